@@ -1,0 +1,2 @@
+// no entries yet
+export default {}

@@ -1,0 +1,47 @@
+// The endpoint tables, one file a table; an entry is named by file and key ("order.pay_config").
+import type { Endpoint } from './types'
+import address from './address'
+import app from './app'
+import category from './category'
+import clockIn from './clockIn'
+import core from './core'
+import groupon from './groupon'
+import order from './order'
+import product from './product'
+import service from './service'
+import trackRecord from './trackRecord'
+import user from './user'
+
+export type { Endpoint }
+
+const tables: Record<string, unknown> = {
+  address,
+  app,
+  category,
+  clockIn,
+  core,
+  groupon,
+  order,
+  product,
+  service,
+  trackRecord,
+  user,
+}
+
+function isEndpoint(v: unknown): v is Endpoint {
+  return !!v && typeof v === 'object' && 'method' in v && 'path' in v
+}
+
+export function findEndpoint(name: string): Endpoint | undefined {
+  let node: unknown = tables
+  for (const key of name.split('.')) {
+    if (!node || typeof node !== 'object') return undefined
+    node = (node as Record<string, unknown>)[key]
+  }
+  return isEndpoint(node) ? node : undefined
+}
+
+/** "/orders/{uuid}" with "ab12" → "/orders/ab12"; the value is escaped so it stays one segment */
+export function fillPath(path: string, value?: string | number): string {
+  return path.replace('{uuid}', encodeURIComponent(String(value ?? '')))
+}

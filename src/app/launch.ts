@@ -1,0 +1,47 @@
+// What happens once per process when the app starts, and on every return to the foreground.
+import {
+  closeSplash,
+  getLaunchArguments,
+  getLaunchQuery,
+  getLaunchScene,
+  getSystemInfo,
+  onAppHide,
+  onAppShow,
+  setStorage,
+} from '@/platform'
+import { request } from '@/api/request'
+import { useAppStore } from '@/store'
+import { handleLaunchArguments } from './scheme'
+import { checkUpdate } from './update'
+
+export const SPLASH_MS = 1500
+
+export function launch(): void {
+  const app = useAppStore()
+  app.setEnterScene(getLaunchScene())
+
+  const query = getLaunchQuery()
+  if (query.inviter) {
+    setStorage('inviter', query.inviter)
+    setStorage('invite_node', query.invite_node ?? '')
+  }
+
+  setTimeout(closeSplash, SPLASH_MS)
+  app.getSetting()
+  setTimeout(() => {
+    if (getSystemInfo().platform === 'android') app.getSetting()
+  }, 500)
+  setTimeout(() => void checkUpdate(), 2000)
+
+  request<{ setting?: Record<string, unknown> }>('/setting/pay_enable').then(
+    (r) => {
+      if (r?.data?.setting) setStorage('paySetting', r.data.setting)
+    },
+    () => undefined,
+  )
+
+  const onForeground = () => setTimeout(() => handleLaunchArguments(getLaunchArguments()), 0)
+  onAppShow(onForeground)
+  onAppHide(() => console.log('App Hide'))
+  onForeground()
+}

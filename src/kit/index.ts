@@ -1,0 +1,7 @@
+export * from './format'
+export * from './storage'
+export * from './link'
+export * from './services'
+export { DEVICE_INFO, type DeviceInfo } from './device'
+export { emit } from '@/api/emit'
+export { rpx } from './style'

@@ -1,0 +1,40 @@
+import { findScreen, navigateTo, splitUrl, switchTab, showModal } from '@/platform'
+import type { LinkRecord } from '@/api/types'
+
+/**
+ * Follows a link record from the service. Only screens of the registry open; anything else
+ * (a web address, a script, an unknown screen) opens nothing and is logged.
+ */
+export function toLink(link: LinkRecord | null | undefined): boolean {
+  if (!link || typeof link !== 'object' || link.type === 'none') return false
+  const path = typeof link.path === 'string' ? link.path.trim() : ''
+  if (link.type !== 'path' || !path) {
+    console.warn('link not followed', link)
+    return false
+  }
+  const target = splitUrl(path)
+  const entry = findScreen(target.path)
+  if (!entry) {
+    console.warn('link to a screen outside the registry', path)
+    return false
+  }
+  const url = '/' + path.replace(/^\/+/, '')
+  void (entry.isTabBar ? switchTab(url) : navigateTo(url))
+  return true
+}
+
+export function toLoginPage(): void {
+  void navigateTo('/pages/center/login/app')
+}
+
+/** customer service: the browser build shows how to reach it */
+export const isMiniappAndUseMiniappKf = false
+
+export function openContact(contact?: { phone?: string; wechat?: string }): void {
+  const lines = [contact?.wechat && `客服微信：${contact.wechat}`, contact?.phone && `客服电话：${contact.phone}`]
+  void showModal({
+    title: '联系客服',
+    content: lines.filter(Boolean).join('\n') || '工作日 10:00-22:00 在线，请在“我的”页留言',
+    showCancel: false,
+  })
+}

@@ -1,0 +1,52 @@
+// Small services screens share: visit recorder, uploader, copying, picture viewer, sharing.
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import { currentScreen, navigateTo as push, setClipboardData, showToast, settings } from '@/platform'
+import { request } from '@/api/request'
+
+export const imgUrl = (): string => settings.IMG_URL
+
+/** display name of energy points */
+export const scoreAlias = '能量'
+
+export function record(pageKey: string): void {
+  request('/track-records', 'POST', { page: pageKey }).catch(() => undefined)
+}
+
+function readAsDataUrl(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result))
+    reader.onerror = () => reject(reader.error)
+    reader.readAsDataURL(file)
+  })
+}
+
+/** stores a picture on the service; resolves with its address */
+export async function upload(file: Blob): Promise<string> {
+  const reply = await request<{ url?: string; path?: string }>('/upload', 'POST', { data_url: await readAsDataUrl(file) })
+  return reply?.data?.url ?? reply?.data?.path ?? ''
+}
+
+export async function setCopyText(text: string): Promise<void> {
+  await setClipboardData(String(text ?? ''))
+  showToast('复制成功')
+}
+
+export function previewImage(images: string | string[], index = 0): void {
+  const list = (Array.isArray(images) ? images : [images]).filter((s) => typeof s === 'string' && s)
+  if (!list.length) return
+  showImagePreview({ images: list, startPosition: Math.min(Math.max(0, index), list.length - 1), teleport: '#app' })
+}
+
+export function getParameters(): Record<string, string> {
+  return { ...(currentScreen()?.query ?? {}) }
+}
+
+export function navigateTo(url: string): Promise<void> {
+  return push(url)
+}
+
+export function getShareConfig(): void {
+  // the browser build shares through the system sheet; nothing to prepare
+}

@@ -1,0 +1,47 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import {
+  installAppLifecycle,
+  installHistory,
+  installRpx,
+  reLaunch,
+  findScreen,
+  setScreenLoaders,
+  setPaymentProvider,
+  sandboxPaymentProvider,
+  splitUrl,
+  type ScreenLoader,
+} from '@/platform'
+import { request } from '@/api/request'
+import App from './App.vue'
+import ComingSoon from '@/components/common/ComingSoon.vue'
+import { launch } from '@/app/launch'
+
+// every screen is its own chunk, loaded when first opened
+const modules = import.meta.glob<{ default: import('vue').Component }>('./pages/**/*.vue')
+const loaders: Record<string, ScreenLoader> = {}
+for (const [file, load] of Object.entries(modules)) {
+  loaders[file.replace(/^\.\//, '').replace(/\.vue$/, '')] = load
+}
+setScreenLoaders(loaders, ComingSoon)
+
+setPaymentProvider(
+  sandboxPaymentProvider(async (orderInfo) => {
+    await request('/__sandbox/pay/complete', 'POST', { order_info: orderInfo })
+  }),
+)
+
+installRpx()
+installAppLifecycle()
+installHistory()
+
+const app = createApp(App)
+app.use(createPinia())
+app.mount('#app')
+
+// a reload or a shared address reopens the screen it names
+const here = splitUrl(window.location.pathname.replace(/^\/+/, '') + window.location.search)
+const entry = findScreen(here.path)
+void reLaunch(entry ? '/' + here.path + window.location.search : '/pages/index/index')
+
+launch()

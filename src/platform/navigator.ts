@@ -1,0 +1,200 @@
+// The screen stack: push, replace, back, switch tab and relaunch, with the lifecycle of each screen.
+import { markRaw, reactive, shallowRef, type Component } from 'vue'
+import { findScreen, TAB_PATHS, type ScreenEntry } from './registry'
+import { emptyHooks, fire, type ScreenHooks } from './lifecycle'
+import { splitUrl, stringifyQuery, type Query } from './query'
+
+export type ScreenLoader = () => Promise<{ default: Component }>
+
+export interface ScreenInstance {
+  id: number
+  path: string
+  query: Query
+  entry: ScreenEntry
+  hooks: ScreenHooks
+  /** load has fired (the screen's component is set up) */
+  loaded: boolean
+  /** show is owed once the screen has loaded */
+  pendingShow: boolean
+  visible: boolean
+  scrollTop: number
+  refreshing: boolean
+}
+
+interface NavState {
+  /** bottom is a tab screen, or the screen the app was opened on */
+  stack: ScreenInstance[]
+  /** tab screens built so far; they live until relaunch */
+  tabs: ScreenInstance[]
+}
+
+export const nav = reactive<NavState>({ stack: [], tabs: [] })
+
+let nextId = 1
+let loaders: Record<string, ScreenLoader> = {}
+const fallback = shallowRef<Component>()
+type HistorySync = (mode: 'push' | 'replace' | 'sync') => void
+let history: HistorySync = () => undefined
+
+export function setScreenLoaders(map: Record<string, ScreenLoader>, placeholder: Component): void {
+  loaders = map
+  fallback.value = markRaw(placeholder)
+}
+
+export function screenLoader(path: string): ScreenLoader {
+  return loaders[path] ?? (async () => ({ default: fallback.value as Component }))
+}
+
+export function setHistorySync(fn: HistorySync): void {
+  history = fn
+}
+
+export class NavigationError extends Error {}
+
+function resolve(url: string): { entry: ScreenEntry; query: Query } {
+  const { path, query } = splitUrl(url)
+  const entry = findScreen(path)
+  if (!entry) throw new NavigationError(`no screen "${path}" in the registry`)
+  return { entry, query }
+}
+
+function build(entry: ScreenEntry, query: Query): ScreenInstance {
+  return reactive({
+    id: nextId++,
+    path: entry.path,
+    query,
+    entry,
+    hooks: emptyHooks(),
+    loaded: false,
+    pendingShow: false,
+    visible: false,
+    scrollTop: 0,
+    refreshing: false,
+  }) as ScreenInstance
+}
+
+export function currentScreen(): ScreenInstance | undefined {
+  return nav.stack[nav.stack.length - 1]
+}
+
+export function getCurrentPages(): ScreenInstance[] {
+  return [...nav.stack]
+}
+
+export function urlOf(screen: ScreenInstance): string {
+  const q = stringifyQuery(screen.query)
+  return '/' + screen.path + (q ? '?' + q : '')
+}
+
+function show(screen: ScreenInstance): void {
+  screen.visible = true
+  if (!screen.loaded) {
+    screen.pendingShow = true
+    return
+  }
+  fire(screen.hooks, 'show')
+}
+
+function hide(screen: ScreenInstance): void {
+  if (!screen.visible) return
+  screen.visible = false
+  screen.pendingShow = false
+  if (screen.loaded) fire(screen.hooks, 'hide')
+}
+
+function unload(screen: ScreenInstance): void {
+  hide(screen)
+  if (screen.loaded) fire(screen.hooks, 'unload')
+}
+
+/** called by the screen host once the screen's component has been set up */
+export function screenReady(screen: ScreenInstance): void {
+  if (screen.loaded) return
+  screen.loaded = true
+  fire(screen.hooks, 'load', { ...screen.query })
+  if (screen.pendingShow) {
+    screen.pendingShow = false
+    fire(screen.hooks, 'show')
+  }
+}
+
+function tabInstance(entry: ScreenEntry): ScreenInstance {
+  let tab = nav.tabs.find((t) => t.path === entry.path)
+  if (!tab) {
+    tab = build(entry, {})
+    nav.tabs.push(tab)
+  }
+  return tab
+}
+
+export async function navigateTo(url: string): Promise<void> {
+  const { entry, query } = resolve(url)
+  if (entry.isTabBar) return switchTab(url)
+  const top = currentScreen()
+  if (top) hide(top)
+  const screen = build(entry, query)
+  nav.stack.push(screen)
+  show(screen)
+  history('push')
+}
+
+export async function redirectTo(url: string): Promise<void> {
+  const { entry, query } = resolve(url)
+  if (entry.isTabBar) return switchTab(url)
+  const top = nav.stack.pop()
+  if (top) unload(top)
+  const screen = build(entry, query)
+  nav.stack.push(screen)
+  show(screen)
+  history('replace')
+}
+
+/** back by `delta` screens; the bottom screen always stays */
+export async function navigateBack(delta = 1): Promise<void> {
+  const n = Math.min(Math.max(1, Math.floor(delta) || 1), nav.stack.length - 1)
+  if (n <= 0) return
+  for (let i = 0; i < n; i++) {
+    const top = nav.stack.pop()!
+    if (top.entry.isTabBar) hide(top)
+    else unload(top)
+  }
+  show(currentScreen()!)
+  history('sync')
+}
+
+export async function switchTab(url: string): Promise<void> {
+  const { entry } = resolve(url)
+  if (!entry.isTabBar) throw new NavigationError(`"${entry.path}" is not a tab`)
+  const tab = tabInstance(entry)
+  const leaving = [...nav.stack].reverse()
+  nav.stack.splice(0, nav.stack.length, tab)
+  for (const s of leaving) {
+    if (s === tab) continue
+    if (s.entry.isTabBar) hide(s)
+    else unload(s)
+  }
+  show(tab)
+  history('sync')
+}
+
+export async function reLaunch(url: string): Promise<void> {
+  const { entry, query } = resolve(url)
+  for (const s of [...nav.stack].reverse()) if (!s.entry.isTabBar) unload(s)
+  for (const t of nav.tabs) unload(t)
+  nav.stack.splice(0)
+  nav.tabs.splice(0)
+  const screen = entry.isTabBar ? tabInstance(entry) : build(entry, query)
+  nav.stack.push(screen)
+  show(screen)
+  history('sync')
+}
+
+/** go back one screen, or to the home tab when this is the only one */
+export function goBack(): Promise<void> {
+  if (nav.stack.length > 1) return navigateBack(1)
+  return switchTab('/' + TAB_PATHS[0])
+}
+
+export function isRegistryPath(url: string): boolean {
+  return findScreen(splitUrl(url).path) !== undefined
+}

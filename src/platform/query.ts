@@ -1,0 +1,34 @@
+export type Query = Record<string, string>
+
+/** "a=1&b=x%20y" → { a: '1', b: 'x y' }; a malformed escape is kept as it came */
+export function parseQuery(text: string): Query {
+  const out: Query = {}
+  for (const piece of text.replace(/^\?/, '').split('&')) {
+    if (!piece) continue
+    const eq = piece.indexOf('=')
+    const key = eq < 0 ? piece : piece.slice(0, eq)
+    const value = eq < 0 ? '' : piece.slice(eq + 1)
+    out[safeDecode(key)] = safeDecode(value.replace(/\+/g, ' '))
+  }
+  return out
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+export function stringifyQuery(query: Query): string {
+  return Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+}
+
+export function splitUrl(url: string): { path: string; query: Query } {
+  const q = url.indexOf('?')
+  const path = (q < 0 ? url : url.slice(0, q)).replace(/^\/+/, '').replace(/\/+$/, '')
+  return { path, query: q < 0 ? {} : parseQuery(url.slice(q + 1)) }
+}

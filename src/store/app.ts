@@ -1,0 +1,74 @@
+import { defineStore } from 'pinia'
+import { request } from '@/api/request'
+import type { SettingGroups } from '@/api/types'
+import { settings } from '@/platform'
+import { DEVICE_INFO, type DeviceInfo } from '@/kit/device'
+
+export const SETTING_GROUPS = [
+  'activity_home',
+  'box_home',
+  'shop_home',
+  'topic_home',
+  'login_page',
+  'rule_page',
+  'share_rule_page',
+  'vip_page',
+  'open_box',
+  'box_room',
+  'score',
+  'miniapp_subscribe_ids',
+  'user_center',
+  'share',
+  'market',
+  'custom_service',
+  'coupon_popup',
+] as const
+
+export function emptySettings(): SettingGroups {
+  return Object.fromEntries(SETTING_GROUPS.map((g) => [g, {}]))
+}
+
+/** Service settings by group, the launch scene and the background-music flag. */
+export const useAppStore = defineStore('app', {
+  state: () => ({
+    baseUrl: settings.BASE_URL,
+    deviceInfo: DEVICE_INFO as DeviceInfo,
+    scene_id: '' as string | number,
+    isBgmPlay: false,
+    /** never kept on the device: loaded at launch and on pull-down refresh */
+    setting: emptySettings(),
+  }),
+  actions: {
+    SET_IS_BGM_PLAY(flag: boolean) {
+      this.isBgmPlay = flag
+    },
+    SET_SCENE_ID(scene: string | number) {
+      this.scene_id = scene
+    },
+    /** one level deep: a group in the reply replaces the stored group whole */
+    SET_SETTING(groups: SettingGroups) {
+      this.setting = { ...this.setting, ...groups }
+    },
+    setIsBgmPlay(flag: boolean) {
+      this.SET_IS_BGM_PLAY(flag)
+    },
+    setEnterScene(scene: string | number) {
+      this.SET_SCENE_ID(scene)
+    },
+    getSetting(): void {
+      setTimeout(() => {
+        request<{ ids?: unknown[] }>('/miniapp/subscribe-ids').then(
+          (r) => this.SET_SETTING({ miniapp_subscribe_ids: (r?.data?.ids ?? []) as unknown as Record<string, unknown> }),
+          () => undefined,
+        )
+      }, 1000)
+      request<{ setting?: SettingGroups }>('/setting/base').then(
+        (r) => {
+          const groups = r?.data?.setting
+          if (groups && typeof groups === 'object') this.SET_SETTING(groups)
+        },
+        () => undefined,
+      )
+    },
+  },
+})

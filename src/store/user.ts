@@ -1,0 +1,82 @@
+import { defineStore } from 'pinia'
+import { getStorage, setStorage } from '@/platform'
+import { getUserInfo as fetchUser, userLogin, userSignIn as postSignIn, type LoginType } from '@/api/user'
+import type { Envelope, LoginReply, User } from '@/api/types'
+
+type Profile = Record<string, unknown>
+
+function stored<T>(key: string, fallback: T): T {
+  const v = getStorage<T>(key)
+  return v === undefined ? fallback : v
+}
+
+/** The session: token and signed-in user, each mirrored into local storage at once. */
+export const useUserStore = defineStore('user', {
+  state: () => ({
+    /** sent as Authorization; empty when signed out */
+    token: stored<string>('token', ''),
+    /** the user as GET /user returns it; the empty text after a sign-out */
+    userInfo: stored<User | ''>('userInfo', {}),
+    openId: stored<Profile | string>('openId', {}),
+    personalSettings: stored<Record<string, unknown>>('personalSettings', {}),
+    wechatInfo: stored<Profile>('wechatInfo', {}),
+  }),
+  actions: {
+    SET_TOKEN(token: string) {
+      this.token = token
+      setStorage('token', token)
+    },
+    SET_USER_INFO(user: User | '') {
+      this.userInfo = user
+      setStorage('userInfo', user)
+    },
+    SET_OPENID(id: Profile | string) {
+      this.openId = id
+      setStorage('openId', id)
+    },
+    SET_WECHAT_INFO(profile: Profile) {
+      this.wechatInfo = profile
+      setStorage('wechatInfo', profile)
+    },
+    /** memory only; setPersonalSettings also stores the map */
+    SET_PERSONAL_SETTINGS({ key, value }: { key: string; value: unknown }) {
+      this.personalSettings = { ...this.personalSettings, [key]: value }
+    },
+
+    async login(type: LoginType, params: Record<string, unknown>): Promise<Envelope<LoginReply>> {
+      const inviter = getStorage<string>('inviter') ?? ''
+      const invite_node = getStorage<string>('invite_node') ?? ''
+      const reply = await userLogin(type, { ...params, inviter, invite_node })
+      const token = reply?.data?.token
+      if (token) this.SET_TOKEN(token)
+      return reply
+    },
+    /** refreshes the user; any failure signs the device out */
+    async getUserInfo(): Promise<void> {
+      try {
+        const reply = await fetchUser()
+        this.SET_USER_INFO(reply?.data?.user ?? {})
+      } catch {
+        this.SET_USER_INFO('')
+        this.SET_TOKEN('')
+      }
+    },
+    logout() {
+      setStorage('token', '')
+      this.SET_USER_INFO('')
+      this.SET_TOKEN('')
+    },
+    async userSignIn() {
+      const reply = await postSignIn()
+      await this.getUserInfo()
+      return reply
+    },
+    setPersonalSettings(key: string, value: unknown) {
+      this.SET_PERSONAL_SETTINGS({ key, value })
+      setStorage('personalSettings', this.personalSettings)
+    },
+    updateOpenid(id: Profile | string) {
+      this.SET_OPENID(id)
+    },
+  },
+})
