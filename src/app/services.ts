@@ -1,10 +1,10 @@
 // Services every screen reaches: pull-down helpers and background music.
-import { createAudioPlayer, currentScreen, hideLoading, showLoading, type AudioPlayer } from '@/platform'
+import { createAudioPlayer, currentScreen, hideLoading, setRefreshing, showLoading, type AudioPlayer } from '@/platform'
 import { useAppStore } from '@/store'
 
 function stopPullDown(): void {
   const top = currentScreen()
-  if (top) top.refreshing = false
+  if (top) setRefreshing(top, false)
 }
 
 export function showPullRefresh(): void {

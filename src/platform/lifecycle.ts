@@ -1,5 +1,5 @@
 // Screen lifecycle hooks, registered from a screen's (or its components') setup.
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey, type Ref } from 'vue'
 import type { Query } from './query'
 
 export interface ScrollEvent {
@@ -33,6 +33,14 @@ export const SCREEN_KEY: InjectionKey<ScreenContext> = Symbol('screen')
 
 export function useScreenContext(): ScreenContext | undefined {
   return getCurrentInstance() ? inject(SCREEN_KEY, undefined) : undefined
+}
+
+/** the element a screen scrolls in, provided by its host */
+export const SCROLLER_KEY: InjectionKey<Ref<HTMLElement | undefined>> = Symbol('scroller')
+
+/** for scrolling the page to a place, or holding it still under a sheet */
+export function useScreenScroller(): Ref<HTMLElement | undefined> | undefined {
+  return getCurrentInstance() ? inject(SCROLLER_KEY, undefined) : undefined
 }
 
 function register<K extends HookName>(name: K, fn: ScreenHooks[K][number]): void {

@@ -107,6 +107,15 @@ function unload(screen: ScreenInstance): void {
   if (screen.loaded) fire(screen.hooks, 'unload')
 }
 
+export function setScrollTop(screen: ScreenInstance, top: number): void {
+  screen.scrollTop = top
+}
+
+/** the pull-down indicator of screens with the system pull-down refresh */
+export function setRefreshing(screen: ScreenInstance, on: boolean): void {
+  screen.refreshing = on
+}
+
 /** called by the screen host once the screen's component has been set up */
 export function screenReady(screen: ScreenInstance): void {
   if (screen.loaded) return

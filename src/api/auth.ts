@@ -1,0 +1,52 @@
+// Sign-in, phone binding and profile calls, with the reply shapes the account screens read.
+import { request } from './request'
+import type { LinkRecord, LoginReply, User } from './types'
+
+/** `setting` of GET /setting/app_login_page */
+export interface LoginPageSetting {
+  service_link?: LinkRecord
+  privacy_link?: LinkRecord
+}
+
+/** what a sign-in answers: a token, or a request for a phone with the pending sign-in's id */
+export interface AuthReply extends LoginReply {
+  is_need_phone_number?: number | boolean
+}
+
+/** the phone data GetPhonePopup reports */
+export interface PhoneReport {
+  phone: string
+  phone_code: string
+  /** set only where the platform hands out the number itself, encrypted */
+  phone_encrypt_data?: string
+  phone_iv?: string
+}
+
+export interface ProfileUpdate {
+  name: string
+  headimg: string
+}
+
+export function needsPhone(reply: AuthReply | undefined): boolean {
+  return !!(reply?.is_need_phone_number || reply?.is_need_phone)
+}
+
+export function getLoginPageSetting() {
+  return request<{ setting?: LoginPageSetting }>('/setting/app_login_page')
+}
+
+export function sendPhoneCode(phone: string) {
+  return request<Record<string, unknown>>('/login/phone-code', 'POST', { phone })
+}
+
+export function updateProfile(data: ProfileUpdate) {
+  return request<{ user?: User }>('/user', 'PUT', data)
+}
+
+export function bindPhone(data: PhoneReport) {
+  return request<{ user?: User }>('/user/phone', 'PUT', data)
+}
+
+export function deleteAccount() {
+  return request<Record<string, unknown>>('/user', 'DELETE')
+}

@@ -1,0 +1,132 @@
+// Requests of the group-break detail screen and the shapes of their replies.
+import { request } from './request'
+import type { Envelope } from './types'
+
+export interface PintuanInfo {
+  id?: number
+  uuid?: string
+  title?: string
+  product_title?: string
+  /** fen */
+  money_price?: number
+  score_price?: number
+  /** fen */
+  product_price?: number
+  stock?: number
+  show_total?: number
+  /** the service sends a number or its text */
+  pay_order?: number | string
+  gift_method?: number
+  gift_title?: string
+  gift_image?: string
+  remark?: string
+  activity_description?: string
+  activity_content?: string
+  content?: string
+  detail_images?: string[]
+  product_images?: string[]
+  thumb?: string
+  enable_ranking?: boolean | number
+  /** 3: drawn, the report exists */
+  draw_status?: number
+  sku_level?: unknown[]
+  spec_unit?: string
+}
+
+export interface PintuanDetail {
+  info?: PintuanInfo
+  config?: unknown
+}
+
+export interface RecordUser {
+  name?: string
+  headimg?: string
+}
+
+export interface BuyRecord {
+  user?: RecordUser
+  time?: string
+  total?: number
+  tag?: string | string[]
+}
+
+export interface RankEntry {
+  user_id?: number | string | null
+  user?: RecordUser
+  is_hide?: number
+  total?: number
+  prize?: string
+}
+
+export interface RankReply {
+  list?: RankEntry[]
+  my?: RankEntry
+}
+
+export interface CardCodeRow {
+  team?: string
+  title?: string
+  limited_edition?: string
+  card_type?: string
+  number?: string
+}
+
+export interface SettingModule {
+  html?: string
+}
+
+export interface SettingPage {
+  setting?: { title?: string; modules?: SettingModule[] }
+}
+
+export const CARD_PAGE_SIZE = 20
+
+export function getPintuan(uuid: string): Promise<Envelope<PintuanDetail>> {
+  return request<PintuanDetail>(`/pintuans/${encodeURIComponent(uuid)}`, 'GET', {})
+}
+
+/** the purchase token of this visit */
+export function changePintuan(pintuanId: number | undefined): Promise<Envelope<{ page_uuid?: string }>> {
+  return request<{ page_uuid?: string }>('/pintuan/change', 'POST', { pintuan_id: pintuanId })
+}
+
+export function getRankGift(uuid: string): Promise<Envelope<RankReply>> {
+  return request<RankReply>(`/pintuans/${encodeURIComponent(uuid)}/rank_gift`, 'POST', {})
+}
+
+export function getBuyRecords(uuid: string): Promise<Envelope<{ list?: BuyRecord[] }>> {
+  return request<{ list?: BuyRecord[] }>(`/pintuans/${encodeURIComponent(uuid)}/records`, 'GET', {
+    page: 1,
+    per_page: 20,
+  })
+}
+
+export function getSettingPage(key: 'x_shop_buy_notice' | 'x_open_rule'): Promise<Envelope<SettingPage>> {
+  return request<SettingPage>(`/setting/${key}`, 'GET', {})
+}
+
+function withKey(data: Record<string, unknown>, key: string): Record<string, unknown> {
+  return key ? { ...data, key } : data
+}
+
+/** the break's full card list; no sign-in needed */
+export function getCardSkus(activityId: number | undefined, page: number, key: string): Promise<Envelope<{ list?: CardCodeRow[] }>> {
+  return request<{ list?: CardCodeRow[] }>(
+    '/pintuan/card_skus',
+    'POST',
+    withKey({ page, per_page: CARD_PAGE_SIZE, activity_id: activityId }, key),
+  )
+}
+
+/** the signed-in user's card codes of this break */
+export function getMyCardCodes(
+  activityId: number | undefined,
+  page: number,
+  key: string,
+): Promise<Envelope<{ list?: CardCodeRow[] }>> {
+  return request<{ list?: CardCodeRow[] }>(
+    '/orders/card_gift',
+    'POST',
+    withKey({ page, per_page: CARD_PAGE_SIZE, type: 'my', activity_id: activityId, is_drawn: 0 }, key),
+  )
+}

@@ -1,0 +1,32 @@
+// Rich text from the service goes through here before any v-html.
+import createDOMPurify, { type DOMPurify } from 'dompurify'
+
+let purifier: DOMPurify | undefined
+
+function instance(): DOMPurify | undefined {
+  if (purifier) return purifier
+  if (typeof window === 'undefined') return undefined
+  // an instance of our own, so the link hook never touches anyone else's sanitising
+  purifier = createDOMPurify(window)
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    // a tapped link must not replace the app in its own window
+    if (node.tagName === 'A' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener noreferrer')
+    }
+  })
+  return purifier
+}
+
+/** scripts, event handlers, script links, style sheets and forms removed; ordinary markup kept */
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || !html) return ''
+  const p = instance()
+  if (!p) return ''
+  return p.sanitize(html, {
+    USE_PROFILES: { html: true },
+    // a <style> block would restyle the whole app; forms could ask for passwords
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
+    ADD_ATTR: ['target'],
+  })
+}

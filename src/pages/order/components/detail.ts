@@ -1,0 +1,127 @@
+// What the detail screen derives from a break reply, kept free of the view so it can be checked alone.
+import type { BuyRecord, PintuanInfo, RankEntry, RankReply } from '@/api/pintuan'
+
+export const GIFT_METHOD_TEXT: Record<number, string> = {
+  1: '随机卡种（不区分编号）',
+  2: '随机卡种（区分编号）',
+  3: '随机球员',
+  4: '随机球队',
+  5: '随机卡包',
+  6: '随机位置',
+  7: '随机编号',
+}
+
+export function giftMethodText(method: unknown): string {
+  return GIFT_METHOD_TEXT[Number(method)] ?? ''
+}
+
+/** every run from "<" to the next ">" removed */
+export function plainText(html: unknown): string {
+  return typeof html === 'string' ? html.replace(/<[^>]*>/g, '') : ''
+}
+
+export function toCount(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** "张三丰" → "张**"; at most 8 characters in all */
+export function maskName(name: unknown): string {
+  const chars = Array.from(typeof name === 'string' ? name : '')
+  if (!chars.length) return ''
+  return [chars[0], ...'*'.repeat(Math.min(chars.length, 8) - 1)].join('')
+}
+
+export interface Ranking {
+  list: RankEntry[]
+  my: RankEntry
+  /** the user's position from 0; -1 when not in the list */
+  place: number
+}
+
+const hasId = (id: unknown) => id !== undefined && id !== null && id !== ''
+
+export function readRanking(reply: RankReply | undefined): Ranking {
+  const list = (Array.isArray(reply?.list) ? reply.list : []).map((e) =>
+    e?.is_hide ? { ...e, user: { ...e.user, name: maskName(e.user?.name) } } : e,
+  )
+  const my = reply?.my && typeof reply.my === 'object' ? reply.my : {}
+  const place = hasId(my.user_id) ? list.findIndex((e) => hasId(e.user_id) && String(e.user_id) === String(my.user_id)) : -1
+  return { list, my, place }
+}
+
+export function entryHasUser(e: RankEntry | undefined): boolean {
+  return hasId(e?.user_id)
+}
+
+export const MAX_RECORDS = 10
+
+export function firstRecords(list: BuyRecord[] | undefined): BuyRecord[] {
+  return Array.isArray(list) ? list.slice(0, MAX_RECORDS) : []
+}
+
+export function hasTag(tag: BuyRecord['tag'], word: string): boolean {
+  if (Array.isArray(tag)) return tag.some((t) => typeof t === 'string' && t.includes(word))
+  return typeof tag === 'string' && tag.includes(word)
+}
+
+export type BuyLook = 'buy' | 'report' | 'waiting'
+
+export function buyLook(info: Pick<PintuanInfo, 'stock' | 'draw_status'> | undefined): BuyLook {
+  if (toCount(info?.stock) > 0) return 'buy'
+  return Number(info?.draw_status) === 3 ? 'report' : 'waiting'
+}
+
+export const BUY_TEXT: Record<BuyLook, string> = { buy: '立即购买', report: '拆卡报告', waiting: '待拆卡' }
+
+export interface BreakSummary {
+  page_uuid: string
+  title?: string
+  money_price?: number
+  score_price?: number
+  images?: string
+  stock?: number
+  gift_title?: string
+  gift_image?: string
+  detail_images?: string[]
+  product_price?: number
+  spec_unit?: string
+  uuid?: string
+  skuLevelList?: unknown[]
+  config?: unknown
+}
+
+export function buildSummary(info: PintuanInfo, config: unknown, pageUuid: string): BreakSummary {
+  return {
+    page_uuid: pageUuid,
+    title: info.product_title,
+    money_price: info.money_price,
+    score_price: info.score_price,
+    images: info.product_images?.[0] || info.thumb,
+    stock: info.stock,
+    gift_title: info.gift_title,
+    gift_image: info.gift_image,
+    detail_images: info.detail_images,
+    product_price: info.product_price,
+    spec_unit: info.spec_unit,
+    uuid: info.uuid,
+    skuLevelList: info.sku_level,
+    config,
+  }
+}
+
+/** the progress bar's fill; a break without a total shows an empty bar */
+export function stockPercent(stock: unknown, total: unknown): number {
+  const t = toCount(total)
+  if (t <= 0) return 0
+  return Math.min(100, Math.max(0, (toCount(stock) / t) * 100))
+}
+
+/** a break uuid from the query: letters, digits and dashes only */
+export function validUuid(value: unknown): string {
+  return typeof value === 'string' && /^[\w-]{1,64}$/.test(value) ? value : ''
+}
+
+export function pictureList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((s): s is string => typeof s === 'string' && s !== '') : []
+}
