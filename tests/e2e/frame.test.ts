@@ -9,9 +9,11 @@ beforeAll(async () => {
 // stamps the moment the app starts closing its splash screen
 const SPLASH_PROBE = `
   window.__splashClosedAt = -1
+  let seen = false
   new MutationObserver((_, obs) => {
     const el = document.getElementById('splash')
-    if (!el || el.classList.contains('closing')) {
+    if (el) seen = true
+    if (seen && (!el || el.classList.contains('closing'))) {
       window.__splashClosedAt = performance.now()
       obs.disconnect()
     }
