@@ -86,6 +86,16 @@ export default async function setup(project: TestProject) {
     )
   }
 
+  // a sandbox that dies mid-run turns every later test into ECONNREFUSED; say why once, loudly
+  let tearingDown = false
+  void sandbox.exited.then(({ code, signal }) => {
+    if (tearingDown) return
+    process.stderr.write(
+      `\n[e2e] the sandbox exited mid-run (${signal ?? `code ${code}`}); later tests cannot reach it.\n` +
+        `--- last sandbox output (${SANDBOX_LOG}) ---\n${tail(SANDBOX_LOG)}\n\n`,
+    )
+  })
+
   app = await startAppServer({
     port: 0,
     distDir,
@@ -102,6 +112,7 @@ export default async function setup(project: TestProject) {
   project.provide('chromiumPath', chromium.path)
 
   return async () => {
+    tearingDown = true
     await app?.close()
     await stopChild(sandbox)
     log.end()
