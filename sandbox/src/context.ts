@@ -1,0 +1,39 @@
+import type { FastifyRequest } from 'fastify'
+import type { DB } from './db/connection.js'
+import { userByToken, type UserRow } from './db/users.js'
+import { unauthorized } from './http.js'
+
+export type Mode = 'development' | 'test' | 'production'
+
+export interface SandboxContext {
+  db: DB
+  mode: Mode
+  log: boolean
+  packDelayMs: number
+  now: () => number
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: SandboxContext
+  }
+}
+
+// the app sends the token as stored, with no scheme word in front
+function tokenOf(req: FastifyRequest): string {
+  const h = req.headers.authorization
+  return typeof h === 'string' ? h.trim() : ''
+}
+
+/** signed-in user or null; on public endpoints an unknown token just means signed out */
+export function currentUser(req: FastifyRequest): UserRow | null {
+  return userByToken(req.server.ctx.db, tokenOf(req)) ?? null
+}
+
+export function requireUser(req: FastifyRequest): UserRow {
+  const token = tokenOf(req)
+  if (!token) throw unauthorized('请先登录')
+  const user = userByToken(req.server.ctx.db, token)
+  if (!user) throw unauthorized('登录已失效，请重新登录')
+  return user
+}

@@ -1,0 +1,32 @@
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+
+export type DB = Database.Database
+
+export function openDb(file: string): DB {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 3000')
+  return db
+}
+
+/** every table that holds data, i.e. everything but the migration ledger */
+export function dataTables(db: DB): string[] {
+  const rows = db
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'migrations'",
+    )
+    .all() as { name: string }[]
+  return rows.map((r) => r.name)
+}
+
+export function wipe(db: DB): void {
+  db.transaction(() => {
+    // lets rows go in any order; checked again at commit
+    db.pragma('defer_foreign_keys = ON')
+    for (const t of dataTables(db)) db.prepare(`DELETE FROM "${t}"`).run()
+  })()
+}

@@ -1,0 +1,111 @@
+import { randomBytes } from 'node:crypto'
+import { CODE, refuse } from '../http.js'
+import type { DB } from './connection.js'
+
+export interface UserRow {
+  id: number
+  uuid: string
+  phone: string | null
+  name: string
+  headimg: string
+  score: number
+  redpack: number
+  coupon_count: number
+  chip_count: number
+  invitees_count: number
+  vip_status: number
+  vip_level: number
+  vip_points: number
+  level_up: number
+  vip_end_at: string | null
+  working_activity: number
+  inviter: string
+  invite_node: string
+  created_at: number
+  deleted_at: number | null
+}
+
+/** the `user` object of GET /user */
+export function userReply(u: UserRow) {
+  return {
+    id: u.id,
+    uuid: u.uuid,
+    name: u.name,
+    headimg: u.headimg,
+    phone: u.phone ?? '',
+    score: u.score,
+    redpack: u.redpack,
+    coupon_count: u.coupon_count,
+    chip_count: u.chip_count,
+    invitees_count: u.invitees_count,
+    vip_status: u.vip_status,
+    vip_level: u.vip_level,
+    vip_points: u.vip_points,
+    level_up: u.level_up,
+    vip_end_at: u.vip_end_at ?? '',
+    working_activity: u.working_activity,
+    merchant: null,
+    is_bind_phone: u.phone ? 1 : 0,
+  }
+}
+
+export function userByToken(db: DB, token: string): UserRow | undefined {
+  if (!token) return undefined
+  return db
+    .prepare(
+      'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ? AND u.deleted_at IS NULL',
+    )
+    .get(token) as UserRow | undefined
+}
+
+export function userByPhone(db: DB, phone: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL').get(phone) as
+    UserRow | undefined
+}
+
+export function userById(db: DB, id: number): UserRow {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
+}
+
+export function issueToken(db: DB, userId: number, now: number): string {
+  const token = randomBytes(24).toString('hex')
+  db.prepare('INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, now)
+  return token
+}
+
+export function createUser(
+  db: DB,
+  f: { phone: string; inviter?: string; invite_node?: string },
+  now: number,
+): UserRow {
+  const uuid = 'u' + randomBytes(6).toString('hex')
+  const info = db
+    .prepare(
+      `INSERT INTO users (uuid, phone, name, headimg, level_up, inviter, invite_node, created_at)
+       VALUES (?, ?, ?, ?, 100000, ?, ?, ?)`,
+    )
+    .run(
+      uuid,
+      f.phone,
+      `卡友${f.phone.slice(-4)}`,
+      `/img/avatars/${uuid}.png`,
+      f.inviter ?? '',
+      f.invite_node ?? '',
+      now,
+    )
+  return userById(db, Number(info.lastInsertRowid))
+}
+
+export function findOrCreateByPhone(
+  db: DB,
+  phone: string,
+  inv: { inviter: string; invite_node: string },
+  now: number,
+): UserRow {
+  return userByPhone(db, phone) ?? createUser(db, { phone, ...inv }, now)
+}
+
+/** business calls that need a phone on the account refuse with the code the app turns into "去绑定" */
+export function requirePhone(u: UserRow): void {
+  if (!u.phone) throw refuse(CODE.needPhone, '此操作需要先绑定手机号')
+}

@@ -1,0 +1,116 @@
+import type { FastifyInstance } from 'fastify'
+import { createHash } from 'node:crypto'
+import type { DB } from '../db/connection.js'
+import { backdrop, banner, boxArt, cardArt, cardFan, type BoxInfo, type CardInfo } from '../img/art.js'
+import * as ic from '../img/icons.js'
+import { CATEGORIES, IPS } from '../seed/catalogue.js'
+
+const CATEGORY_SPORT: Record<number, string> = {
+  1: 'basketball',
+  2: 'football',
+  3: 'baseball',
+  4: 'tcg',
+  5: 'brand',
+}
+const TITLES: Record<string, string> = { chaikaTitle: '拆卡报告', orderTitle: '我的订单' }
+
+function boxInfo(db: DB, id: number): BoxInfo {
+  const row = db.prepare('SELECT sport, product_title FROM pintuans WHERE id = ?').get(id) as
+    { sport: string; product_title: string } | undefined
+  if (!row) return { sport: 'brand', brand: 'Pelora', product: '拼团好物', issue: `No.${id}` }
+  const [brand, rest = ''] = row.product_title.split('｜')
+  const [product, issue = ''] = rest.split(' · ')
+  return { sport: row.sport, brand, product, issue }
+}
+
+function cardInfo(db: DB, id: number): CardInfo {
+  const row = db
+    .prepare(
+      'SELECT p.sport, c.team, c.title, c.card_type, c.limited_edition, c.number FROM card_skus c JOIN pintuans p ON p.id = c.pintuan_id WHERE c.id = ?',
+    )
+    .get(id) as CardInfo | undefined
+  return (
+    row ?? {
+      sport: 'tcg',
+      team: 'Pelora',
+      title: '神秘卡片',
+      card_type: 'SR',
+      limited_edition: '',
+      number: `#${id}`,
+    }
+  )
+}
+
+function breakPicture(db: DB, path: string, id: number, name: string): string {
+  const info = boxInfo(db, id)
+  const n = Number(/(\d+)$/.exec(name)?.[1] ?? 1)
+  if (name === 'thumb' || name === 'detail-1' || name.startsWith('product')) return boxArt(path, info, n)
+  if (name.startsWith('intro')) return n % 2 ? cardFan(path, info, 750, 520) : boxArt(path, info, n)
+  return n % 2 ? boxArt(path, info, n) : cardFan(path, info, 600, 600)
+}
+
+/** what picture a path gets; any path gets one */
+export function pictureFor(db: DB, path: string): string {
+  const name = path
+    .split('/')
+    .pop()!
+    .replace(/\.\w+$/, '')
+  let m: RegExpExecArray | null
+  if (/empty|nodata/i.test(path)) return ic.empty()
+  if ((m = /^breaks\/(\d+)\//.exec(path))) return breakPicture(db, path, Number(m[1]), name)
+  if ((m = /^cards\/(\d+)/.exec(path))) return cardArt(path, cardInfo(db, Number(m[1])))
+  if (/banner|share\//i.test(path)) return banner(path)
+  if (/avatar|headimg|uploads\//i.test(path)) return ic.avatar(path)
+  if (/logo/i.test(path)) return ic.logo()
+  if (/^(MOST|LAST)$/.test(name)) return ic.tagBadge(name)
+  if (/unchoose/i.test(name)) return ic.tick(false)
+  if (/choose/i.test(name)) return ic.tick(true)
+  if (/couponPopup/i.test(name)) return ic.welcomeCard(path)
+  if (/^float\//.test(path)) return ic.floatButton()
+  if (/cardback/i.test(name)) return ic.cardBack()
+  if (/holo/i.test(name)) return ic.holo()
+  if (/Bg$|^bg|background|end-mask/i.test(name)) return backdrop(path)
+  if (/title/i.test(name)) return ic.titleArt(TITLES[name] ?? '精彩瞬间')
+  if (/flow/i.test(name)) return ic.flowChart()
+  if (/yyzz|licen[cs]e/i.test(name)) return ic.licence()
+  if ((m = /^categories\/(\d+)/.exec(path))) {
+    const id = Number(m[1])
+    const parent = CATEGORIES.find((c) => c.id === id || c.children.some((s) => s.id === id))
+    const title =
+      parent?.id === id ? parent.title : (parent?.children.find((s) => s.id === id)?.title ?? '分类')
+    return ic.sportTile(CATEGORY_SPORT[parent?.id ?? 5] ?? 'brand', title, path)
+  }
+  if ((m = /^ip\/(\d+)/.exec(path))) {
+    const ip = IPS.find((i) => i.id === Number(m![1]))
+    const sport = ip && ip.id <= 1002 ? 'tcg' : ['basketball', 'football', 'baseball'][Number(m[1]) % 3]
+    return ic.sportTile(sport, ip?.title ?? 'IP', path)
+  }
+  return ic.icon(path)
+}
+
+export default async function imgRoutes(app: FastifyInstance) {
+  const { db } = app.ctx
+
+  app.get<{ Params: { '*': string } }>('/img/*', async (req, reply) => {
+    const path = (req.params['*'] ?? '').replace(/^\/+/, '')
+    reply.header('Cache-Control', 'public, max-age=86400')
+    // pictures only: even an uploaded svg runs no script
+    reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")
+    reply.header('X-Content-Type-Options', 'nosniff')
+    const upload = /^uploads\/([0-9a-f]+)\.\w+$/.exec(path)
+    if (upload) {
+      const row = db.prepare('SELECT mime, bytes FROM uploads WHERE id = ?').get(upload[1]) as
+        { mime: string; bytes: Buffer } | undefined
+      if (row)
+        return reply
+          .header('Cache-Control', 'public, max-age=31536000, immutable')
+          .type(row.mime)
+          .send(row.bytes)
+    }
+    const body = pictureFor(db, path)
+    const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 20)}"`
+    reply.header('ETag', etag)
+    if (req.headers['if-none-match'] === etag) return reply.status(304).send()
+    return reply.type('image/svg+xml; charset=utf-8').send(body)
+  })
+}

@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify'
+import type { DB } from '../db/connection.js'
+import { notFound, ok } from '../http.js'
+
+export function readSetting<T = unknown>(db: DB, key: string): T | undefined {
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined
+  return row ? (JSON.parse(row.value) as T) : undefined
+}
+
+export default async function settingsRoutes(app: FastifyInstance) {
+  const { db } = app.ctx
+
+  app.get('/setting/base', async () => ok({ setting: readSetting(db, 'base') ?? {} }))
+
+  app.get('/miniapp/subscribe-ids', async () => ok({ ids: readSetting<string[]>(db, 'subscribe_ids') ?? [] }))
+
+  // any other key; one we don't keep answers an empty setting, as a fresh back office would
+  app.get<{ Params: { key: string } }>('/setting/:key', async (req) =>
+    ok({ setting: readSetting(db, `setting:${req.params.key}`) ?? {} }),
+  )
+
+  app.get<{ Params: { uuid: string } }>('/pages/:uuid', async (req) => {
+    const page = readSetting<{ title: string; content: unknown }>(db, `page:${req.params.uuid}`)
+    if (!page) throw notFound('页面不存在')
+    return ok({ info: { uuid: req.params.uuid, title: page.title, content: page.content ?? {} } })
+  })
+
+  app.post('/version/app/check-update', async () => ok({ is_has_update: 0, new_version: null }))
+}

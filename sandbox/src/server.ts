@@ -1,0 +1,116 @@
+import cors from '@fastify/cors'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import type { Mode, SandboxContext } from './context.js'
+import { openDb } from './db/connection.js'
+import { migrate } from './db/migrations.js'
+import { seed } from './db/seed.js'
+import { ApiError, invalid, originOf, withOrigin } from './http.js'
+import authRoutes from './routes/auth.js'
+import cardRoutes from './routes/cards.js'
+import imgRoutes from './routes/img.js'
+import miscRoutes from './routes/misc.js'
+import pintuanRoutes from './routes/pintuan.js'
+import sandboxRoutes from './routes/sandbox.js'
+import searchRoutes from './routes/search.js'
+import settingsRoutes from './routes/settings.js'
+import userRoutes from './routes/user.js'
+
+export interface SandboxOptions {
+  dbFile: string
+  mode: Mode
+  log?: boolean
+  /** how long a bought pack stays "not ready" */
+  packDelayMs?: number
+  /** clock override for tests */
+  now?: () => number
+}
+
+export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstance> {
+  const db = openDb(opts.dbFile)
+  const now = opts.now ?? Date.now
+  if (migrate(db)) seed(db, now())
+
+  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 })
+  const ctx: SandboxContext = {
+    db,
+    mode: opts.mode,
+    log: opts.log ?? true,
+    packDelayMs: opts.packDelayMs ?? 3000,
+    now,
+  }
+  app.decorate('ctx', ctx)
+  app.addHook('onClose', async () => db.close())
+
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Client-Type', 'Client-Name', 'Content-Type'],
+    maxAge: 600,
+  })
+
+  installParsers(app)
+
+  app.addHook('onResponse', async (req, reply) => {
+    if (ctx.log) console.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode}`)
+  })
+  // pictures are stored as /img/... and served under whatever host the caller used
+  app.addHook('preSerialization', async (req, _reply, payload) => withOrigin(payload, originOf(req)))
+
+  app.setErrorHandler((err: FastifyError | ApiError, _req, reply) => {
+    if (err instanceof ApiError)
+      return reply.status(err.status).send({ code: err.code, message: err.message })
+    if (err.validation) return reply.status(422).send({ code: 422, message: '请求参数不正确' })
+    const status = err.statusCode ?? 500
+    if (status === 413) return reply.status(413).send({ code: 413, message: '上传内容过大' })
+    if (status >= 400 && status < 500)
+      return reply.status(422).send({ code: 422, message: '请求内容格式不正确' })
+    console.error('[sandbox] fault:', err)
+    return reply.status(500).send({ code: 500, message: '服务器开小差了，请稍后再试' })
+  })
+  app.setNotFoundHandler((req, reply) => {
+    reply.status(404).send({ code: 404, message: `接口不存在：${req.method} ${req.url.split('?')[0]}` })
+  })
+
+  await app.register(settingsRoutes)
+  await app.register(userRoutes)
+  await app.register(authRoutes)
+  await app.register(pintuanRoutes)
+  await app.register(cardRoutes)
+  await app.register(searchRoutes)
+  await app.register(miscRoutes)
+  await app.register(imgRoutes)
+  if (opts.mode !== 'production') await app.register(sandboxRoutes)
+  return app
+}
+
+function installParsers(app: FastifyInstance) {
+  app.removeContentTypeParser(['application/json', 'text/plain'])
+  const parseJson = (text: string) => {
+    if (text.trim() === '') return {}
+    try {
+      return JSON.parse(text) as unknown
+    } catch {
+      throw invalid('请求内容不是有效的 JSON')
+    }
+  }
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseJson(body as string))
+    } catch (e) {
+      done(e as Error, undefined)
+    }
+  })
+  // some clients post json with a text type
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
+    const text = body as string
+    try {
+      done(null, /^\s*[[{]/.test(text) ? parseJson(text) : text)
+    } catch (e) {
+      done(e as Error, undefined)
+    }
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)))
+  })
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body))
+}

@@ -1,0 +1,115 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { call, clock, DEMO_PHONE, sandbox, signIn, type Clock } from './helpers.js'
+
+let app: FastifyInstance
+let time: Clock
+let token: string
+
+beforeEach(async () => {
+  time = clock()
+  app = await sandbox({ now: time.now })
+  token = await signIn(app)
+})
+afterEach(() => app.close())
+
+const me = async (t = token) => (await call(app, { method: 'GET', url: '/user', token: t })).body.data?.user
+const put = (payload: Record<string, unknown>, headers: Record<string, string> = {}) =>
+  call(app, { method: 'PUT', url: '/user', payload, token, headers })
+
+describe('profile update', () => {
+  it('saves name and picture; a picture on our own host is kept host-free', async () => {
+    const res = await put(
+      { name: '新名字', headimg: 'http://127.0.0.1:8787/img/uploads/abc.png' },
+      { host: '127.0.0.1:8787' },
+    )
+    expect(res.status).toBe(200)
+    expect(res.body.data.user.name).toBe('新名字')
+    expect(app.ctx.db.prepare('SELECT headimg FROM users WHERE id = 1').pluck().get()).toBe(
+      '/img/uploads/abc.png',
+    )
+    // and comes back on whatever host the next caller used
+    const again = await call(app, { method: 'GET', url: '/user', token, headers: { host: 'other:1' } })
+    expect(again.body.data.user.headimg).toBe('http://other:1/img/uploads/abc.png')
+  })
+
+  it('changes only what was sent', async () => {
+    await put({ name: '只改名' })
+    expect(await me()).toMatchObject({
+      name: '只改名',
+      headimg: expect.stringContaining('/img/avatars/deer.png'),
+    })
+  })
+
+  it.each([
+    ['an empty name', { name: '  ' }],
+    ['a 21-character name', { name: '一'.repeat(21) }],
+    ['a script url as picture', { headimg: 'javascript:alert(1)' }],
+    ['nothing at all', {}],
+  ])('refuses %s with 422', async (_label, payload) => {
+    const res = await put(payload)
+    expect(res.status).toBe(422)
+    expect(res.body.message).toEqual(expect.any(String))
+  })
+
+  it('needs a token', async () => {
+    expect((await call(app, { method: 'PUT', url: '/user', payload: { name: 'x' } })).status).toBe(401)
+  })
+})
+
+describe('account deletion', () => {
+  it('ends every session and frees the phone for a fresh account', async () => {
+    time.advance(61_000)
+    const second = await signIn(app)
+    expect((await call(app, { method: 'DELETE', url: '/user', token })).status).toBe(200)
+    expect((await call(app, { method: 'GET', url: '/user', token: second })).status).toBe(401)
+    time.advance(61_000)
+    const fresh = await signIn(app)
+    expect(await me(fresh)).toMatchObject({ phone: DEMO_PHONE, name: '卡友8000', score: 0 })
+  })
+
+  it("keeps the old account's orders in the books", async () => {
+    await call(app, { method: 'DELETE', url: '/user', token })
+    expect(
+      app.ctx.db.prepare('SELECT COUNT(*) FROM pintuan_orders WHERE user_id = 1').pluck().get(),
+    ).toBeGreaterThan(0)
+  })
+})
+
+describe('phone binding', () => {
+  async function bind(phone: string, t = token) {
+    time.advance(61_000)
+    await call(app, { method: 'POST', url: '/login/phone-code', payload: { phone } })
+    const code = (await call(app, { method: 'GET', url: `/__sandbox/sms?phone=${phone}` })).body.data.code
+    return call(app, {
+      method: 'POST',
+      url: '/user/bind-phone',
+      payload: { phone, phone_code: code },
+      token: t,
+    })
+  }
+
+  it('moves the account to a new phone', async () => {
+    expect((await bind('13533334444')).status).toBe(200)
+    expect((await me()).phone).toBe('13533334444')
+  })
+
+  it("refuses another account's phone", async () => {
+    const res = await bind('13910000000') // a seeded buyer
+    expect(res.status).toBe(409)
+    expect(res.body.code).toBe(40035)
+  })
+
+  it('a bind step with a wrong code changes nothing', async () => {
+    await call(app, { method: 'POST', url: '/login/phone-code', payload: { phone: '13533334444' } })
+    const res = await call(app, {
+      method: 'POST',
+      url: '/user/bind-phone',
+      payload: { phone: '13533334444', phone_code: '12345x' },
+      token,
+    })
+    expect(res.status).toBe(422)
+    expect((await me()).phone).toBe(DEMO_PHONE)
+  })
+})

@@ -1,0 +1,268 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { call, clock, DEMO_PHONE, sandbox, signIn, type Clock } from './helpers.js'
+
+let app: FastifyInstance
+let time: Clock
+
+beforeEach(async () => {
+  time = clock()
+  app = await sandbox({ now: time.now })
+})
+afterEach(() => app.close())
+
+const sendCode = (phone: string) =>
+  call(app, { method: 'POST', url: '/login/phone-code', payload: { phone } })
+const codeOf = async (phone: string) =>
+  (await call(app, { method: 'GET', url: `/__sandbox/sms?phone=${phone}` })).body.data.code as string
+const post = (url: string, payload: Record<string, unknown>) => call(app, { method: 'POST', url, payload })
+
+describe('session token', () => {
+  it.each([
+    ['no header', undefined],
+    ['empty header', ''],
+    ['unknown token', 'f00dfeed'],
+    ['token with a scheme word', 'Bearer f00dfeed'],
+  ])('GET /user with %s is 401 in the envelope', async (_label, token) => {
+    const res = await call(app, { method: 'GET', url: '/user', token })
+    expect(res.status).toBe(401)
+    expect(res.body).toMatchObject({ code: 401, message: expect.any(String) })
+  })
+
+  it('a token is accepted exactly as issued, and a Bearer prefix is not', async () => {
+    const token = await signIn(app)
+    const good = await call(app, { method: 'GET', url: '/user', token })
+    expect(good.status).toBe(200)
+    expect(good.body.data.user).toMatchObject({
+      name: '卡友小鹿',
+      phone: DEMO_PHONE,
+      score: 12880,
+      redpack: 6650,
+      coupon_count: 3,
+    })
+    for (const f of [
+      'chip_count',
+      'invitees_count',
+      'vip_status',
+      'vip_level',
+      'vip_points',
+      'level_up',
+      'vip_end_at',
+      'working_activity',
+      'merchant',
+      'headimg',
+    ]) {
+      expect(good.body.data.user).toHaveProperty(f)
+    }
+    expect((await call(app, { method: 'GET', url: '/user', token: `Bearer ${token}` })).status).toBe(401)
+  })
+
+  it('tokens are random per sign-in', async () => {
+    const a = await signIn(app)
+    time.advance(61_000)
+    const b = await signIn(app)
+    expect(a).not.toBe(b)
+    expect(a).toMatch(/^[0-9a-f]{48}$/)
+  })
+
+  it('a public endpoint ignores a stale token instead of answering 401', async () => {
+    const res = await call(app, {
+      method: 'POST',
+      url: '/pintuan/change',
+      payload: { pintuan_id: 1 },
+      token: 'stale',
+    })
+    expect(res.status).toBe(200)
+  })
+
+  it('logout ends only that session', async () => {
+    const token = await signIn(app)
+    expect((await call(app, { method: 'POST', url: '/logout', token })).status).toBe(200)
+    expect((await call(app, { method: 'GET', url: '/user', token })).status).toBe(401)
+  })
+})
+
+describe('text-message codes', () => {
+  it('sends a random six-digit code, readable through the sandbox helper', async () => {
+    expect((await sendCode('13912345678')).status).toBe(200)
+    expect(await codeOf('13912345678')).toMatch(/^\d{6}$/)
+  })
+
+  it('refuses a resend within 60 s with a 409 and a wait time, allows it after', async () => {
+    await sendCode('13912345678')
+    time.advance(30_000)
+    const again = await sendCode('13912345678')
+    expect(again.status).toBe(409)
+    expect(again.body.message).toContain('30 秒')
+    time.advance(30_000)
+    expect((await sendCode('13912345678')).status).toBe(200)
+  })
+
+  it.each(['1380013800', '138001380001', '1380013800a', '23800138000', ''])(
+    'refuses the phone %j with 422',
+    async (phone) => {
+      const res = await sendCode(phone)
+      expect(res.status).toBe(422)
+      expect(res.body.message).toBe('手机号格式不正确')
+    },
+  )
+})
+
+describe('phone-code sign-in', () => {
+  it('signs the seeded demo user in', async () => {
+    await sendCode(DEMO_PHONE)
+    const res = await post('/login/app/with-phone-code', {
+      phone: DEMO_PHONE,
+      phone_code: await codeOf(DEMO_PHONE),
+    })
+    expect(res.status).toBe(200)
+    expect(res.body.data).toMatchObject({ token: expect.any(String), is_new_user: 0 })
+  })
+
+  it('a code works once', async () => {
+    await sendCode(DEMO_PHONE)
+    const code = await codeOf(DEMO_PHONE)
+    expect((await post('/login/app/with-phone-code', { phone: DEMO_PHONE, phone_code: code })).status).toBe(
+      200,
+    )
+    const reuse = await post('/login/app/with-phone-code', { phone: DEMO_PHONE, phone_code: code })
+    expect(reuse.status).toBe(409)
+    expect(reuse.body.data?.token).toBeUndefined()
+  })
+
+  it('a wrong code is a 409 with a message and no token', async () => {
+    await sendCode(DEMO_PHONE)
+    const real = await codeOf(DEMO_PHONE)
+    const wrong = real === '000000' ? '111111' : '000000'
+    const res = await post('/login/app/with-phone-code', { phone: DEMO_PHONE, phone_code: wrong })
+    expect(res.status).toBe(409)
+    expect(res.body).toMatchObject({ code: 40031, message: expect.stringContaining('验证码') })
+  })
+
+  it('an expired code is refused', async () => {
+    await sendCode(DEMO_PHONE)
+    const code = await codeOf(DEMO_PHONE)
+    time.advance(11 * 60_000)
+    expect((await post('/login/app/with-phone-code', { phone: DEMO_PHONE, phone_code: code })).status).toBe(
+      409,
+    )
+  })
+
+  it('five wrong guesses burn the code, so guessing cannot go on', async () => {
+    await sendCode(DEMO_PHONE)
+    const real = await codeOf(DEMO_PHONE)
+    const wrong = real === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 4; i++)
+      expect(
+        (await post('/login/app/with-phone-code', { phone: DEMO_PHONE, phone_code: wrong })).body.code,
+      ).toBe(40031)
+    expect(
+      (await post('/login/app/with-phone-code', { phone: DEMO_PHONE, phone_code: wrong })).body.code,
+    ).toBe(40032)
+    expect((await post('/login/app/with-phone-code', { phone: DEMO_PHONE, phone_code: real })).status).toBe(
+      409,
+    )
+  })
+
+  it('a new phone makes a new account that keeps the inviter', async () => {
+    const token = await signIn(app, '13711112222', { inviter: 'INV42', invite_node: '7' })
+    const me = (await call(app, { method: 'GET', url: '/user', token })).body.data.user
+    expect(me).toMatchObject({ phone: '13711112222', name: '卡友2222', score: 0 })
+    const row = app.ctx.db
+      .prepare('SELECT inviter, invite_node FROM users WHERE phone = ?')
+      .get('13711112222')
+    expect(row).toEqual({ inviter: 'INV42', invite_node: '7' })
+  })
+})
+
+describe('provider sign-in', () => {
+  const wx = { access_token: 'sandbox-wx-abc', openid: 'sandbox-openid-abc' }
+
+  async function bindPhone(url: string, dataUuid: string, phone: string) {
+    time.advance(61_000)
+    await sendCode(phone)
+    return post(url, { data_uuid: dataUuid, phone, phone_code: await codeOf(phone) })
+  }
+
+  it('an unknown WeChat account asks for a phone, then the binding signs in', async () => {
+    const first = await post('/login/app/with-wechat', wx)
+    expect(first.status).toBe(200)
+    expect(first.body.data).toEqual({ is_need_phone: 1, data_uuid: expect.any(String) })
+    const second = await bindPhone('/login/app/with-wechat', first.body.data.data_uuid, '13655556666')
+    expect(second.status).toBe(200)
+    expect(second.body.data.token).toEqual(expect.any(String))
+    // the same WeChat account now goes straight in
+    const again = await post('/login/app/with-wechat', wx)
+    expect(again.body.data.token).toEqual(expect.any(String))
+    expect(again.body.data.is_need_phone).toBeUndefined()
+  })
+
+  it('binding a phone that has an account signs into that account', async () => {
+    const first = await post('/login/app/with-apple-id', { identity_token: 'sandbox-apple-xyz' })
+    const second = await bindPhone('/login/app/with-apple-id', first.body.data.data_uuid, DEMO_PHONE)
+    const me = await call(app, { method: 'GET', url: '/user', token: second.body.data.token })
+    expect(me.body.data.user.name).toBe('卡友小鹿')
+  })
+
+  it('the platform phone button data binds without a text message', async () => {
+    const first = await post('/login/app/with-wechat', wx)
+    const res = await post('/login/app/with-wechat', {
+      data_uuid: first.body.data.data_uuid,
+      phone_encrypt_data: 'sandbox-phone-13655557777',
+      phone_iv: 'x',
+      phone_code: '',
+    })
+    expect(res.status).toBe(200)
+    expect(res.body.data.user.phone).toBe('13655557777')
+  })
+
+  it.each([
+    [
+      'wechat with a foreign token',
+      '/login/app/with-wechat',
+      { access_token: 'real-token', openid: 'sandbox-openid-1' },
+      40033,
+    ],
+    ['wechat without openid', '/login/app/with-wechat', { access_token: 'sandbox-wx-1' }, 40033],
+    ['apple with a foreign token', '/login/app/with-apple-id', { identity_token: 'eyJhbGciOi' }, 40033],
+    [
+      'an unknown data_uuid',
+      '/login/app/with-wechat',
+      { data_uuid: 'nope', phone: DEMO_PHONE, phone_code: '123456' },
+      40034,
+    ],
+  ])('refuses %s with a 409', async (_label, url, payload, code) => {
+    const res = await post(url, payload)
+    expect(res.status).toBe(409)
+    expect(res.body.code).toBe(code)
+  })
+
+  it('a data_uuid belongs to its provider and is spent by the binding', async () => {
+    const first = await post('/login/app/with-wechat', wx)
+    const uuid = first.body.data.data_uuid
+    expect(
+      (await post('/login/app/with-apple-id', { data_uuid: uuid, phone: DEMO_PHONE, phone_code: '123456' }))
+        .body.code,
+    ).toBe(40034)
+    expect((await bindPhone('/login/app/with-wechat', uuid, '13655556666')).status).toBe(200)
+    expect((await bindPhone('/login/app/with-wechat', uuid, '13655556666')).body.code).toBe(40034)
+  })
+
+  it('the binding step with a wrong code keeps the pending sign-in', async () => {
+    const first = await post('/login/app/with-wechat', wx)
+    const uuid = first.body.data.data_uuid
+    await sendCode('13655556666')
+    const code = await codeOf('13655556666')
+    const bad = await post('/login/app/with-wechat', {
+      data_uuid: uuid,
+      phone: '13655556666',
+      phone_code: code === '000000' ? '111111' : '000000',
+    })
+    expect(bad.status).toBe(409)
+    expect(
+      (await post('/login/app/with-wechat', { data_uuid: uuid, phone: '13655556666', phone_code: code }))
+        .status,
+    ).toBe(200)
+  })
+})
