@@ -110,7 +110,11 @@ function withKey(data: Record<string, unknown>, key: string): Record<string, unk
 }
 
 /** the break's full card list; no sign-in needed */
-export function getCardSkus(activityId: number | undefined, page: number, key: string): Promise<Envelope<{ list?: CardCodeRow[] }>> {
+export function getCardSkus(
+  activityId: number | undefined,
+  page: number,
+  key: string,
+): Promise<Envelope<{ list?: CardCodeRow[] }>> {
   return request<{ list?: CardCodeRow[] }>(
     '/pintuan/card_skus',
     'POST',

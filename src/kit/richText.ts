@@ -27,6 +27,7 @@ export function sanitizeHtml(html: unknown): string {
     USE_PROFILES: { html: true },
     // a <style> block would restyle the whole app; forms could ask for passwords
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
+    ADD_FORBID_CONTENTS: ['form'],
     ADD_ATTR: ['target'],
   })
 }

@@ -46,7 +46,9 @@ export function readRanking(reply: RankReply | undefined): Ranking {
     e?.is_hide ? { ...e, user: { ...e.user, name: maskName(e.user?.name) } } : e,
   )
   const my = reply?.my && typeof reply.my === 'object' ? reply.my : {}
-  const place = hasId(my.user_id) ? list.findIndex((e) => hasId(e.user_id) && String(e.user_id) === String(my.user_id)) : -1
+  const place = hasId(my.user_id)
+    ? list.findIndex((e) => hasId(e.user_id) && String(e.user_id) === String(my.user_id))
+    : -1
   return { list, my, place }
 }
 
@@ -124,4 +126,10 @@ export function validUuid(value: unknown): string {
 
 export function pictureList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((s): s is string => typeof s === 'string' && s !== '') : []
+}
+
+/** a rich-text note opened in its own sheet */
+export interface Note {
+  title: string
+  html: string
 }

@@ -1,0 +1,121 @@
+// The break of the detail screen and what loads with it: records, rules, ranking, buy notice, page uuid.
+import { ref } from 'vue'
+import { hideLoading, showLoading } from '@/platform'
+import { isRequestFailure } from '@/api/request'
+import { useUserStore } from '@/store'
+import * as api from '@/api/pintuan'
+import type { BuyRecord, PintuanInfo } from '@/api/pintuan'
+import { firstRecords, readRanking, toCount, validUuid, type Ranking } from './detail'
+
+export type DetailStatus = 'loading' | 'ready' | 'missing' | 'failed'
+
+const firstHtml = (page: api.SettingPage | undefined) => page?.setting?.modules?.[0]?.html ?? ''
+
+function isMissing(err: unknown): boolean {
+  return isRequestFailure(err) && (err.statusCode === 404 || Number(err.data?.code) === 10004)
+}
+
+/** `onBreak` runs after every break reply that carried a break */
+export function useBreakDetail(onBreak: () => void) {
+  const user = useUserStore()
+  const uuid = ref('')
+  const status = ref<DetailStatus>('loading')
+  const info = ref<PintuanInfo>()
+  const config = ref<unknown>()
+  const payOrder = ref(0)
+  const pageUuid = ref('')
+  const records = ref<BuyRecord[]>([])
+  const rules = ref({ title: '', html: '' })
+  const buyNotice = ref('')
+  const ranking = ref<Ranking>({ list: [], my: {}, place: -1 })
+
+  /** false when the query names no break */
+  function start(id: unknown): boolean {
+    uuid.value = validUuid(id)
+    if (!uuid.value) {
+      status.value = 'missing'
+      return false
+    }
+    api.getSettingPage('x_shop_buy_notice').then(
+      (r) => (buyNotice.value = firstHtml(r?.data)),
+      () => undefined,
+    )
+    return true
+  }
+
+  async function loadBreak() {
+    showLoading()
+    try {
+      const reply = await api.getPintuan(uuid.value)
+      const next = reply?.data?.info
+      if (!next || typeof next !== 'object') {
+        if (!info.value) status.value = 'missing'
+        return
+      }
+      info.value = next
+      config.value = reply.data.config
+      payOrder.value = toCount(next.pay_order)
+      status.value = 'ready'
+      if (next.enable_ranking && user.token) void loadRanking()
+      // the previous page uuid stays until the new one arrives
+      api.changePintuan(next.id).then(
+        (r) => r?.data?.page_uuid && (pageUuid.value = r.data.page_uuid),
+        () => undefined,
+      )
+      onBreak()
+    } catch (err) {
+      if (!info.value) status.value = isMissing(err) ? 'missing' : 'failed'
+    } finally {
+      hideLoading()
+    }
+  }
+
+  // failures below have been prompted by the request layer; what was shown stays
+  async function loadRecords() {
+    try {
+      records.value = firstRecords((await api.getBuyRecords(uuid.value))?.data?.list)
+    } catch {
+      /* kept */
+    }
+  }
+
+  async function loadRules() {
+    try {
+      const setting = (await api.getSettingPage('x_open_rule'))?.data?.setting
+      rules.value = { title: setting?.title ?? '', html: setting?.modules?.[0]?.html ?? '' }
+    } catch {
+      /* kept */
+    }
+  }
+
+  async function loadRanking() {
+    try {
+      ranking.value = readRanking((await api.getRankGift(uuid.value))?.data)
+    } catch {
+      /* kept */
+    }
+  }
+
+  /** every show: the break (with page uuid and ranking), the records and the rules, side by side */
+  function refresh() {
+    if (!uuid.value) return
+    void loadBreak()
+    void loadRecords()
+    void loadRules()
+  }
+
+  return {
+    uuid,
+    status,
+    info,
+    config,
+    payOrder,
+    pageUuid,
+    records,
+    rules,
+    buyNotice,
+    ranking,
+    start,
+    refresh,
+  }
+}

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest'
+import {
+  buildSummary,
+  firstRecords,
+  giftMethodText,
+  maskName,
+  plainText,
+  readRanking,
+  stockPercent,
+  validUuid,
+} from '@/pages/order/components/detail'
+import { breakInfo } from './fixtures'
+
+describe('masked ranking names', () => {
+  it.each([
+    ['张三丰', '张**'],
+    ['十二个字的名字真是好长啊', '十*******'],
+    ['abcdefgh', 'a*******'],
+    ['李', '李'],
+    ['😀笑脸', '😀**'],
+    ['', ''],
+  ])('%s → %s', (name, masked) => {
+    expect(maskName(name)).toBe(masked)
+  })
+
+  it('masks only hidden entries and finds the user by user_id', () => {
+    const r = readRanking({
+      list: [
+        { user_id: 7, user: { name: '王小明' }, is_hide: 1, total: 9, prize: '签字卡' },
+        { user_id: 8, user: { name: '赵六' }, is_hide: 0, total: 5, prize: '球衣' },
+        { user_id: '', user: { name: '虚位以待' }, is_hide: 0, total: 0, prize: '贴纸' },
+      ],
+      my: { user_id: '8', user: { name: '赵六' }, total: 5 },
+    })
+    expect(r.list.map((e) => e.user?.name)).toEqual(['王**', '赵六', '虚位以待'])
+    expect(r.place).toBe(1)
+  })
+
+  it.each([
+    ['not in the list', { user_id: 99 }],
+    ['signed out (no user_id)', {}],
+    ['an empty user_id that must not match an empty place', { user_id: '' }],
+  ])('the place is -1 when %s', (_case, my) => {
+    const r = readRanking({ list: [{ user_id: '', user: { name: '虚位以待' } }], my })
+    expect(r.place).toBe(-1)
+  })
+})
+
+describe('break derivations', () => {
+  it.each([
+    [0, ''],
+    [undefined, ''],
+    [5, '随机卡包'],
+    [1, '随机卡种（不区分编号）'],
+    [8, ''],
+  ])('distribution method %s shows "%s"', (method, text) => {
+    expect(giftMethodText(method)).toBe(text)
+  })
+
+  it('keeps the first 10 of 15 buy records', () => {
+    const list = Array.from({ length: 15 }, (_, i) => ({ total: i }))
+    expect(firstRecords(list).map((r) => r.total)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+  })
+
+  it('strips tags for the note rows', () => {
+    expect(plainText('<p>先到<b>先得</b></p>')).toBe('先到先得')
+    expect(plainText(undefined)).toBe('')
+  })
+
+  it('guards the bar of a break without a total', () => {
+    expect(stockPercent(3, 0)).toBe(0)
+    expect(stockPercent(5, 20)).toBe(25)
+  })
+
+  it.each([
+    ['', ''],
+    ['abc-123_X', 'abc-123_X'],
+    ['../etc', ''],
+    ['a b', ''],
+    ['x'.repeat(65), ''],
+  ])('query id %j is taken as %j', (id, uuid) => {
+    expect(validUuid(id)).toBe(uuid)
+  })
+
+  it('builds the break summary, falling back to the thumb for images', () => {
+    const info = breakInfo({ product_images: [] })
+    expect(buildSummary(info, { a: 1 }, 'page-1')).toEqual({
+      page_uuid: 'page-1',
+      title: info.product_title,
+      money_price: 990,
+      score_price: 0,
+      images: '/img/thumb.png',
+      stock: 5,
+      gift_title: info.gift_title,
+      gift_image: info.gift_image,
+      detail_images: info.detail_images,
+      product_price: 219900,
+      spec_unit: '盒',
+      uuid: info.uuid,
+      skuLevelList: info.sku_level,
+      config: { a: 1 },
+    })
+  })
+})
