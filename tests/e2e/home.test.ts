@@ -1,0 +1,167 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { launchBrowser, openApp, resetSandbox, sandboxRequest, type AppSession } from './harness/browser'
+
+interface FeedBreak {
+  uuid: string
+  gift_title: string
+  money_price: number
+  stock: number
+  show_total: number
+}
+
+const home = (page: Page) => page.locator('[data-screen="pages/index/index"]')
+const rows = (page: Page) => home(page).locator('[data-test="break-row"]')
+const guide = (page: Page) => home(page).locator('[data-test="new-people"]')
+const scroller = (page: Page) => home(page).locator('.screen__scroll')
+const navColour = (page: Page) =>
+  home(page)
+    .locator('[data-test="home-nav"]')
+    .evaluate((el) => getComputedStyle(el).backgroundColor)
+
+const feed: FeedBreak[] = []
+let app: AppSession
+
+async function start(path = '/'): Promise<AppSession> {
+  app = await openApp({ path })
+  await app.page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+  return app
+}
+
+async function closeGuide(page: Page) {
+  await guide(page).getByLabel('关闭').click()
+  await expect.poll(() => guide(page).count()).toBe(0)
+}
+
+/** a finger drag, so the pull-down sees real touch events */
+async function touchDrag(page: Page, x: number, from: number, to: number) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
+  for (let i = 1; i <= 15; i++) {
+    const y = from + ((to - from) * i) / 15
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+const feedRequests = (a: AppSession, pageNo: number) =>
+  a.requests.filter(
+    (r) => r.path === '/pintuan/index' && new URL(r.url).searchParams.get('page') === String(pageNo),
+  )
+
+beforeAll(async () => {
+  await resetSandbox()
+  await launchBrowser()
+  for (let page = 1; page <= 10; page++) {
+    const { body } = await sandboxRequest<{ data: { list: FeedBreak[] } }>(
+      'GET',
+      `/pintuan/index?page=${page}&per_page=6`,
+    )
+    feed.push(...body.data.list)
+    if (body.data.list.length < 6) break
+  }
+  expect(feed.length).toBeGreaterThan(6)
+})
+
+afterEach(async () => {
+  expect(app.consoleErrors).toEqual([])
+  await app.close()
+})
+
+describe('home feed', () => {
+  it('lists the breaks six a page down to the end line, the bar darkening once scrolled', async () => {
+    const { page } = await start()
+    await closeGuide(page)
+    await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(6)
+    const first = new URL(feedRequests(app, 1)[0].url).searchParams
+    expect(first.get('per_page')).toBe('6')
+    expect(await navColour(page)).toBe('rgba(0, 0, 0, 0)')
+    await expect.poll(() => home(page).locator('[data-test="banner"]').isVisible()).toBe(true)
+    await expect.poll(() => home(page).locator('[data-test="float-btn"]').isVisible()).toBe(true)
+
+    const top = feed[0]
+    const row = rows(page).first()
+    expect(await row.textContent()).toContain(top.gift_title)
+    expect(await row.locator('.break-row__price').textContent()).toBe(
+      '￥' + (top.money_price / 100).toFixed(2),
+    )
+    expect(await row.locator('.break-row__spots').textContent()).toBe(`余下${top.stock}/共${top.show_total}`)
+    const width = await row
+      .locator('.van-progress__portion')
+      .evaluate((el) => (el as HTMLElement).style.width)
+    expect(parseFloat(width)).toBeCloseTo((top.stock / top.show_total) * 100, 2)
+    await app.screenshot('home-feed')
+
+    const end = home(page).getByText('—— 没有更多数据了 ——')
+    for (let i = 0; i < 15 && !(await end.isVisible()); i++) {
+      await scroller(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
+      await page.waitForTimeout(400)
+    }
+    await expect.poll(() => end.isVisible()).toBe(true)
+    expect(await rows(page).count()).toBe(feed.length)
+    expect(feedRequests(app, 2)).toHaveLength(1)
+    expect(await navColour(page)).toBe('rgb(25, 27, 40)')
+    await app.screenshot('home-feed-end')
+  })
+
+  it('a pull-down drag reloads the home settings and page 1', async () => {
+    const { page } = await start()
+    await closeGuide(page)
+    await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(6)
+    expect(app.count('GET', '/setting/new_home')).toBe(1)
+    const before = feedRequests(app, 1).length
+
+    const box = (await rows(page).first().boundingBox())!
+    await touchDrag(page, 187, box.y + 20, box.y + 260)
+    await expect.poll(() => app.count('GET', '/setting/new_home')).toBe(2)
+    await expect.poll(() => feedRequests(app, 1).length).toBe(before + 1)
+    await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(6)
+  })
+
+  it('a tap opens the break; coming back reloads page 1 at the top', async () => {
+    const { page } = await start()
+    await closeGuide(page)
+    await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(6)
+    await scroller(page).evaluate((el) => (el.scrollTop = 400))
+    await page.waitForTimeout(200)
+    const before = feedRequests(app, 1).length
+
+    await rows(page).nth(2).click()
+    await page.waitForURL(`**/pages/order/order?id=${feed[2].uuid}`)
+    await page.goBack()
+    await expect.poll(() => home(page).isVisible()).toBe(true)
+    await expect.poll(() => feedRequests(app, 1).length).toBe(before + 1)
+    await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(0)
+    await expect.poll(() => navColour(page)).toBe('rgba(0, 0, 0, 0)')
+  })
+})
+
+describe('new-user guide', () => {
+  it('shows on start, opens the new-user page, and after "不再显示" stays away on the next start', async () => {
+    const { page } = await start()
+    await expect.poll(() => guide(page).isVisible()).toBe(true)
+    await app.screenshot('home-guide')
+
+    const tick = guide(page).getByRole('checkbox', { name: '不再显示' })
+    expect(await tick.getAttribute('aria-checked')).toBe('false')
+    await tick.click()
+    expect(await tick.getAttribute('aria-checked')).toBe('true')
+    expect(await page.evaluate(() => localStorage.getItem('noShow'))).toBe('false')
+    // ticking leaves the guide open
+    expect(await guide(page).isVisible()).toBe(true)
+    await app.screenshot('home-guide-ticked')
+
+    await guide(page)
+      .locator('.guide__card')
+      .click({ position: { x: 150, y: 150 } })
+    await page.waitForURL('**/pages/public/newPeople')
+    await page.goBack()
+
+    await page.reload()
+    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+    await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(6)
+    expect(await guide(page).count()).toBe(0)
+  })
+})

@@ -1,0 +1,240 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { List, PullRefresh } from 'vant'
+import { navigateTo } from '@/platform'
+import { record } from '@/kit'
+import { getBreaks, getHomeSetting, type BreakItem, type HomeSetting } from '@/api/home'
+import HomeScreen from '@/pages/index/index.vue'
+import { held, items, mountScreen, reply, settle, type Held } from './fixtures'
+
+vi.mock('@/platform', async (real) => (await import('./fixtures')).mockPlatform(await real()))
+vi.mock('@/kit', async (real) => ({ ...(await real<typeof import('@/kit')>()), record: vi.fn() }))
+vi.mock('@/api/home', async (real) => ({
+  ...(await real<typeof import('@/api/home')>()),
+  getHomeSetting: vi.fn(),
+  getBreaks: vi.fn(),
+}))
+
+type PageReply = Awaited<ReturnType<typeof getBreaks>>
+type SettingReply = Awaited<ReturnType<typeof getHomeSetting>>
+
+// a window with no height: the list never asks for pages by itself, the tests do
+const realHeight = window.innerHeight
+
+let pages: Held<PageReply>[]
+let settings: Held<SettingReply>[]
+let wrapper: VueWrapper
+
+beforeEach(() => {
+  Object.defineProperty(window, 'innerHeight', { value: 0, configurable: true })
+  setActivePinia(createPinia())
+  localStorage.clear()
+  vi.clearAllMocks()
+  pages = []
+  settings = []
+  vi.mocked(getBreaks).mockImplementation(() => {
+    const h = held<PageReply>()
+    pages.push(h)
+    return h.promise
+  })
+  vi.mocked(getHomeSetting).mockImplementation(() => {
+    const h = held<SettingReply>()
+    settings.push(h)
+    return h.promise
+  })
+})
+afterEach(() => {
+  wrapper?.unmount()
+  Object.defineProperty(window, 'innerHeight', { value: realHeight, configurable: true })
+})
+
+async function open() {
+  const screen = mountScreen(HomeScreen)
+  wrapper = screen.wrapper
+  await nextTick()
+  return screen
+}
+
+const page = (list: BreakItem[] | undefined) => reply({ list }) as PageReply
+const setting = (s: HomeSetting | undefined) => reply({ setting: s }) as SettingReply
+const uuids = () => wrapper.findAll('[data-test="break-row"] img').map((i) => i.attributes('src'))
+const text = () => wrapper.text()
+const pageNumbers = () => vi.mocked(getBreaks).mock.calls.map((c) => c[0])
+
+async function answer(list: BreakItem[] | undefined, at = pages.length - 1) {
+  pages[at].resolve(page(list))
+  await settle()
+}
+
+describe('first display', () => {
+  it('records the visit, loads the home settings and page 1 of six', async () => {
+    await open()
+    expect(record).toHaveBeenCalledWith('box_index')
+    expect(getHomeSetting).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(getBreaks).mock.calls).toEqual([[1, 6]])
+    await answer(items(1, 6))
+    expect(wrapper.findAll('[data-test="break-row"]')).toHaveLength(6)
+  })
+
+  it.each([
+    ['no items', [], true, false],
+    ['3 items', items(1, 3), false, true],
+    ['5 items', items(1, 5), false, true],
+    ['a full page', items(1, 6), false, false],
+  ])('a first page of %s: empty tip %s, end line %s', async (_case, list, empty, end) => {
+    await open()
+    await answer(list)
+    expect(text().includes('~ 暂无相关产品 ~')).toBe(empty)
+    expect(text().includes('—— 没有更多数据了 ——')).toBe(end)
+  })
+
+  it('asks for page 2 when the list reaches its end, and appends it', async () => {
+    await open()
+    await answer(items(1, 6))
+    wrapper.findComponent(List).vm.$emit('load')
+    await answer(items(7, 2))
+    expect(pageNumbers()).toEqual([1, 2])
+    expect(wrapper.findAll('[data-test="break-row"]')).toHaveLength(8)
+  })
+
+  it('keeps the rows it has when a page fails', async () => {
+    await open()
+    await answer(items(1, 6))
+    wrapper.findComponent(List).vm.$emit('load')
+    pages[1].reject({ statusCode: 500, data: {} })
+    await settle()
+    expect(wrapper.findAll('[data-test="break-row"]')).toHaveLength(6)
+    expect(text()).toContain('加载失败，点击重试')
+  })
+})
+
+describe('home settings', () => {
+  it.each([
+    [1, true],
+    [0, false],
+    [undefined, false],
+    ['1', false],
+    [true, false],
+  ])('is_show_float_btn %j shows the floating button: %s', async (flag, shown) => {
+    await open()
+    settings[0].resolve(setting({ is_show_float_btn: flag as number, float_btn_image: 'f.png' }))
+    await settle()
+    expect(wrapper.find('[data-test="float-btn"]').exists()).toBe(shown)
+  })
+
+  it('shows no carousel for an empty banner and one slide per banner entry otherwise', async () => {
+    await open()
+    settings[0].resolve(setting({ banner: [] }))
+    await settle()
+    expect(wrapper.find('[data-test="banner"]').exists()).toBe(false)
+
+    wrapper.findComponent(PullRefresh).vm.$emit('refresh')
+    settings[1].resolve(
+      setting({
+        banner: [
+          { image: 'b1.png', link: { type: 'path', path: '/pages/public/newPeople' } },
+          { image: 'b2.png' },
+        ],
+      }),
+    )
+    await settle()
+    expect(wrapper.findAll('.home-banner__img').map((i) => i.attributes('src'))).toEqual(['b1.png', 'b2.png'])
+  })
+
+  it('leaves banner and button as they were when the reply has no data', async () => {
+    await open()
+    settings[0].resolve(setting({ banner: [{ image: 'b1.png' }], is_show_float_btn: 1 }))
+    await settle()
+    wrapper.findComponent(PullRefresh).vm.$emit('refresh')
+    settings[1].resolve(reply(null) as unknown as SettingReply)
+    await settle()
+    expect(wrapper.find('[data-test="banner"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="float-btn"]').exists()).toBe(true)
+  })
+
+  it('follows the floating button link', async () => {
+    await open()
+    settings[0].resolve(
+      setting({ is_show_float_btn: 1, float_btn_link: { type: 'path', path: '/pages/public/newPeople' } }),
+    )
+    await settle()
+    await wrapper.find('[data-test="float-btn"]').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/public/newPeople')
+  })
+})
+
+describe('refreshing', () => {
+  it('pull-down reloads the settings and page 1, keeping the old rows until it arrives', async () => {
+    await open()
+    await answer(items(1, 6))
+    wrapper.findComponent(PullRefresh).vm.$emit('refresh')
+    expect(getHomeSetting).toHaveBeenCalledTimes(2)
+    expect(pageNumbers()).toEqual([1, 1])
+    expect(uuids()).toHaveLength(6)
+    await answer(items(20, 2))
+    expect(uuids()).toEqual(['https://img.test/thumb-20.png', 'https://img.test/thumb-21.png'])
+  })
+
+  it('a page that comes back after a refresh has overtaken it is dropped', async () => {
+    await open()
+    await answer(items(1, 6))
+    wrapper.findComponent(List).vm.$emit('load')
+    wrapper.findComponent(PullRefresh).vm.$emit('refresh')
+    await answer(items(30, 6), 2)
+    await answer(items(7, 6), 1)
+    expect(uuids()).toHaveLength(6)
+    expect(uuids()[0]).toBe('https://img.test/thumb-30.png')
+  })
+
+  it('showing the screen again reloads page 1 but not the settings', async () => {
+    const { show } = await open()
+    await answer(items(1, 6))
+    show()
+    expect(pageNumbers()).toEqual([1, 1])
+    expect(getHomeSetting).toHaveBeenCalledTimes(1)
+    expect(record).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('new-user guide', () => {
+  const guideShown = () => wrapper.find('[data-test="new-people"]').exists()
+
+  it.each([
+    ['absent', true, undefined],
+    ['true', true, true],
+    ['false', false, false],
+    ['something else', true, 'yes'],
+  ])('"noShow" %s: guide shown %s', async (_case, shown, stored) => {
+    if (stored !== undefined) localStorage.setItem('noShow', JSON.stringify(stored))
+    await open()
+    expect(guideShown()).toBe(shown)
+  })
+
+  it('ticking "不再显示" keeps it away on the next start; ticking twice brings it back', async () => {
+    await open()
+    const tick = () => wrapper.find('[data-test="no-show"]').trigger('click')
+    await tick()
+    expect(guideShown()).toBe(true)
+    wrapper.unmount()
+    await open()
+    expect(guideShown()).toBe(false)
+
+    localStorage.clear()
+    wrapper.unmount()
+    await open()
+    await tick()
+    await tick()
+    wrapper.unmount()
+    await open()
+    expect(guideShown()).toBe(true)
+  })
+
+  it('the close icon hides it for this start only', async () => {
+    await open()
+    await wrapper.find('[aria-label="关闭"]').trigger('click')
+    expect(guideShown()).toBe(false)
+    expect(localStorage.getItem('noShow')).toBeNull()
+  })
+})

@@ -1,0 +1,65 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { navigateTo } from '@/platform'
+import { record } from '@/kit'
+import { getCategories, getIpList } from '@/api/search'
+import CategoryScreen from '@/pages/public/category.vue'
+import { mountScreen, reply } from '../home/fixtures'
+
+vi.mock('@/platform', async (real) => (await import('../home/fixtures')).mockPlatform(await real()))
+vi.mock('@/kit', async (real) => ({ ...(await real<typeof import('@/kit')>()), record: vi.fn() }))
+vi.mock('@/api/search', async (real) => ({
+  ...(await real<typeof import('@/api/search')>()),
+  getCategories: vi.fn(),
+  getIpList: vi.fn(),
+}))
+
+type Cats = Awaited<ReturnType<typeof getCategories>>
+type Ips = Awaited<ReturnType<typeof getIpList>>
+
+const CATEGORIES = [
+  { id: 1, title: '篮球', level: 1, sub_categories: [{ id: 101, title: '新秀年份', level: 2 }] },
+  { id: 2, title: '足球', level: 1, sub_categories: [{ id: 201, title: '欧洲联赛', level: 2 }] },
+]
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.clearAllMocks()
+  vi.mocked(getCategories).mockResolvedValue(reply({ list: CATEGORIES }) as Cats)
+  vi.mocked(getIpList).mockResolvedValue(reply({ list: [{ id: 1001, title: '幻灵对战' }] }) as Ips)
+})
+
+async function open(query: Record<string, string> = {}) {
+  const { wrapper } = mountScreen(CategoryScreen, query)
+  await flushPromises()
+  return wrapper
+}
+
+const entries = (w: Awaited<ReturnType<typeof open>>) => w.findAll('.entries__title').map((e) => e.text())
+
+describe('category screen', () => {
+  it('records the visit and shows the sub-categories of the query category', async () => {
+    const w = await open({ category_id: '2', title: '足球' })
+    expect(record).toHaveBeenCalledWith('category')
+    expect(entries(w)).toEqual(['欧洲联赛'])
+  })
+
+  it('switches between the IP list and a category from the side list', async () => {
+    const w = await open()
+    expect(entries(w)).toEqual(['新秀年份'])
+    await w.findAll('.van-sidebar-item')[0].trigger('click')
+    expect(entries(w)).toEqual(['幻灵对战'])
+    await w.findAll('[data-test="entry"]')[0].trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith(
+      '/pages/public/search?type=all&category_id=1001&title=' + encodeURIComponent('幻灵对战'),
+    )
+  })
+
+  it('a failed request leaves its list empty', async () => {
+    vi.mocked(getCategories).mockRejectedValue({ statusCode: 500, data: {} })
+    const w = await open()
+    expect(w.findAll('.van-sidebar-item')).toHaveLength(1)
+    expect(w.text()).toContain('暂无分类')
+  })
+})
