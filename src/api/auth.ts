@@ -44,7 +44,12 @@ export function updateProfile(data: ProfileUpdate) {
 }
 
 export function bindPhone(data: PhoneReport) {
-  return request<{ user?: User }>('/user/phone', 'PUT', data)
+  return request<{ user?: User }>('/user/bind-phone', 'POST', data)
+}
+
+/** ends the session on the service too, so the token is worthless once signed out */
+export function endSession() {
+  return request<Record<string, unknown>>('/logout', 'POST')
 }
 
 export function deleteAccount() {
