@@ -1,6 +1,4 @@
 // Small services screens share: visit recorder, uploader, copying, picture viewer, sharing.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { currentScreen, navigateTo as push, setClipboardData, showToast, settings } from '@/platform'
 import { request } from '@/api/request'
 
@@ -36,7 +34,10 @@ export async function setCopyText(text: string): Promise<void> {
 export function previewImage(images: string | string[], index = 0): void {
   const list = (Array.isArray(images) ? images : [images]).filter((s) => typeof s === 'string' && s)
   if (!list.length) return
-  showImagePreview({ images: list, startPosition: Math.min(Math.max(0, index), list.length - 1), teleport: '#app' })
+  // the viewer is heavy and rarely opened: fetch it on first use
+  void import('./imageViewer').then(({ openViewer }) =>
+    openViewer(list, Math.min(Math.max(0, index), list.length - 1)),
+  )
 }
 
 export function getParameters(): Record<string, string> {

@@ -24,6 +24,16 @@ export class NetworkError extends Error {
   }
 }
 
+function parseBody(text: string): unknown {
+  if (!text) return text
+  try {
+    return JSON.parse(text)
+  } catch {
+    // not JSON (an HTML error page, say): hand the text over as it came
+    return text
+  }
+}
+
 function withQuery(url: string, data: unknown): string {
   if (!data || typeof data !== 'object') return url
   const qs = new URLSearchParams()
@@ -34,6 +44,40 @@ function withQuery(url: string, data: unknown): string {
   const text = qs.toString()
   if (!text) return url
   return url + (url.includes('?') ? '&' : '?') + text
+}
+
+interface Prefetched {
+  authorization: string
+  reply: Promise<{ status: number; text: string }>
+}
+
+declare global {
+  interface Window {
+    __PELORA_PREFETCH__?: Record<string, Prefetched>
+  }
+}
+
+/** "/a?b=2&a=1" and "/a?a=1&b=2" name the same request */
+function requestKey(url: string): string {
+  const [path, query = ''] = url.split('?')
+  const params = new URLSearchParams(query)
+  params.sort()
+  const q = params.toString()
+  return q ? `${path}?${q}` : path
+}
+
+/** a reply the page started fetching before the app loaded, taken once */
+function takePrefetched(url: string, authorization: string): Prefetched['reply'] | undefined {
+  const store = typeof window === 'undefined' ? undefined : window.__PELORA_PREFETCH__
+  if (!store || !url.startsWith(settings.BASE_URL)) return undefined
+  const key = requestKey(url.slice(settings.BASE_URL.length))
+  for (const k of Object.keys(store)) {
+    if (requestKey(k) !== key) continue
+    const hit = store[k]
+    delete store[k]
+    return hit.authorization === authorization ? hit.reply : undefined
+  }
+  return undefined
 }
 
 /** The phone's HTTP client: resolves with any status, rejects only when no reply came. */
@@ -56,22 +100,29 @@ export async function httpRequest<T = unknown>(req: HttpRequest): Promise<HttpRe
     timedOut = true
     controller.abort()
   }, timeout)
+  const target = isGet ? withQuery(req.url, req.data) : req.url
+  const early = method === 'GET' ? takePrefetched(target, headers.Authorization ?? '') : undefined
+  if (early) {
+    const expired = new Promise<never>((_, reject) =>
+      controller.signal.addEventListener('abort', () => reject(new Error('abort'))),
+    )
+    try {
+      const { status, text } = await Promise.race([early, expired])
+      clearTimeout(timer)
+      return { statusCode: status, data: parseBody(text) as T, header: {} }
+    } catch {
+      if (timedOut) throw new NetworkError('request:fail timeout', 'timeout')
+      // the early fetch failed: ask again the ordinary way
+    }
+  }
   try {
-    const res = await fetch(isGet ? withQuery(req.url, req.data) : req.url, {
+    const res = await fetch(target, {
       method,
       headers,
       body,
       signal: controller.signal,
     })
-    const text = await res.text()
-    let data: unknown = text
-    if (text) {
-      try {
-        data = JSON.parse(text)
-      } catch {
-        // not JSON (an HTML error page, say): hand the text over as it came
-      }
-    }
+    const data = parseBody(await res.text())
     const header: Record<string, string> = {}
     res.headers.forEach((v, k) => (header[k] = v))
     return { statusCode: res.status, data: data as T, header }

@@ -19,6 +19,8 @@ export interface ScreenInstance {
   visible: boolean
   scrollTop: number
   refreshing: boolean
+  /** set by setNavigationBarTitle over the registry title */
+  title?: string
 }
 
 interface NavState {
@@ -202,6 +204,12 @@ export async function reLaunch(url: string): Promise<void> {
 export function goBack(): Promise<void> {
   if (nav.stack.length > 1) return navigateBack(1)
   return switchTab('/' + TAB_PATHS[0])
+}
+
+/** the system bar title of the screen on top, for this visit only */
+export function setNavigationBarTitle(title: string): void {
+  const top = currentScreen()
+  if (top) top.title = title
 }
 
 export function isRegistryPath(url: string): boolean {

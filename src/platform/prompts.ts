@@ -1,8 +1,6 @@
 // Modal, toast, the single loading indicator and the action sheet, drawn with Vant.
 import { reactive } from 'vue'
-import { showDialog, showToast as vantToast, showLoadingToast, allowMultipleToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/dialog/style'
-import 'vant/es/toast/style'
+import type { ToastWrapperInstance } from 'vant'
 
 export interface ModalOptions {
   title?: string
@@ -10,6 +8,7 @@ export interface ModalOptions {
   confirmText?: string
   cancelText?: string
   showCancel?: boolean
+  confirmColor?: string
 }
 
 export interface ModalResult {
@@ -17,13 +16,18 @@ export interface ModalResult {
   cancel: boolean
 }
 
-export function showModal(opts: ModalOptions): Promise<ModalResult> {
+type Widgets = typeof import('./prompt-widgets')
+let widgets: Promise<Widgets> | undefined
+const load = () => (widgets ??= import('./prompt-widgets'))
+
+export async function showModal(opts: ModalOptions): Promise<ModalResult> {
+  const { showDialog } = await load()
   const showCancel = opts.showCancel ?? true
   return showDialog({
     title: opts.title || undefined,
     message: opts.content || undefined,
     confirmButtonText: opts.confirmText ?? '确定',
-    confirmButtonColor: '#c859cc',
+    confirmButtonColor: opts.confirmColor ?? '#c859cc',
     cancelButtonText: opts.cancelText ?? '取消',
     showCancelButton: showCancel,
     teleport: '#app',
@@ -33,53 +37,68 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
   )
 }
 
-allowMultipleToast()
-
 export type ToastIcon = 'none' | 'success' | 'error'
 
 export function showToast(title: string, icon: ToastIcon = 'none', duration = 1500): void {
-  vantToast({
-    message: title,
-    type: icon === 'none' ? 'text' : icon === 'success' ? 'success' : 'fail',
-    duration,
-    teleport: '#app',
-  })
+  void load().then(({ showToast: toast }) =>
+    toast({
+      message: title,
+      type: icon === 'none' ? 'text' : icon === 'success' ? 'success' : 'fail',
+      duration,
+      teleport: '#app',
+    }),
+  )
 }
 
-let loading: ToastWrapperInstance | undefined
+// the loading indicator is wanted or not; the widget follows once it has loaded
+const loading = { wanted: false, text: '', mask: true, shown: undefined as ToastWrapperInstance | undefined }
+
+function syncLoading(w: Widgets): void {
+  if (loading.wanted && !loading.shown) {
+    loading.shown = w.showLoadingToast({ message: loading.text, forbidClick: loading.mask, duration: 0, teleport: '#app' })
+  } else if (loading.wanted && loading.shown) {
+    loading.shown.message = loading.text
+  } else if (!loading.wanted && loading.shown) {
+    loading.shown.close()
+    loading.shown = undefined
+  }
+}
 
 /** one loading indicator for the whole app: a second show only changes its text */
 export function showLoading(title = '加载中', mask = true): void {
-  if (loading) {
-    loading.message = title
-    return
-  }
-  loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, teleport: '#app' })
+  loading.wanted = true
+  loading.text = title
+  loading.mask = mask
+  void load().then(syncLoading)
 }
 
 export function hideLoading(): void {
-  loading?.close()
-  loading = undefined
+  if (!loading.wanted) return
+  loading.wanted = false
+  void load().then(syncLoading)
 }
 
 export function isLoadingShown(): boolean {
-  return loading !== undefined
+  return loading.wanted
 }
 
 export interface ActionSheetState {
   show: boolean
+  /** the sheet has been asked for once, so the shell may load it */
+  used: boolean
   items: string[]
   resolve?: (index: number) => void
 }
 
 /** read by the shell's prompt host, which draws the sheet */
-export const actionSheet = reactive<ActionSheetState>({ show: false, items: [] })
+export const actionSheet = reactive<ActionSheetState>({ show: false, used: false, items: [] })
 
 /** resolves with the tapped index; rejects when the sheet is cancelled */
 export function showActionSheet(itemList: string[]): Promise<number> {
   actionSheet.resolve?.(-1)
   return new Promise((resolve, reject) => {
     actionSheet.items = itemList
+    actionSheet.used = true
     actionSheet.show = true
     actionSheet.resolve = (index) => {
       actionSheet.show = false

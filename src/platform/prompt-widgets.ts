@@ -1,0 +1,8 @@
+// The Vant side of the prompts, loaded on first use so the first screen carries none of it.
+import { showDialog, showToast, showLoadingToast, allowMultipleToast } from 'vant'
+import 'vant/es/dialog/style'
+import 'vant/es/toast/style'
+
+allowMultipleToast()
+
+export { showDialog, showToast, showLoadingToast }
