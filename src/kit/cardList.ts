@@ -1,0 +1,156 @@
+// The card list of the opening screen, built from the pack a purchase gave.
+import { upx2px } from '@/platform'
+
+/** one card of the pack as the service sends it, with every field made safe to show */
+export interface PackCard {
+  thumb: string
+  team: string
+  title: string
+  number: string
+  card_type: string
+  limited_edition: string
+  blink: boolean
+}
+
+export interface OpenCard extends PackCard {
+  isCardBack: boolean
+  index: number
+  cardMoveY: number
+  cardMoveX: number
+  cardRotate: number
+  select: boolean
+  hasAnimate: boolean
+  hide: boolean
+  opened: boolean
+  showTitle: string
+  isLight: boolean
+}
+
+export interface OpenCardRecord {
+  confirmOrderInfo?: unknown
+  pintuanInfo?: { uuid?: unknown } & Record<string, unknown>
+  packageInfo: { pintuan_sku: unknown[] } & Record<string, unknown>
+}
+
+/** cards rendered at once, whatever the pack size */
+export const CARD_WINDOW = 10
+/** a pull counts past half of this */
+export const PULL_RPX = 620
+
+// prettier-ignore
+export const LIGHT_CARD_TYPES: ReadonlySet<string> = new Set([
+  'UR', 'ur', 'U★闪', 'u★闪', 'TR', 'tr', 'SSR', 'ssr', 'SR', 'sr', 'SAR', 'sar', 'R★闪', 'r★闪', 'HR', 'hr',
+  'C★闪', 'c★闪', '精灵球闪', '大师球闪', 'AR', 'ar', 'CHR', 'chr', 'CSR', 'csr', 'RR', 'rr', 'RRR', 'rrr', 'R闪', 'r闪',
+])
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v)
+
+export function isOpenCardRecord(v: unknown): v is OpenCardRecord {
+  return isObject(v) && isObject(v.packageInfo) && Array.isArray(v.packageInfo.pintuan_sku)
+}
+
+function text(v: unknown): string {
+  if (typeof v === 'string') return v
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+/** pictures only from http(s) addresses */
+export function safePicture(v: unknown): string {
+  return typeof v === 'string' && /^https?:\/\/[^\s"'<>]+$/i.test(v.trim()) ? v.trim() : ''
+}
+
+export function isLightType(cardType: unknown): boolean {
+  return typeof cardType === 'string' && LIGHT_CARD_TYPES.has(cardType)
+}
+
+export function showTitleOf(card: Pick<PackCard, 'team' | 'title' | 'number' | 'card_type'>): string {
+  let out = card.team || ''
+  for (const part of [card.title, card.number, card.card_type]) if (part) out += ' - ' + part
+  return out
+}
+
+export function toPackCard(v: unknown): PackCard | undefined {
+  if (!isObject(v)) return undefined
+  return {
+    thumb: safePicture(v.thumb),
+    team: text(v.team),
+    title: text(v.title),
+    number: text(v.number),
+    card_type: text(v.card_type),
+    limited_edition: text(v.limited_edition),
+    blink: v.blink === true || v.blink === 1 || v.blink === '1',
+  }
+}
+
+/** the pack's cards; entries that are not records are dropped */
+export function packCards(record: OpenCardRecord | undefined): PackCard[] {
+  if (!record) return []
+  return record.packageInfo.pintuan_sku.map(toPackCard).filter((c): c is PackCard => !!c)
+}
+
+/** position 0 is the cover; the first CARD_WINDOW positions are rendered */
+export function buildCardList(
+  entries: PackCard[],
+  cover: string,
+  random: () => number = Math.random,
+): OpenCard[] {
+  const coverCard: PackCard = {
+    thumb: cover,
+    team: '',
+    title: '',
+    number: '',
+    card_type: '',
+    limited_edition: '',
+    blink: false,
+  }
+  return [coverCard, ...entries].map((c, index) => ({
+    ...c,
+    isCardBack: index === 0,
+    index,
+    cardMoveY: 0,
+    cardMoveX: random() * 3,
+    cardRotate: 0,
+    select: false,
+    hasAnimate: false,
+    hide: index >= CARD_WINDOW,
+    opened: false,
+    showTitle: index === 0 ? '' : showTitleOf(c),
+    isLight: index === 0 ? false : isLightType(c.card_type),
+  }))
+}
+
+/**
+ * A pulled card leaves the window and the card CARD_WINDOW further on enters it, in one step,
+ * so the rendered count never grows past CARD_WINDOW however fast cards are pulled.
+ */
+export function retireCard(cards: OpenCard[], pulled: number): void {
+  const card = cards[pulled]
+  if (card) card.hide = true
+  const next = cards[pulled + CARD_WINDOW]
+  if (next) next.hide = false
+}
+
+/** card travel in px a pull must exceed */
+export function pullThreshold(): number {
+  return upx2px(PULL_RPX) / 2
+}
+
+export function pullCounts(cardMoveY: number, threshold: number = pullThreshold()): boolean {
+  return cardMoveY > threshold
+}
+
+/** player and team match as typed; card type ignores letter case */
+export function filterCards<T extends Pick<PackCard, 'title' | 'team' | 'card_type'>>(
+  cards: T[],
+  keyword: string,
+): T[] {
+  if (!keyword) return [...cards]
+  const lower = keyword.toLowerCase()
+  return cards.filter(
+    (c) =>
+      (c.title || '').includes(keyword) ||
+      (c.team || '').includes(keyword) ||
+      (c.card_type || '').toLowerCase().includes(lower),
+  )
+}

@@ -1,0 +1,223 @@
+// State and timings of the card opening screen, kept apart from the view.
+import { computed, onScopeDispose, reactive, ref } from 'vue'
+import {
+  buildCardList,
+  packCards,
+  pullCounts,
+  retireCard,
+  type OpenCard,
+  type OpenCardRecord,
+} from '@/kit/cardList'
+import { anchorAt, overPack, tearWidth, type TearAnchor } from './tear'
+
+export const COVER_IMAGE = '/static/pack/card-back.png'
+
+export const TIMING = {
+  tearToStack: 1000,
+  retire: 500,
+  openAllToResult: 1000,
+  oneKeyToResult: 1900,
+  resultToFlip: 500,
+} as const
+
+export type Stage = 0 | 1 | 2
+
+export interface OpenCardOptions {
+  windowHeight: number
+  random?: () => number
+}
+
+export function useOpenCard(opts: OpenCardOptions) {
+  const random = opts.random ?? Math.random
+  const cards = ref<OpenCard[]>([])
+  const record = ref<OpenCardRecord>()
+  const state = reactive({
+    status: 0 as Stage,
+    targetIndex: 0,
+    unlockNumber: 0,
+    isDragging: false,
+    startX: 0,
+    startY: 0,
+    cardBagAnimateStatus: 1,
+    cardBagDragStatus: 0,
+    pageMaskOpacity: 0,
+    openBagLinePosition: undefined as TearAnchor | undefined,
+    openBagLineWidth: 0,
+    showOpenCardBagAnimate: false,
+    hasOneKeyOpen: false,
+    showBottomCards: false,
+    showAllOpenAnimate: false,
+    showAfterSkinContainer: false,
+    hasFlip: false,
+    sheetOpen: false,
+  })
+
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  function later(fn: () => void, ms: number) {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+  function dispose() {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  }
+  onScopeDispose(dispose)
+
+  const showCardList = computed(() => cards.value.filter((c) => !c.hide))
+  const targetCardItem = computed<OpenCard | undefined>(() => cards.value[state.targetIndex])
+  const lastCardItem = computed<OpenCard | undefined>(() => cards.value[cards.value.length - 1])
+  const hasOpenCards = computed(() => cards.value.filter((c) => c.opened && !c.isCardBack))
+  const hasNoMoreCard = computed(() => state.targetIndex === cards.value.length - 1)
+  const pintuanUuid = computed(() => {
+    const uuid = record.value?.pintuanInfo?.uuid
+    return typeof uuid === 'string' ? uuid : ''
+  })
+
+  /** a missing or malformed record leaves the list empty */
+  function load(value: OpenCardRecord | undefined) {
+    if (!value) return
+    record.value = value
+    const entries = packCards(value)
+    state.unlockNumber = entries.length
+    cards.value = buildCardList(entries, COVER_IMAGE, random)
+  }
+
+  function toStage(s: Stage) {
+    // stages only move forward
+    if (s > state.status) state.status = s
+  }
+
+  // the pack
+  const packBusy = () => state.status !== 0 || state.showOpenCardBagAnimate || state.hasOneKeyOpen
+
+  function tearMove(x: number, w: number, pack: number) {
+    if (packBusy() || !overPack(x, w, pack)) return
+    state.cardBagAnimateStatus = 0
+    state.cardBagDragStatus = 1
+    state.pageMaskOpacity = 0.5
+    if (!state.openBagLinePosition) {
+      state.openBagLinePosition = anchorAt(x, w, pack)
+      return
+    }
+    state.openBagLineWidth = tearWidth(x, state.openBagLinePosition, w, pack)
+    if (state.openBagLineWidth >= pack) {
+      state.showOpenCardBagAnimate = true
+      state.pageMaskOpacity = 0
+      later(() => toStage(1), TIMING.tearToStack)
+    }
+  }
+
+  function tearEnd() {
+    state.cardBagDragStatus = 0
+    state.pageMaskOpacity = 0
+    state.cardBagAnimateStatus = 1
+    state.openBagLinePosition = undefined
+    if (!state.showOpenCardBagAnimate) state.openBagLineWidth = 0
+  }
+
+  function skip() {
+    if (!state.hasOneKeyOpen) toStage(1)
+  }
+
+  function openEvery() {
+    state.unlockNumber = 0
+    for (const c of cards.value) c.opened = true
+  }
+
+  function toResult(after: number) {
+    later(() => {
+      state.showAfterSkinContainer = true
+      toStage(2)
+      later(() => {
+        state.showBottomCards = false
+        state.hasFlip = true
+        state.sheetOpen = true
+      }, TIMING.resultToFlip)
+    }, after)
+  }
+
+  function oneKeyOpen() {
+    if (packBusy()) return
+    state.hasOneKeyOpen = true
+    state.showBottomCards = true
+    openEvery()
+    toResult(TIMING.oneKeyToResult)
+  }
+
+  // the stack
+  function dragStart(x: number, y: number): boolean {
+    const top = targetCardItem.value
+    if (state.status !== 1 || state.showAllOpenAnimate || !top || hasNoMoreCard.value) return false
+    if (state.isDragging || top.hasAnimate) return false
+    state.startX = x
+    state.startY = y
+    state.isDragging = true
+    top.select = true
+    return true
+  }
+
+  function dragMove(x: number, y: number) {
+    const top = targetCardItem.value
+    if (!state.isDragging || !top) return
+    // the card travels at twice the finger's speed
+    top.cardMoveY = (y - state.startY) * 2
+    top.cardMoveX = (x - state.startX) * 2
+  }
+
+  function dragEnd() {
+    const top = targetCardItem.value
+    const dragging = state.isDragging
+    state.isDragging = false
+    if (!top) return
+    top.select = false
+    if (!dragging || state.showAllOpenAnimate || hasNoMoreCard.value || !pullCounts(top.cardMoveY)) {
+      top.cardMoveY = 0
+      top.cardMoveX = 0
+      return
+    }
+    const pulled = state.targetIndex
+    state.targetIndex += 1
+    top.cardMoveY = opts.windowHeight
+    top.hasAnimate = true
+    top.cardRotate = random() * 120 - 60
+    const next = cards.value[state.targetIndex]
+    if (next) next.opened = true
+    state.unlockNumber = Math.max(0, state.unlockNumber - 1)
+    later(() => retireCard(cards.value, pulled), TIMING.retire)
+  }
+
+  function openAll() {
+    if (state.status !== 1 || state.showAllOpenAnimate) return
+    state.isDragging = false
+    state.showAllOpenAnimate = true
+    openEvery()
+    toResult(TIMING.openAllToResult)
+  }
+
+  return {
+    cards,
+    record,
+    state,
+    showCardList,
+    targetCardItem,
+    lastCardItem,
+    hasOpenCards,
+    hasNoMoreCard,
+    pintuanUuid,
+    load,
+    tearMove,
+    tearEnd,
+    skip,
+    oneKeyOpen,
+    dragStart,
+    dragMove,
+    dragEnd,
+    openAll,
+    dispose,
+  }
+}
+
+export type OpenCardModel = ReturnType<typeof useOpenCard>
