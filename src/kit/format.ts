@@ -1,6 +1,7 @@
 // Display formatters. Amounts arrive as whole fen and become text only here.
 
-function toDate(value: string | number | Date | null | undefined): Date | undefined {
+/** a service date-time text (or seconds, milliseconds, a Date) as a Date; undefined when unreadable */
+export function toDate(value: string | number | Date | null | undefined): Date | undefined {
   if (value === null || value === undefined || value === '') return undefined
   if (value instanceof Date) return isNaN(value.getTime()) ? undefined : value
   if (typeof value === 'number') return new Date(value < 1e12 ? value * 1000 : value)
