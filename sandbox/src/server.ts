@@ -3,13 +3,21 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import type { Mode, SandboxContext } from './context.js'
 import { openDb } from './db/connection.js'
 import { migrate } from './db/migrations.js'
+import { expireOrders } from './db/orders.js'
 import { seed } from './db/seed.js'
+import { seedShop } from './db/seedShop.js'
 import { ApiError, invalid, originOf, withOrigin } from './http.js'
+import addressRoutes from './routes/address.js'
 import authRoutes from './routes/auth.js'
 import cardRoutes from './routes/cards.js'
+import couponRoutes from './routes/coupon.js'
 import imgRoutes from './routes/img.js'
 import miscRoutes from './routes/misc.js'
+import orderRoutes from './routes/orders.js'
+import packageRoutes from './routes/package.js'
+import paymentRoutes from './routes/payment.js'
 import pintuanRoutes from './routes/pintuan.js'
+import purchaseRoutes from './routes/purchase.js'
 import sandboxRoutes from './routes/sandbox.js'
 import searchRoutes from './routes/search.js'
 import settingsRoutes from './routes/settings.js'
@@ -28,7 +36,10 @@ export interface SandboxOptions {
 export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstance> {
   const db = openDb(opts.dbFile)
   const now = opts.now ?? Date.now
-  if (migrate(db)) seed(db, now())
+  const applied = migrate(db)
+  if (applied.includes(1)) seed(db, now())
+  // a database from before the shop tables gets their demo data once
+  else if (applied.includes(3)) seedShop(db, now())
 
   const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 })
   const ctx: SandboxContext = {
@@ -50,6 +61,10 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
 
   installParsers(app)
 
+  // unpaid orders past their closing time close lazily, before anything reads or writes them
+  app.addHook('onRequest', async (req) => {
+    if (!req.url.startsWith('/img/')) expireOrders(db, now())
+  })
   app.addHook('onResponse', async (req, reply) => {
     if (ctx.log) console.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode}`)
   })
@@ -78,6 +93,12 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
   await app.register(cardRoutes)
   await app.register(searchRoutes)
   await app.register(miscRoutes)
+  await app.register(addressRoutes)
+  await app.register(couponRoutes)
+  await app.register(purchaseRoutes)
+  await app.register(paymentRoutes)
+  await app.register(orderRoutes)
+  await app.register(packageRoutes)
   await app.register(imgRoutes)
   if (opts.mode !== 'production') await app.register(sandboxRoutes)
   return app

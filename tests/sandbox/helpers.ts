@@ -42,3 +42,88 @@ export async function signIn(
   if (res.status !== 200) throw new Error(`sign-in ${res.status} ${JSON.stringify(res.body)}`)
   return res.body.data.token as string
 }
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+/** calls as one signed-in user: GET data goes as the query, the rest as the body */
+export function as(app: FastifyInstance, token?: string) {
+  const go = (method: Method) => (url: string, data?: Record<string, unknown>) =>
+    method === 'GET'
+      ? call(app, {
+          method,
+          url: data ? `${url}?${new URLSearchParams(data as Record<string, string>)}` : url,
+          token,
+        })
+      : call(app, { method, url, payload: data ?? {}, token })
+  return { get: go('GET'), post: go('POST'), put: go('PUT'), del: go('DELETE') }
+}
+
+export const NEW_ADDRESS = {
+  consignee: '测试收货人',
+  phone: '13700001111',
+  province: '广东省',
+  city: '深圳市',
+  district: '南山区',
+  address: '科技园南路 1 号',
+  tag: '公司',
+  is_default: 0,
+}
+
+/** a fresh buyer with one (default) address; answers the token and the address id */
+export async function buyer(
+  app: FastifyInstance,
+  phone: string,
+): Promise<{ token: string; addressId: number }> {
+  const token = await signIn(app, phone)
+  const res = await as(app, token).post('/addresses', NEW_ADDRESS)
+  if (res.status !== 200) throw new Error(`address ${res.status} ${JSON.stringify(res.body)}`)
+  return { token, addressId: res.body.data.info.id as number }
+}
+
+/** an open break with at least `stock` spots left, by id */
+export function openBreak(app: FastifyInstance, stock = 1, price?: (fen: number) => boolean): number {
+  const rows = app.ctx.db
+    .prepare('SELECT id, money_price FROM pintuans WHERE draw_status = 1 AND stock >= ? ORDER BY id')
+    .all(stock) as { id: number; money_price: number }[]
+  const hit = rows.find((r) => !price || price(r.money_price))
+  if (!hit) throw new Error('no open break fits')
+  return hit.id
+}
+
+export async function pageUuid(app: FastifyInstance, pintuanId: number, token?: string): Promise<string> {
+  return (await as(app, token).post('/pintuan/change', { pintuan_id: pintuanId })).body.data
+    .page_uuid as string
+}
+
+export const stockOf = (app: FastifyInstance, id: number) =>
+  app.ctx.db.prepare('SELECT stock FROM pintuans WHERE id = ?').pluck().get(id) as number
+
+const phoneSeqs = new Map<string, number>()
+
+/**
+ * a fresh buyer (phones `prefix` + a running number) with one address, the named coupons claimed
+ * and the given coin and point balances
+ */
+export async function shopper(
+  app: FastifyInstance,
+  prefix: string,
+  titles: string[] = [],
+  redpack = 0,
+  score = 0,
+) {
+  const n = (phoneSeqs.get(prefix) ?? 0) + 1
+  phoneSeqs.set(prefix, n)
+  const b = await buyer(app, prefix + String(n).padStart(11 - prefix.length, '0'))
+  const api = as(app, b.token)
+  for (const t of titles) {
+    const uuid = app.ctx.db.prepare('SELECT uuid FROM coupons WHERE title = ?').pluck().get(t)
+    const res = await api.post(`/coupons/${uuid}/pick`)
+    if (res.status !== 200) throw new Error(`pick ${t}: ${JSON.stringify(res.body)}`)
+  }
+  app.ctx.db
+    .prepare(
+      'UPDATE users SET redpack = ?, score = ? WHERE id = (SELECT user_id FROM tokens WHERE token = ?)',
+    )
+    .run(redpack, score, b.token)
+  return { ...b, api }
+}

@@ -3,6 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { openDb } from '../../sandbox/src/db/connection.js'
+import { MIGRATIONS } from '../../sandbox/src/db/migrations.js'
+import { seedBreaks } from '../../sandbox/src/db/seed.js'
 import { createSandbox } from '../../sandbox/src/server.js'
 import { call, DEMO_PHONE, sandbox, signIn } from './helpers.js'
 
@@ -90,8 +93,35 @@ describe('file database', () => {
     expect(me.body.data.user.name).toBe('重启之后')
     expect(second.ctx.db.prepare('SELECT COUNT(*) FROM pintuans').pluck().get()).toBe(32)
     expect(second.ctx.db.prepare('SELECT version FROM migrations ORDER BY version').pluck().all()).toEqual([
-      1, 2,
+      1, 2, 3,
     ])
     await second.close()
+  })
+
+  it('a database from before the shop tables gets them, with the demo data, on the next start', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sbx-'))
+    dirs.push(dir)
+    const dbFile = join(dir, 'old.db')
+    // a file as version 2 left it: its two migrations and the breaks' seed
+    const old = openDb(dbFile)
+    old.exec(
+      'CREATE TABLE migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
+    )
+    for (const m of MIGRATIONS.slice(0, 2)) {
+      old.exec(m.sql)
+      old.prepare('INSERT INTO migrations VALUES (?, ?, 0)').run(m.version, m.name)
+    }
+    seedBreaks(old)
+    old.close()
+    const app = await createSandbox({ dbFile, mode: 'test', log: false })
+    const token = await signIn(app)
+    expect((await call(app, { method: 'GET', url: '/addresses', token })).body.data.addresses).toHaveLength(2)
+    const states = (
+      await call(app, { method: 'GET', url: '/pintuan_order?status=all&per_page=100', token })
+    ).body.data.list.map((o: { union_status: string }) => o.union_status)
+    expect(new Set(states)).toEqual(
+      new Set(['paid', 'deliver_pending', 'delivered', 'confirm_order', 'refund_order', 'not_win', 'closed']),
+    )
+    await app.close()
   })
 })

@@ -151,7 +151,7 @@ export function issuePageUuid(db: DB, pintuanId: number, userId: number | null, 
   return uuid
 }
 
-interface PageUuidRow {
+export interface PageUuidRow {
   uuid: string
   pintuan_id: number
   user_id: number | null
@@ -159,7 +159,7 @@ interface PageUuidRow {
   used_at: number | null
 }
 
-const PAGE_UUID_TTL = 2 * 3600_000
+export const PAGE_UUID_TTL = 2 * 3600_000
 
 /** checks without spending (order preview) */
 export function findPageUuid(db: DB, uuid: string, now: number): PageUuidRow {

@@ -1,4 +1,5 @@
 import type { DB } from './connection.js'
+import { SHOP_SCHEMA } from './schemaShop.js'
 
 interface Migration {
   version: number
@@ -173,10 +174,11 @@ export const MIGRATIONS: Migration[] = [
       );
     `,
   },
+  { version: 3, name: 'addresses, coupons, redeem codes, orders and payments', sql: SHOP_SCHEMA },
 ]
 
-/** applies what is missing; true when the database was new */
-export function migrate(db: DB): boolean {
+/** applies what is missing; answers the versions applied now (all of them on a new database) */
+export function migrate(db: DB): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -185,7 +187,7 @@ export function migrate(db: DB): boolean {
   const applied = new Set(
     (db.prepare('SELECT version FROM migrations').all() as { version: number }[]).map((r) => r.version),
   )
-  const fresh = applied.size === 0
+  const now: number[] = []
   for (const m of MIGRATIONS) {
     if (applied.has(m.version)) continue
     db.transaction(() => {
@@ -196,6 +198,7 @@ export function migrate(db: DB): boolean {
         Date.now(),
       )
     })()
+    now.push(m.version)
   }
-  return fresh
+  return now
 }

@@ -9,6 +9,7 @@ import { userSeeds, type UserSeed } from '../seed/users.js'
 import { fmtTime } from '../time.js'
 import { allocateSpots } from './breaks.js'
 import type { DB } from './connection.js'
+import { seedShop } from './seedShop.js'
 
 const SEED = 20250308
 const DAY = 86400_000
@@ -16,7 +17,16 @@ const DAY = 86400_000
 // which flattened runs the demo user bought into, and how many spots
 const DEMO_BUYS: Record<number, number> = { 0: 4, 3: 2, 6: 1, 7: 3, 11: 2, 18: 1, 19: 2, 20: 6, 25: 2 }
 
+/** the whole demo: breaks and users, then the shop around them */
 export function seed(db: DB, now = Date.now()): void {
+  db.transaction(() => {
+    seedBreaks(db, now)
+    seedShop(db, now)
+  })()
+}
+
+/** settings, catalogue, users, breaks with their cards and buyers (all a version-2 database had) */
+export function seedBreaks(db: DB, now = Date.now()): void {
   const rng = new Rng(SEED)
   db.transaction(() => {
     seedSettings(db)

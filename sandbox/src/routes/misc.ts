@@ -77,29 +77,6 @@ export default async function miscRoutes(app: FastifyInstance) {
     )
   })
 
-  // the home feed's coupon popup stays off (coupon_popup.is_enabled 0) but the list is there
-  app.get('/coupon/popup-list', async () => {
-    const link = { type: 'path', path: '/pages/index/index' }
-    const coupon = (uuid: string, title: string, money: number, minimum: number) => ({
-      uuid,
-      title,
-      discount_type: 0,
-      discount_money: money,
-      discount_rate: 0,
-      minimum_money: minimum,
-      usable_range_type: 1,
-      usable_range_text: '全部拼团可用',
-      to_use_link: link,
-    })
-    return ok({
-      list: [
-        coupon('cp-new-10', '新人拼团券', 1000, 0),
-        coupon('cp-new-20', '满100减20', 2000, 10000),
-        coupon('cp-new-50', '满300减50', 5000, 30000),
-      ],
-    })
-  })
-
   // pictures: JSON { data_url }, a raw image body, or multipart with one file
   app.post('/upload', async (req) => {
     const user = requireUser(req)

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../context.js'
+import { syncCouponCount } from '../db/coupons.js'
 import { userById, userByPhone, userReply } from '../db/users.js'
 import { CODE, input, invalid, ok, originOf, refuse, str, stripOrigin } from '../http.js'
 import { verifiedPhone } from '../sms.js'
@@ -7,7 +8,12 @@ import { verifiedPhone } from '../sms.js'
 export default async function userRoutes(app: FastifyInstance) {
   const { db, now } = app.ctx
 
-  app.get('/user', async (req) => ok({ user: userReply(requireUser(req)) }))
+  app.get('/user', async (req) => {
+    const user = requireUser(req)
+    // coupons run out with time, so the count is brought up to date on every read
+    syncCouponCount(db, user.id, now())
+    return ok({ user: userReply(userById(db, user.id)) })
+  })
 
   app.put('/user', async (req) => {
     const user = requireUser(req)

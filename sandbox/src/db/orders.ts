@@ -1,0 +1,290 @@
+import { randomInt } from 'node:crypto'
+import { refuse } from '../http.js'
+import { fmtTime } from '../time.js'
+import type { DB } from './connection.js'
+import { releaseCoupon } from './couponFit.js'
+import { syncCouponCount } from './coupons.js'
+
+/** the payable order: every purchase has one, a group-break purchase links its group-break order */
+export interface MallOrderRow {
+  id: number
+  uuid: string
+  number: string
+  user_id: number
+  type: string
+  pintuan_order_id: number | null
+  pintuan_id: number | null
+  goods: string
+  title: string
+  show_product_total: number
+  sku_total: number
+  product_money_price: number
+  product_score_price: number
+  coupon_discount: number
+  redpack_discount: number
+  score_discount: number
+  score_used: number
+  carriage: number
+  carriage_type: number
+  order_money_price: number
+  order_score_price: number
+  user_coupon_id: number | null
+  address: string | null
+  union_status: string
+  remark: string
+  deliver_record: string | null
+  pay_type: string
+  created_at: number
+  auto_closed_at: number | null
+  paid_at: number | null
+  closed_at: number | null
+  deleted_at: number | null
+}
+
+export interface PintuanOrderRow {
+  id: number
+  uuid: string
+  number: string
+  user_id: number
+  pintuan_id: number
+  total: number
+  money: number
+  is_hide: number
+  /** unpaid | paid | closed: whether the spots count as sold */
+  status: string
+  union_status: string
+  page_uuid: string | null
+  created_at: number
+  paid_at: number | null
+  deleted_at: number | null
+}
+
+/** one purchase seen from either side; at least one is there */
+export interface OrderPair {
+  mall: MallOrderRow | null
+  gb: PintuanOrderRow | null
+}
+
+export const ORDER = {
+  missing: 10040,
+  wrongState: 10041,
+  closed: 10042,
+  paid: 10043,
+  badPayment: 10044,
+  unpaid: 10033,
+  addressNeeded: 10050,
+  samePage: 10022,
+  noStock: 10031,
+  notOnSale: 10005,
+} as const
+
+export const PINTUAN_TEXT: Record<string, string> = {
+  pay_pending: '待支付',
+  paid: '已支付',
+  deliver_pending: '待发货',
+  delivered: '待收货',
+  confirm_order: '已签收',
+  refund_order: '已退款',
+  not_win: '已结束',
+  closed: '已关闭',
+}
+
+export const MALL_TEXT: Record<string, string> = {
+  ...PINTUAN_TEXT,
+  deliver_pay_pending: '待付运费',
+  deliver_pay_completed: '已付运费',
+  aftersale_pending: '退款/售后中',
+  pending: '待处理',
+  close_pending: '取消审核中',
+  return_sale: '已返售',
+  covered: '已兑换碎片',
+}
+
+const FINISHED = ['confirm_order', 'refund_order', 'not_win', 'closed']
+
+/** the `status` of the list queries: null lists everything */
+export const PINTUAN_FILTER: Record<string, string[] | null> = {
+  all: null,
+  completed: FINISHED,
+  ...Object.fromEntries(Object.keys(PINTUAN_TEXT).map((k) => [k, [k]])),
+}
+export const MALL_FILTER: Record<string, string[] | null> = {
+  all: null,
+  completed: FINISHED,
+  ...Object.fromEntries(Object.keys(MALL_TEXT).map((k) => [k, [k]])),
+  deliver_pending: ['deliver_pending', 'deliver_pay_pending', 'deliver_pay_completed'],
+}
+
+/** a group-break status as its linked mall order words it */
+export const mallStatusOf = (s: string) => (s === 'deliver_pending' ? 'deliver_pay_pending' : s)
+
+export function orderNumber(prefix: string, now: number): string {
+  return `${prefix}${fmtTime(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+}
+
+export function mallById(db: DB, id: number): MallOrderRow {
+  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as MallOrderRow
+}
+
+export function gbById(db: DB, id: number): PintuanOrderRow {
+  return db.prepare('SELECT * FROM pintuan_orders WHERE id = ?').get(id) as PintuanOrderRow
+}
+
+export function pairOfMall(db: DB, m: MallOrderRow): OrderPair {
+  return { mall: m, gb: m.pintuan_order_id ? gbById(db, m.pintuan_order_id) : null }
+}
+
+export function pairOfGb(db: DB, gb: PintuanOrderRow): OrderPair {
+  const mall = db.prepare('SELECT * FROM orders WHERE pintuan_order_id = ?').get(gb.id) as
+    MallOrderRow | undefined
+  return { mall: mall ?? null, gb }
+}
+
+/**
+ * the user's purchase by a mall order uuid, a group-break order uuid, or (numbers) a group-break order id;
+ * deleted orders are gone for their owner
+ */
+export function findPair(db: DB, userId: number, key: string): OrderPair | null {
+  if (!key) return null
+  if (/^\d+$/.test(key)) {
+    const gb = db
+      .prepare('SELECT * FROM pintuan_orders WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
+      .get(Number(key), userId) as PintuanOrderRow | undefined
+    return gb ? pairOfGb(db, gb) : null
+  }
+  const m = db
+    .prepare('SELECT * FROM orders WHERE uuid = ? AND user_id = ? AND deleted_at IS NULL')
+    .get(key, userId) as MallOrderRow | undefined
+  if (m) return pairOfMall(db, m)
+  const gb = db
+    .prepare('SELECT * FROM pintuan_orders WHERE uuid = ? AND user_id = ? AND deleted_at IS NULL')
+    .get(key, userId) as PintuanOrderRow | undefined
+  return gb ? pairOfGb(db, gb) : null
+}
+
+export function mustFindPair(db: DB, userId: number, key: string): OrderPair {
+  const pair = findPair(db, userId, key)
+  if (!pair) throw refuse(ORDER.missing, '订单不存在或已删除')
+  return pair
+}
+
+export const statusOf = (p: OrderPair) => p.gb?.union_status ?? p.mall!.union_status
+
+/** moves both sides to a group-break status word */
+export function setStatus(db: DB, p: OrderPair, status: string, extra: { now?: number } = {}): void {
+  if (p.gb) db.prepare('UPDATE pintuan_orders SET union_status = ? WHERE id = ?').run(status, p.gb.id)
+  if (p.mall)
+    db.prepare('UPDATE orders SET union_status = ?, closed_at = COALESCE(?, closed_at) WHERE id = ?').run(
+      mallStatusOf(status),
+      status === 'closed' ? (extra.now ?? null) : null,
+      p.mall.id,
+    )
+}
+
+/**
+ * closes an unpaid purchase: spots, coins, points and the coupon go back, the page uuid may be used again;
+ * false when it was not unpaid any more
+ */
+export function closeUnpaid(db: DB, p: OrderPair, now: number, remove: boolean): boolean {
+  return db.transaction(() => {
+    const m = p.mall
+    if (m) {
+      const res = db
+        .prepare(
+          `UPDATE orders SET union_status = 'closed', closed_at = @now, deleted_at = CASE WHEN @remove THEN @now
+           ELSE deleted_at END WHERE id = @id AND union_status = 'pay_pending'`,
+        )
+        .run({ now, remove: remove ? 1 : 0, id: m.id })
+      if (res.changes !== 1) return false
+      db.prepare('UPDATE users SET redpack = redpack + ?, score = score + ? WHERE id = ?').run(
+        m.redpack_discount,
+        m.score_used,
+        m.user_id,
+      )
+      releaseCoupon(db, m.id)
+      syncCouponCount(db, m.user_id, now)
+    }
+    const gb = p.gb
+    if (gb) {
+      const res = db
+        .prepare(
+          `UPDATE pintuan_orders SET union_status = 'closed', status = 'closed', deleted_at = CASE WHEN @remove
+           THEN @now ELSE deleted_at END WHERE id = @id AND status = 'unpaid'`,
+        )
+        .run({ now, remove: remove ? 1 : 0, id: gb.id })
+      if (res.changes !== 1) return !!m
+      db.prepare('UPDATE card_skus SET order_id = NULL WHERE order_id = ?').run(gb.id)
+      db.prepare('UPDATE pintuans SET stock = stock + ?, pay_order = MAX(0, pay_order - 1) WHERE id = ?').run(
+        gb.total,
+        gb.pintuan_id,
+      )
+      if (gb.page_uuid) db.prepare('UPDATE page_uuids SET used_at = NULL WHERE uuid = ?').run(gb.page_uuid)
+    }
+    return true
+  })()
+}
+
+/** an unpaid purchase becomes paid; false when it was not unpaid */
+export function markPaid(db: DB, p: OrderPair, now: number, payType: string): boolean {
+  return db.transaction(() => {
+    if (p.mall) {
+      const res = db
+        .prepare(
+          "UPDATE orders SET union_status = 'paid', paid_at = ?, pay_type = ? WHERE id = ? AND union_status = 'pay_pending'",
+        )
+        .run(now, payType, p.mall.id)
+      if (res.changes !== 1) return false
+    }
+    if (p.gb) {
+      const res = db
+        .prepare(
+          "UPDATE pintuan_orders SET union_status = 'paid', status = 'paid', paid_at = ? WHERE id = ? AND status = 'unpaid'",
+        )
+        .run(now, p.gb.id)
+      if (res.changes === 1)
+        db.prepare('UPDATE pintuans SET pay_order = MAX(0, pay_order - 1) WHERE id = ?').run(p.gb.pintuan_id)
+    }
+    return true
+  })()
+}
+
+/** unpaid purchases past their closing time close by themselves; run before every request */
+export function expireOrders(db: DB, now: number): number {
+  const due = db
+    .prepare("SELECT * FROM orders WHERE union_status = 'pay_pending' AND auto_closed_at <= ?")
+    .all(now) as MallOrderRow[]
+  let n = 0
+  for (const m of due) if (closeUnpaid(db, pairOfMall(db, m), now, false)) n++
+  return n
+}
+
+/** what PUT /orders/{uuid} and PUT /pintuan_order/{uuid} do, by `type` */
+export function changeOrder(db: DB, p: OrderPair, type: string, now: number): void {
+  const status = statusOf(p)
+  // the older list sends no body: the state tells a cancel from a confirmed receipt
+  const action = type || (status === 'pay_pending' ? 'close' : status === 'delivered' ? 'confirm_order' : '')
+  if (action === 'close' || action === 'close_and_delete') {
+    const remove = action === 'close_and_delete'
+    if (status === 'closed') {
+      if (remove) deleteOrder(db, p, now)
+      return
+    }
+    if (status !== 'pay_pending') throw refuse(ORDER.wrongState, '订单已支付，不能取消')
+    closeUnpaid(db, p, now, remove)
+    return
+  }
+  if (action === 'confirm_order') {
+    if (status === 'confirm_order') return
+    if (status !== 'delivered') throw refuse(ORDER.wrongState, '订单还未发货，不能确认收货')
+    setStatus(db, p, 'confirm_order')
+    return
+  }
+  throw refuse(ORDER.wrongState, '当前订单状态不支持该操作')
+}
+
+/** finished purchases leave their owner's lists (both sides) */
+export function deleteOrder(db: DB, p: OrderPair, now: number): void {
+  if (!FINISHED.includes(statusOf(p))) throw refuse(ORDER.wrongState, '订单未完成，不能删除')
+  if (p.gb) db.prepare('UPDATE pintuan_orders SET deleted_at = ? WHERE id = ?').run(now, p.gb.id)
+  if (p.mall) db.prepare('UPDATE orders SET deleted_at = ? WHERE id = ?').run(now, p.mall.id)
+}
