@@ -1,0 +1,193 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import {
+  launchBrowser,
+  openApp,
+  resetSandbox,
+  sandboxRequest,
+  smsCode,
+  type AppSession,
+} from './harness/browser'
+
+interface MallRow {
+  uuid: string
+  union_status: string
+  union_status_text: string
+  number: string
+  activity: { product_title: string }[]
+  package_sku?: { product_title: string }[]
+}
+
+const DEMO_PHONE = '13800138000'
+const LIST = 'pages/newOrder/shangcheng'
+const DETAIL = 'pages/newOrder/shangDetails'
+
+const screen = (page: Page, path: string) => page.locator(`[data-screen="${path}"]`)
+const shownList = (page: Page) =>
+  screen(page, LIST).locator('.van-tab__panel-wrapper[aria-hidden="false"] [data-test="order-list"]')
+const rows = (page: Page) => shownList(page).locator('[data-test="order-row"]')
+
+let app: AppSession | undefined
+let token = ''
+beforeAll(async () => {
+  await launchBrowser()
+})
+beforeEach(async () => {
+  await resetSandbox()
+  token = await signIn(DEMO_PHONE)
+})
+afterEach(async () => {
+  if (app) expect(app.consoleErrors).toEqual([])
+  await app?.close()
+  app = undefined
+})
+
+async function signIn(phone: string): Promise<string> {
+  await sandboxRequest('POST', '/login/phone-code', { phone })
+  const phone_code = await smsCode(phone)
+  const { body } = await sandboxRequest<{ data?: { token?: string } }>('POST', '/login/app/with-phone-code', {
+    phone,
+    phone_code,
+  })
+  if (!body.data?.token) throw new Error(`sign-in gave no token: ${JSON.stringify(body)}`)
+  return body.data.token
+}
+
+async function open(path: string): Promise<AppSession> {
+  const session = await openApp({ path: '/', waitUntil: 'commit' })
+  app = session
+  await session.context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+  await session.page.goto(session.appUrl + path)
+  await session.page.locator('#splash').waitFor({ state: 'detached', timeout: 8000 })
+  return session
+}
+
+async function orders(query: string): Promise<MallRow[]> {
+  const { body } = await sandboxRequest<{ data: { list: MallRow[] } }>(
+    'GET',
+    `/orders?page=1&per_page=50&${query}`,
+    undefined,
+    { authorization: token },
+  )
+  return body.data.list
+}
+
+/** the queries of GET /orders the app sent, oldest first */
+const listQueries = (a: AppSession) =>
+  a.requests
+    .filter((r) => r.api && r.path === '/orders')
+    .map((r) => Object.fromEntries(new URL(r.url).searchParams))
+
+async function shot(a: AppSession, name: string) {
+  await expect.poll(() => a.page.locator('.van-toast--loading:visible').count()).toBe(0)
+  await a.page.waitForTimeout(350)
+  await a.screenshot(name)
+}
+
+describe('mall order list', () => {
+  it('asks for the sub-tab of 待发货, then for the other sub-tab; each tab keeps its own search', async () => {
+    const [unpaid, paid] = await Promise.all([
+      orders('status=deliver_pay_pending'),
+      orders('status=deliver_pay_completed'),
+    ])
+    expect(unpaid.length).toBeGreaterThan(0)
+    expect(paid.length).toBeGreaterThan(0)
+
+    const { page } = await open('/' + LIST + '?status=deliver_pending')
+    const list = screen(page, LIST)
+    await expect.poll(() => rows(page).count()).toBe(Math.min(4, unpaid.length))
+    expect(listQueries(app!)).toEqual([{ status: 'deliver_pay_pending', page: '1', per_page: '4' }])
+    expect(await list.locator('.van-tab--active').textContent()).toContain('待发货')
+    expect(await list.locator('[data-test="order-subtabs"] [aria-selected="true"]').textContent()).toContain(
+      '未付运费',
+    )
+    await shot(app!, 'mall-list-deliver')
+
+    await list.getByRole('tab', { name: '已付运费' }).click()
+    await expect.poll(() => listQueries(app!).at(-1)?.status).toBe('deliver_pay_completed')
+    await expect.poll(() => rows(page).count()).toBe(Math.min(4, paid.length))
+    // the chosen sub-tab again sends nothing
+    const sent = listQueries(app!).length
+    await list.getByRole('tab', { name: '已付运费' }).click()
+    await page.waitForTimeout(400)
+    expect(listQueries(app!)).toHaveLength(sent)
+
+    // a search narrows the current tab only
+    await list.locator('.van-tab', { hasText: '全部' }).click()
+    await expect.poll(() => listQueries(app!).at(-1)?.status).toBe('all')
+    const word = '幻灵'
+    const hits = await orders(`status=all&key=${encodeURIComponent(word)}`)
+    expect(hits.length).toBeGreaterThan(0)
+    await list.locator('[data-test="order-search"]').fill(word)
+    await expect
+      .poll(() => listQueries(app!).find((q) => q.key === word))
+      .toEqual({ status: 'all', page: '1', per_page: '4', key: word })
+    await expect.poll(() => rows(page).count()).toBe(Math.min(4, hits.length))
+    for (const title of await rows(page).locator('.order-row__title').allTextContents())
+      expect(title).toContain(word)
+    await shot(app!, 'mall-list-search')
+
+    await list.locator('.van-tab', { hasText: '已支付' }).click()
+    // a first page that leaves the list unfilled is followed by the next at once
+    await expect
+      .poll(() => listQueries(app!).find((q) => q.status === 'paid'))
+      .toEqual({ status: 'paid', page: '1', per_page: '4' })
+    expect(await list.locator('[data-test="order-search"]').inputValue()).toBe('')
+    expect(await list.locator('[data-test="order-subtabs"]').count()).toBe(0)
+  })
+
+  it('a row opens its detail: status title, address, items, price rows and the folding order facts', async () => {
+    const [delivered] = await orders('status=delivered')
+    const { page } = await open('/' + LIST + '?status=delivered')
+    await expect.poll(() => rows(page).count()).toBe(1)
+    await rows(page).first().locator('.order-row__title').click()
+
+    const detail = screen(page, DETAIL)
+    await detail.getByRole('heading', { name: delivered.union_status_text }).waitFor()
+    expect(new URL(page.url()).search).toBe('?uuid=' + delivered.uuid)
+    await detail.locator('[data-test="mall-address"]').waitFor()
+    expect(await detail.locator('[data-test="mall-item"]').first().textContent()).toContain(
+      delivered.activity[0].product_title,
+    )
+    const labels = await detail.locator('[data-test="price-row"] > span:first-child').allTextContents()
+    expect(labels).toEqual(['商品总价', '优惠券', '红包', '运费'])
+    expect(await detail.locator('[data-test="price-total"]').textContent()).toContain('订单金额')
+
+    const info = () => detail.locator('[data-test="info-row"] > span:first-child').allTextContents()
+    expect(await info()).toEqual(
+      expect.arrayContaining(['订单编号', '下单时间', '订单状态', '快递公司', '快递单号']),
+    )
+    await shot(app!, 'mall-detail')
+    await detail.locator('.screen__scroll').evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await expect
+      .poll(() =>
+        detail.locator('[data-test="mall-nav"]').evaluate((el) => getComputedStyle(el).backgroundColor),
+      )
+      .toBe('rgb(26, 28, 41)')
+    await shot(app!, 'mall-detail-scrolled')
+
+    await detail.getByText('收起').click()
+    expect(await info()).toEqual(['订单编号', '订单状态'])
+    await detail.getByText('更多').waitFor()
+    await detail.getByText(delivered.number).click()
+    await page.getByText('复制成功').waitFor()
+
+    await detail.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => detail.count()).toBe(0)
+    await screen(page, LIST).getByText('我的商城订单').waitFor()
+  })
+
+  it('a pick-up order awaiting its freight lists its package and hides any shipping record', async () => {
+    const pick = (await orders('status=deliver_pay_pending')).find((o) => o.package_sku?.length)
+    expect(pick).toBeDefined()
+    const { page } = await open(`/${DETAIL}?uuid=${pick!.uuid}`)
+    const detail = screen(page, DETAIL)
+    await detail.getByRole('heading', { name: pick!.union_status_text }).waitFor()
+    expect(await detail.locator('[data-test="mall-item"]').first().textContent()).toContain(
+      pick!.package_sku![0].product_title,
+    )
+    const labels = await detail.locator('[data-test="info-row"] > span:first-child').allTextContents()
+    expect(labels).not.toContain('快递公司')
+    await shot(app!, 'mall-detail-package')
+  })
+})
