@@ -1,0 +1,111 @@
+// Requests of the confirm order screen and the shapes of their replies.
+import { request } from './request'
+import { emit } from './emit'
+import type { Envelope } from './types'
+import type { UserCoupon } from './coupon'
+
+/** what the service sends with an order that is to be paid */
+export interface PayReply {
+  is_need_pay?: boolean | number
+  /** "wechat", "alipay" or "select_pending"; empty means "wechat" */
+  pay_type?: string
+  /** the provider's signed order data, passed on untouched */
+  pay_config?: unknown
+  order?: { id?: number | string; uuid?: string }
+  /** "merchant" and "margin" change where the payment data comes from */
+  activity_type?: string
+}
+
+/** the break as the detail screen hands it over in `info` */
+export interface BreakSummary {
+  page_uuid: string
+  title?: string
+  /** fen, one spot */
+  money_price: number
+  score_price?: number
+  images?: string
+  /** spots left */
+  stock: number
+  gift_title?: string
+  gift_image?: string
+  detail_images?: string[]
+  /** fen, one unit of the boxed product */
+  product_price?: number
+  spec_unit?: string
+  uuid?: string
+  skuLevelList?: unknown[]
+  config?: unknown
+}
+
+/** a user coupon as the preview lists it; `id` goes back as coupon_id */
+export interface OrderCoupon extends UserCoupon {
+  id?: number | string
+}
+
+export interface PreviewOrder {
+  /** fen */
+  pay_money_price?: number
+  coupon_discount?: number
+  /** the part of the coin balance that can be deducted */
+  redpack?: number
+  user_redpack?: number
+  is_use_redpack?: number | boolean
+  is_use_score?: number | boolean
+  coupons?: { usable?: OrderCoupon[]; unusable?: OrderCoupon[] }
+}
+
+export interface PreviewRequest {
+  page_uuid: string
+  total: number
+  coupon_id?: number | string
+  is_use_redpack: number
+  is_use_score: number
+}
+
+export interface ConfirmRequest extends PreviewRequest {
+  address_id: number | string
+  is_hide: 0 | 1
+  show_product_total: number
+}
+
+export interface PintuanOrder {
+  id?: number | string
+  uuid?: string
+  [field: string]: unknown
+}
+
+export interface ConfirmReply extends PayReply {
+  order?: PintuanOrder
+}
+
+/** the bought pack; the card opening screen reads `pintuan_sku` */
+export interface PackageInfo {
+  pintuan_sku?: unknown[]
+  [field: string]: unknown
+}
+
+/** left in storage for the card opening screen */
+export interface OpenCardData {
+  confirmOrderInfo: PintuanOrder
+  pintuanInfo: BreakSummary
+  packageInfo: PackageInfo
+}
+
+export const PACK_NOT_READY = 10032
+
+export function previewPintuanOrder(data: PreviewRequest): Promise<Envelope<{ order?: PreviewOrder }>> {
+  return request<{ order?: PreviewOrder }>('/pintuan/order/preview', 'POST', data)
+}
+
+export function confirmPintuanOrder(data: ConfirmRequest): Promise<Envelope<ConfirmReply>> {
+  return request<ConfirmReply>('/pintuan/order/confirm', 'POST', data)
+}
+
+/** an order whose payment failed goes away with its spots */
+export function closeAndDeleteOrder(uuid: string): Promise<Envelope<unknown>> {
+  return emit('order.close', uuid, { type: 'close_and_delete' })
+}
+
+export function getAssetPackage(orderId: number | string): Promise<Envelope<PackageInfo>> {
+  return request<PackageInfo>('/asset/package', 'GET', { order_id: orderId })
+}

@@ -1,0 +1,132 @@
+// Hands an order the service prepared for payment to the phone's provider and reports back.
+import {
+  hideLoading,
+  platformName,
+  requestPayment,
+  showActionSheet,
+  showLoading,
+  showToast,
+} from '@/platform'
+import { request } from '@/api/request'
+import type { PayReply } from '@/api/order'
+
+export type { PayReply }
+
+export type PayType = 'wechat' | 'alipay' | 'select_pending'
+
+export interface PayOptions extends PayReply {
+  success?: () => void
+  fail?: (err: unknown) => void
+}
+
+/** rows of the choice sheet, in the order of CHOICE_TYPES */
+const CHOICE_TEXT = ['支付宝支付', '微信支付']
+const CHOICE_TYPES: PayType[] = ['alipay', 'wechat']
+
+function errorText(err: unknown): string {
+  if (err instanceof Error) return JSON.stringify({ name: err.name, message: err.message })
+  try {
+    return JSON.stringify(err)
+  } catch {
+    return String(err)
+  }
+}
+
+// the signed order data stays out of the log
+function loggable(options: PayOptions): Record<string, unknown> {
+  return {
+    pay_type: options.pay_type,
+    activity_type: options.activity_type,
+    is_need_pay: options.is_need_pay,
+    order: options.order?.uuid,
+  }
+}
+
+/** a callback that throws must not turn a paid order into a failed one */
+function run(label: string, fn: (() => void) | undefined): void {
+  try {
+    fn?.()
+  } catch (err) {
+    console.error(label, err)
+  }
+}
+
+export function payChoices(): string[] {
+  const platform = platformName()
+  if (platform === 'android') return CHOICE_TEXT.slice(0, 1)
+  if (platform === 'ios') return CHOICE_TEXT.slice(0, 2)
+  return []
+}
+
+export function paymentConfigPath(uuid: string, activityType?: string): string {
+  const root = activityType === 'merchant' ? '/mer-orders/' : '/orders/'
+  return root + encodeURIComponent(uuid) + '/payment-config'
+}
+
+/** starts a payment; the outcome comes through `success` or `fail` */
+export function pay(options: PayOptions): false | undefined {
+  console.log('666', loggable(options))
+  const payType = options.pay_type || 'wechat'
+
+  if (payType === 'select_pending') {
+    void selectPayMethod(options)
+    return false
+  }
+  if (payType === 'wechat') {
+    requestPayment({ provider: 'wxpay', orderInfo: options.pay_config }).then(
+      () => run('pay success callback', options.success),
+      (err: unknown) => {
+        console.log('支付出错:', errorText(err))
+        run('pay fail callback', () => options.fail?.(err))
+      },
+    )
+  } else if (payType === 'alipay') {
+    requestPayment({ provider: 'alipay', orderInfo: options.pay_config }).then(
+      (result: unknown) => {
+        console.log('success:' + JSON.stringify(result ?? null))
+        run('pay success callback', options.success)
+      },
+      (err: unknown) => {
+        console.log('支付出错:', errorText(err))
+        showToast('支付取消')
+        run('pay fail callback', () => options.fail?.(err))
+      },
+    )
+  } else {
+    console.warn('unknown pay type, nothing paid', payType)
+  }
+  return undefined
+}
+
+/** the user picks the provider, the service signs for it, then we pay */
+export async function selectPayMethod(options: PayOptions): Promise<void> {
+  let index: number
+  try {
+    index = await showActionSheet(payChoices())
+  } catch (err) {
+    console.log(err instanceof Error ? err.message : String(err))
+    return
+  }
+  const payType = CHOICE_TYPES[index]
+  const uuid = options.order?.uuid
+  if (!payType || !uuid) {
+    console.warn('no provider or order to pay', { index, uuid })
+    return
+  }
+
+  const path = paymentConfigPath(uuid, options.activity_type)
+  const sourceType = options.activity_type === 'margin' ? 'MEE' : 'default'
+  console.log('---打印请求路径----', path)
+  console.log('---source_type----', sourceType)
+
+  showLoading('加载中~')
+  let reply: PayReply | undefined
+  try {
+    reply = (await request<PayReply>(path, 'POST', { pay_type: payType, source_type: sourceType })).data
+  } catch {
+    // the request layer has prompted; the order stays unpaid on the service
+    return
+  }
+  hideLoading()
+  pay({ ...options, ...reply, success: options.success, fail: options.fail })
+}

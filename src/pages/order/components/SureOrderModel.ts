@@ -1,0 +1,196 @@
+// What the confirm order screen works out, kept free of the view so it can be checked alone.
+import { formatPrice, priceToYuan } from '@/kit/format'
+import type {
+  BreakSummary,
+  ConfirmRequest,
+  OpenCardData,
+  OrderCoupon,
+  PackageInfo,
+  PintuanOrder,
+  PreviewOrder,
+  PreviewRequest,
+} from '@/api/order'
+
+/** the part of an address record this screen needs */
+export interface OrderAddress {
+  id?: number | string
+}
+
+export interface OrderForm {
+  is_use_redpack: number
+  is_use_score: number
+}
+
+/** true, or a number/text other than 0 */
+export function isSet(value: unknown): boolean {
+  if (value === true) return true
+  if (value === false || value === null || value === undefined || value === '') return false
+  const n = Number(value)
+  return Number.isNaN(n) ? value === 'true' : n !== 0
+}
+
+const toFen = (v: unknown): number | undefined => {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
+  return typeof n === 'number' && Number.isFinite(n) && n >= 0 ? Math.round(n) : undefined
+}
+
+const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined)
+
+// pictures come from the image host or the app; nothing else goes into a src
+const picture = (v: unknown): string | undefined =>
+  typeof v === 'string' && /^(https?:)?\/\//i.test(v)
+    ? v
+    : typeof v === 'string' && v.startsWith('/')
+      ? v
+      : undefined
+
+/** the `info` query as JSON text; undefined when it is missing or not a break summary */
+export function readSummary(info: unknown): BreakSummary | undefined {
+  if (typeof info !== 'string' || !info.trim()) return undefined
+  let raw: unknown
+  try {
+    raw = JSON.parse(info)
+  } catch {
+    return undefined
+  }
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return undefined
+  const r = raw as Record<string, unknown>
+  const pageUuid = typeof r.page_uuid === 'number' ? String(r.page_uuid) : text(r.page_uuid)?.trim()
+  const money = toFen(r.money_price)
+  const stock = toFen(r.stock)
+  if (!pageUuid || pageUuid.length > 128 || money === undefined || stock === undefined) return undefined
+  return {
+    page_uuid: pageUuid,
+    title: text(r.title),
+    money_price: money,
+    score_price: toFen(r.score_price),
+    images: picture(r.images),
+    stock,
+    gift_title: text(r.gift_title),
+    gift_image: picture(r.gift_image),
+    detail_images: Array.isArray(r.detail_images)
+      ? r.detail_images.map(picture).filter((s): s is string => !!s)
+      : undefined,
+    product_price: toFen(r.product_price),
+    spec_unit: text(r.spec_unit),
+    uuid: text(r.uuid),
+    skuLevelList: Array.isArray(r.skuLevelList) ? r.skuLevelList : undefined,
+    config: r.config,
+  }
+}
+
+/** units of the product the spots amount to; at least 1, and 1 without a product price */
+export function productCount(moneyPrice: number, productPrice: number | undefined, spots: number): number {
+  if (!productPrice || productPrice <= 0) return 1
+  // in fen, so an exact multiple never rounds up by a float error
+  return Math.max(1, Math.ceil((moneyPrice * spots) / productPrice))
+}
+
+/** price of one product unit, two decimals */
+export function unitPrice(moneyPrice: number, spots: number, count: number): string {
+  return formatPrice(Math.round((moneyPrice * spots) / Math.max(1, count)))
+}
+
+export function giftPicture(s: BreakSummary): string | undefined {
+  return s.detail_images?.[0] || s.gift_image
+}
+
+export type CouponTone = 'discount' | 'available' | 'none'
+
+export function couponLine(order: PreviewOrder, usable: OrderCoupon[]): { text: string; tone: CouponTone } {
+  const discount = Number(order.coupon_discount) || 0
+  if (discount) return { text: '-¥' + formatPrice(discount), tone: 'discount' }
+  if (usable.length) return { text: `${usable.length}张可用`, tone: 'available' }
+  return { text: '暂无可用优惠券', tone: 'none' }
+}
+
+export interface BalanceRow {
+  label: string
+  /** a switch is offered only when something can be deducted */
+  switchable: boolean
+  on: boolean
+}
+
+export function balanceRow(order: PreviewOrder): BalanceRow {
+  const redpack = Number(order.redpack) || 0
+  const label = redpack
+    ? `余额抵扣￥${priceToYuan(redpack)}(剩余:${priceToYuan(order.user_redpack)})`
+    : '余额抵扣(剩余:0)'
+  return { label, switchable: redpack !== 0, on: isSet(order.is_use_redpack) }
+}
+
+/** a coupon does not combine with the coin or point deduction */
+export function couponLocked(order: PreviewOrder): boolean {
+  return isSet(order.is_use_redpack) || isSet(order.is_use_score)
+}
+
+export function sameCoupon(a: OrderCoupon | undefined, b: OrderCoupon | undefined): boolean {
+  return !!a && !!b && a.id !== undefined && a.id !== null && String(a.id) === String(b.id)
+}
+
+/** picking the chosen coupon again drops it */
+export function pickCoupon(current: OrderCoupon | undefined, picked: OrderCoupon): OrderCoupon | undefined {
+  return sameCoupon(current, picked) ? undefined : picked
+}
+
+export const hasAddress = (a: OrderAddress | undefined): boolean =>
+  !!a && a.id !== undefined && a.id !== null && a.id !== ''
+
+/** the toast that stops a submit, in the order the checks run */
+export function submitBlock(agreed: boolean, address: OrderAddress | undefined): string | undefined {
+  if (!agreed) return '请先勾选《用户使用协议》'
+  if (!hasAddress(address)) return '请选择收货地址'
+  return undefined
+}
+
+export function previewBody(
+  s: BreakSummary,
+  spots: number,
+  form: OrderForm,
+  coupon: OrderCoupon | undefined,
+): PreviewRequest {
+  const body: PreviewRequest = {
+    page_uuid: s.page_uuid,
+    total: spots,
+    is_use_redpack: isSet(form.is_use_redpack) ? 1 : 0,
+    is_use_score: isSet(form.is_use_score) ? 1 : 0,
+  }
+  if (coupon?.id !== undefined && coupon.id !== null && coupon.id !== '') body.coupon_id = coupon.id
+  return body
+}
+
+export function confirmBody(
+  s: BreakSummary,
+  spots: number,
+  form: OrderForm,
+  coupon: OrderCoupon | undefined,
+  address: OrderAddress,
+  anonymous: boolean,
+  products: number,
+): ConfirmRequest {
+  return {
+    ...previewBody(s, spots, form, coupon),
+    address_id: address.id as number | string,
+    is_hide: anonymous ? 1 : 0,
+    show_product_total: products,
+  }
+}
+
+export function openCardRecord(order: PintuanOrder, summary: BreakSummary, pack: PackageInfo): OpenCardData {
+  return { confirmOrderInfo: order, pintuanInfo: summary, packageInfo: pack }
+}
+
+/** "paySetting" as start-up stored it */
+export function readPaySetting(value: unknown): { is_redpack_enabled?: unknown } | undefined {
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as { is_redpack_enabled?: unknown })
+    : undefined
+}
+
+/** coupon rows of a preview; anything without a uuid to key it by is dropped */
+export function couponList(value: unknown): OrderCoupon[] {
+  if (!Array.isArray(value)) return []
+  return value.filter(
+    (c): c is OrderCoupon => !!c && typeof c === 'object' && typeof (c as OrderCoupon).uuid === 'string',
+  )
+}

@@ -1,0 +1,269 @@
+// The road of a purchase: home feed → detail → sign-in → confirm order → sandbox payment → card opening.
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import {
+  launchBrowser,
+  openApp,
+  resetSandbox,
+  sandboxRequest,
+  smsCode,
+  type AppSession,
+} from './harness/browser'
+
+const PHONE = '13800138000'
+const CONSIGNEE = '路测收货人'
+const CONFIRM = 'pages/order/sureOrder'
+
+const screen = (page: Page, path: string) => page.locator(`[data-screen="${path}"]`)
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key)
+
+interface BreakInfo {
+  id: number
+  uuid: string
+  stock: number
+}
+
+async function breakInfo(uuid: string): Promise<BreakInfo> {
+  const res = await sandboxRequest<{ data: { info: BreakInfo } }>('GET', `/pintuans/${uuid}`)
+  expect(res.status).toBe(200)
+  return res.body.data.info
+}
+
+/** the break the home feed shows first */
+async function firstBreak(): Promise<BreakInfo> {
+  const res = await sandboxRequest<{ data: { list: BreakInfo[] } }>('GET', '/pintuan/index?page=1&per_page=6')
+  const open = res.body.data.list.find((b) => b.stock > 2)
+  if (!open) throw new Error('the seed has no break with spots left')
+  return breakInfo(open.uuid)
+}
+
+async function apiToken(phone: string): Promise<string> {
+  await sandboxRequest('POST', '/login/phone-code', { phone })
+  const res = await sandboxRequest<{ data: { token: string } }>('POST', '/login/app/with-phone-code', {
+    phone,
+    phone_code: await smsCode(phone),
+  })
+  return res.body.data.token
+}
+
+/** bodies the app sent to the sandbox, oldest first */
+let sent: { path: string; body: Record<string, unknown> }[] = []
+function recordBodies(a: AppSession) {
+  sent = []
+  a.page.on('request', (req) => {
+    if (!req.url().startsWith(a.sandboxUrl) || req.method() === 'GET') return
+    const text = req.postData()
+    sent.push({
+      path: new URL(req.url()).pathname,
+      body: text ? (JSON.parse(text) as Record<string, unknown>) : {},
+    })
+  })
+}
+const bodiesTo = (path: string) => sent.filter((b) => b.path === path).map((b) => b.body)
+
+async function signInOnScreen(page: Page) {
+  const login = screen(page, 'pages/center/login/app')
+  await login.getByPlaceholder('请输入手机号码').fill(PHONE)
+  await login.locator('[data-test="code-button"]').click()
+  await expect.poll(() => login.locator('[data-test="code-button"]').textContent()).toMatch(/^\d+s$/)
+  await login.getByPlaceholder('请输入验证码').fill(await smsCode(PHONE))
+  await login.getByRole('checkbox').click()
+  await login.getByText('立即登录').click()
+  await expect.poll(() => login.count()).toBe(0)
+}
+
+/** a new address through the list and the editor, then chosen for the order */
+async function chooseNewAddress(page: Page, confirm: Locator) {
+  await confirm.locator('[data-test="select-address"]').click()
+  const list = screen(page, 'pages/center/myAddress')
+  await list.getByText('新建地址').click()
+  const editor = screen(page, 'pages/center/setAddress/index')
+  await editor.getByPlaceholder('请填写收货人姓名').fill(CONSIGNEE)
+  await editor.getByPlaceholder('请填写收货人手机号').fill('13912345678')
+  await editor.locator('[data-test="region"]').click()
+  await page.locator('.van-picker__confirm:visible').click()
+  await editor.getByPlaceholder('街道、楼牌号等').fill('测试路 1 号')
+  await editor.getByText('保存', { exact: true }).click()
+  await list.locator('[data-test="address-row"]', { hasText: CONSIGNEE }).click()
+  await confirm.getByText(CONSIGNEE).waitFor()
+}
+
+/** answers "not ready yet" prompts of the pack fetch until the card opening screen shows */
+async function waitForCardOpening(page: Page) {
+  const opening = screen(page, 'pages/newOrder/openCardPage')
+  const refresh = dialog(page).getByRole('button', { name: '刷新' })
+  await expect
+    .poll(
+      async () => {
+        if (await refresh.isVisible()) await refresh.click()
+        return opening.count()
+      },
+      { timeout: 20_000, interval: 300 },
+    )
+    .toBe(1)
+}
+
+let app: AppSession | undefined
+beforeAll(launchBrowser)
+beforeEach(resetSandbox)
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+/** no loading indicator or closing sheet left in the picture */
+async function settled(page: Page) {
+  await expect
+    .poll(() => page.locator('.van-toast--loading:visible, .van-action-sheet:visible').count())
+    .toBe(0)
+}
+
+/** a sheet that has finished sliding in */
+async function stillAt(el: Locator) {
+  let last = -1
+  await expect
+    .poll(async () => {
+      const y = (await el.boundingBox())?.y ?? -2
+      const still = y === last
+      last = y
+      return still
+    })
+    .toBe(true)
+}
+
+/** the new-user guide covers the feed on a first start */
+async function closeGuide(page: Page) {
+  const guide = page.locator('[data-test="new-people"]')
+  await guide.waitFor()
+  await guide.getByRole('button', { name: '关闭' }).click()
+  await guide.waitFor({ state: 'detached' })
+}
+
+/** the sandbox leaves the provider to the user; on Android the sheet offers Alipay alone */
+async function chooseAlipay(page: Page) {
+  const sheet = page.locator('.van-action-sheet:visible')
+  await expect.poll(() => sheet.locator('.van-action-sheet__item').allTextContents()).toEqual(['支付宝支付'])
+  await sheet.getByText('支付宝支付').click()
+}
+
+interface OrderList {
+  data: { list: { uuid: string }[]; meta: { total: number } }
+}
+
+describe('buying spots of a break', () => {
+  it('walks from the home feed through sign-in, address and coupon to a paid order and the card opening', async () => {
+    const target = await firstBreak()
+    app = await openApp({ path: '/' })
+    recordBodies(app)
+    const { page } = app
+
+    await closeGuide(page)
+    await screen(page, 'pages/index/index').locator('[data-test="break-row"]').first().click()
+    const detail = screen(page, 'pages/order/order')
+    await detail.getByText('立即购买').click()
+    await signInOnScreen(page)
+    await detail.getByText('立即购买').click()
+
+    const confirm = screen(page, CONFIRM)
+    await confirm.getByText('商品内容').waitFor()
+    await chooseNewAddress(page, confirm)
+
+    // the coin deduction starts on (pay switches of the sandbox), and coupons do not combine with it
+    await confirm.locator('[data-test="coupon-row"]').click()
+    await dialog(page).getByText('使用须知').waitFor()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await confirm.locator('[data-test="balance-row"] .van-switch').click()
+    await expect.poll(() => bodiesTo('/pintuan/order/preview').at(-1)?.is_use_redpack).toBe(0)
+
+    await confirm.locator('[data-test="coupon-row"]').click()
+    const coupon = page.locator('[data-test="usable-coupon"]:visible').first()
+    await coupon.waitFor()
+    await settled(page)
+    await stillAt(page.locator('.coupon-popup:visible'))
+    await app.screenshot('purchase-coupons')
+    await coupon.click()
+    await expect.poll(() => bodiesTo('/pintuan/order/preview').at(-1)?.coupon_id).toBeDefined()
+    await page.locator('.coupon-popup__back:visible').click()
+    await expect
+      .poll(() => confirm.locator('[data-test="coupon-text"]').textContent())
+      .toMatch(/^-¥\d+\.\d{2}$/)
+
+    await confirm.locator('.van-stepper__plus').click()
+    await expect.poll(() => bodiesTo('/pintuan/order/preview').at(-1)?.total).toBe(2)
+    const preview = bodiesTo('/pintuan/order/preview').at(-1)
+    await confirm.locator('.tuihuo .van-checkbox').click()
+    await settled(page)
+    await app.screenshot('purchase-confirm')
+
+    await confirm.getByText('提交订单').click()
+    await chooseAlipay(page)
+    const pay = dialog(page).getByRole('button', { name: '确认支付' })
+    await pay.waitFor()
+    await settled(page)
+    await app.screenshot('purchase-sandbox-pay')
+    await pay.click()
+    await waitForCardOpening(page)
+    await app.screenshot('purchase-card-opening')
+
+    const orders = bodiesTo('/pintuan/order/confirm')
+    expect(orders).toHaveLength(1)
+    expect(orders[0]).toMatchObject({
+      total: 2,
+      is_hide: 0,
+      is_use_redpack: 0,
+      coupon_id: preview?.coupon_id,
+    })
+    // a paid order is never closed
+    expect(app.requests.filter((r) => r.method === 'PUT' && r.path.startsWith('/orders/'))).toEqual([])
+    const handed = (await stored(page, 'openCardData')) as Record<string, Record<string, unknown>>
+    expect(Object.keys(handed).sort()).toEqual(['confirmOrderInfo', 'packageInfo', 'pintuanInfo'])
+    expect(handed.pintuanInfo.uuid).toBe(target.uuid)
+    expect((handed.packageInfo.pintuan_sku as unknown[]).length).toBeGreaterThan(0)
+    expect((await breakInfo(target.uuid)).stock).toBe(target.stock - 2)
+    // the pack is packed a moment after payment: "not ready" answers were met with 刷新
+    const notReady = /409 \(Conflict\) \(.*\/asset\/package\?order_id=/
+    expect(app.count('GET', '/asset/package')).toBeGreaterThan(1)
+    expect(app.consoleErrors.filter((e) => !notReady.test(e))).toEqual([])
+  })
+
+  it('a cancelled payment leaves no order and gives the spots back', async () => {
+    const target = await firstBreak()
+    const token = await apiToken(PHONE)
+    const auth = { authorization: token }
+    const listOrders = () =>
+      sandboxRequest<OrderList>('GET', '/pintuan_order?page=1&per_page=50', undefined, auth)
+    const before = (await listOrders()).body.data.meta.total
+
+    app = await openApp({ path: '/' })
+    const { page } = app
+    await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+    await page.goto(`${app.appUrl}/pages/order/order?id=${target.uuid}`)
+    await screen(page, 'pages/order/order').getByText('立即购买').click()
+
+    const confirm = screen(page, CONFIRM)
+    // the seeded default address is picked by itself
+    await confirm.getByText('卡友小鹿').waitFor()
+    await confirm.locator('.van-stepper__plus').click()
+    await confirm.locator('.tuihuo .van-checkbox').click()
+    await confirm.getByText('提交订单').click()
+    await chooseAlipay(page)
+    await expect.poll(async () => (await breakInfo(target.uuid)).stock).toBe(target.stock - 2)
+    await dialog(page).getByRole('button', { name: '取消支付' }).click()
+
+    await page.getByText('支付失败').waitFor()
+    const closes = () => app!.requests.filter((r) => r.method === 'PUT' && r.path.startsWith('/orders/'))
+    await expect.poll(() => closes().length).toBe(1)
+    const closed = closes()[0].path.split('/').pop()!
+    await expect.poll(async () => (await breakInfo(target.uuid)).stock).toBe(target.stock)
+    const after = (await listOrders()).body.data
+    expect(after.meta.total).toBe(before)
+    expect(after.list.map((o) => o.uuid)).not.toContain(closed)
+    expect((await sandboxRequest('GET', `/pintuan_order/${closed}`, undefined, auth)).status).toBe(409)
+    expect(app.requests.filter((r) => r.path === '/asset/package')).toEqual([])
+    expect(await confirm.count()).toBe(1)
+    await app.screenshot('purchase-cancelled')
+    expect(app.consoleErrors).toEqual([])
+  })
+})

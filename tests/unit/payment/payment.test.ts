@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+
+const platform = vi.hoisted(() => ({
+  requestPayment: vi.fn<(req: { provider: string; orderInfo: unknown }) => Promise<void>>(),
+  showActionSheet: vi.fn<(items: string[]) => Promise<number>>(),
+  platformName: vi.fn(() => 'android'),
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+}))
+vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
+
+const api = vi.hoisted(() => ({ request: vi.fn() }))
+vi.mock('@/api/request', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  request: api.request,
+}))
+
+import { pay, type PayOptions } from '@/kit/payment'
+
+const SIGNED = { appid: 'wx1', sign: 'SECRET-SIGNATURE', amount: 990 }
+
+function callbacks() {
+  return { success: vi.fn(), fail: vi.fn() }
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  platform.requestPayment.mockResolvedValue(undefined)
+  platform.platformName.mockReturnValue('android')
+})
+afterEach(() => vi.clearAllMocks())
+
+describe('pay', () => {
+  it.each([
+    [undefined, 'wxpay'],
+    ['', 'wxpay'],
+    ['wechat', 'wxpay'],
+    ['alipay', 'alipay'],
+  ])('pay_type %j pays with %s, handing the signed data over untouched', async (payType, provider) => {
+    const cb = callbacks()
+    const result = pay({ pay_type: payType, pay_config: SIGNED, order: { uuid: 'o1' }, ...cb })
+    await flushPromises()
+    expect(result).toBeUndefined()
+    expect(platform.requestPayment).toHaveBeenCalledOnce()
+    expect(platform.requestPayment.mock.calls[0][0]).toEqual({ provider, orderInfo: SIGNED })
+    expect(platform.requestPayment.mock.calls[0][0].orderInfo).toBe(SIGNED)
+    expect(cb.success).toHaveBeenCalledOnce()
+    expect(cb.fail).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['wechat', []],
+    ['alipay', ['支付取消']],
+  ])('a cancelled %s payment runs fail (toasts: %j)', async (payType, toasts) => {
+    platform.requestPayment.mockRejectedValue(new Error('requestPayment:fail cancel'))
+    const cb = callbacks()
+    pay({ pay_type: payType, pay_config: SIGNED, ...cb })
+    await flushPromises()
+    expect(cb.fail).toHaveBeenCalledOnce()
+    expect(cb.success).not.toHaveBeenCalled()
+    expect(platform.showToast.mock.calls.map((c) => c[0])).toEqual(toasts)
+  })
+
+  it('a success callback that throws is not reported as a failed payment', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const cb = {
+      success: vi.fn(() => {
+        throw new Error('screen gone')
+      }),
+      fail: vi.fn(),
+    }
+    pay({ pay_type: 'alipay', pay_config: SIGNED, ...cb })
+    await flushPromises()
+    expect(cb.success).toHaveBeenCalledOnce()
+    expect(cb.fail).not.toHaveBeenCalled()
+  })
+
+  it('an unlisted pay type pays nothing and runs no callback', async () => {
+    const cb = callbacks()
+    expect(pay({ pay_type: 'balance', pay_config: SIGNED, ...cb })).toBeUndefined()
+    await flushPromises()
+    expect(platform.requestPayment).not.toHaveBeenCalled()
+    expect(cb.success).not.toHaveBeenCalled()
+    expect(cb.fail).not.toHaveBeenCalled()
+  })
+
+  it('keeps the signed order data out of the log', async () => {
+    platform.requestPayment.mockRejectedValue(new Error('fail'))
+    pay({ pay_type: 'alipay', pay_config: SIGNED, order: { uuid: 'o1' }, ...callbacks() })
+    await flushPromises()
+    const logged = JSON.stringify(vi.mocked(console.log).mock.calls)
+    expect(logged).toContain('666')
+    expect(logged).not.toContain('SECRET-SIGNATURE')
+  })
+})
+
+describe('choice of provider ("select_pending")', () => {
+  const pending = (extra: Partial<PayOptions> = {}): PayOptions => ({
+    is_need_pay: true,
+    pay_type: 'select_pending',
+    order: { id: 7, uuid: 'o-7' },
+    ...extra,
+  })
+  const replyWith = (data: Record<string, unknown>) => ({ code: 0, data })
+
+  it.each([
+    ['android', ['支付宝支付'], 0, 'alipay', 'alipay'],
+    ['ios', ['支付宝支付', '微信支付'], 0, 'alipay', 'alipay'],
+    ['ios', ['支付宝支付', '微信支付'], 1, 'wechat', 'wxpay'],
+  ])(
+    'on %s the sheet offers %j; row %i asks for %s and pays with %s',
+    async (os, rows, row, payType, provider) => {
+      platform.platformName.mockReturnValue(os)
+      platform.showActionSheet.mockResolvedValue(row)
+      api.request.mockResolvedValue(replyWith({ pay_type: payType, pay_config: SIGNED }))
+      const cb = callbacks()
+      expect(pay(pending(cb))).toBe(false)
+      await flushPromises()
+      expect(platform.showActionSheet).toHaveBeenCalledWith(rows)
+      expect(api.request).toHaveBeenCalledWith('/orders/o-7/payment-config', 'POST', {
+        pay_type: payType,
+        source_type: 'default',
+      })
+      expect(platform.showLoading).toHaveBeenCalledWith('加载中~')
+      expect(platform.hideLoading).toHaveBeenCalled()
+      expect(platform.requestPayment).toHaveBeenCalledWith({ provider, orderInfo: SIGNED })
+      expect(cb.success).toHaveBeenCalledOnce()
+    },
+  )
+
+  it('another platform gets an empty sheet', async () => {
+    platform.platformName.mockReturnValue('web')
+    platform.showActionSheet.mockRejectedValue(new Error('showActionSheet:fail cancel'))
+    pay(pending())
+    await flushPromises()
+    expect(platform.showActionSheet).toHaveBeenCalledWith([])
+    expect(api.request).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [undefined, '/orders/o-7/payment-config', 'default'],
+    ['merchant', '/mer-orders/o-7/payment-config', 'default'],
+    ['margin', '/orders/o-7/payment-config', 'MEE'],
+  ])('activity_type %j asks %s with source_type %s', async (activity, path, source) => {
+    platform.showActionSheet.mockResolvedValue(0)
+    api.request.mockResolvedValue(replyWith({ pay_type: 'alipay', pay_config: SIGNED }))
+    pay(pending({ activity_type: activity }))
+    await flushPromises()
+    expect(api.request).toHaveBeenCalledWith(path, 'POST', { pay_type: 'alipay', source_type: source })
+  })
+
+  it('a reply that is again "select_pending" shows the sheet again, then pays with the newest data', async () => {
+    platform.showActionSheet.mockResolvedValue(0)
+    const fresh = { sign: 'second' }
+    api.request
+      .mockResolvedValueOnce(replyWith({ pay_type: 'select_pending', pay_config: null }))
+      .mockResolvedValueOnce(replyWith({ pay_type: 'alipay', pay_config: fresh }))
+    const cb = callbacks()
+    pay(pending(cb))
+    await flushPromises()
+    expect(platform.showActionSheet).toHaveBeenCalledTimes(2)
+    expect(api.request).toHaveBeenCalledTimes(2)
+    expect(platform.requestPayment).toHaveBeenCalledOnce()
+    expect(platform.requestPayment.mock.calls[0][0].orderInfo).toBe(fresh)
+    expect(cb.success).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    [
+      'the sheet is closed',
+      () => platform.showActionSheet.mockRejectedValue(new Error('showActionSheet:fail cancel')),
+    ],
+    [
+      'the payment-data request fails',
+      () => {
+        platform.showActionSheet.mockResolvedValue(0)
+        api.request.mockRejectedValue({ statusCode: 409, data: { code: 1, message: 'x' } })
+      },
+    ],
+  ])('when %s nothing is paid and neither callback runs', async (_what, arrange) => {
+    arrange()
+    const cb = callbacks()
+    expect(pay(pending(cb))).toBe(false)
+    await flushPromises()
+    expect(platform.requestPayment).not.toHaveBeenCalled()
+    expect(cb.success).not.toHaveBeenCalled()
+    expect(cb.fail).not.toHaveBeenCalled()
+  })
+
+  it('an order without a uuid is never sent as "/orders/undefined/…"', async () => {
+    platform.showActionSheet.mockResolvedValue(0)
+    pay(pending({ order: { id: 7 } }))
+    await flushPromises()
+    expect(api.request).not.toHaveBeenCalled()
+  })
+})
