@@ -39,15 +39,19 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
 
 export type ToastIcon = 'none' | 'success' | 'error'
 
+let lastToast: ToastWrapperInstance | undefined
+
+/** a new toast takes the place of the one still showing, as on the phone */
 export function showToast(title: string, icon: ToastIcon = 'none', duration = 1500): void {
-  void load().then(({ showToast: toast }) =>
-    toast({
+  void load().then(({ showToast: toast }) => {
+    lastToast?.close()
+    lastToast = toast({
       message: title,
       type: icon === 'none' ? 'text' : icon === 'success' ? 'success' : 'fail',
       duration,
       teleport: '#app',
-    }),
-  )
+    })
+  })
 }
 
 // the loading indicator is wanted or not; the widget follows once it has loaded
