@@ -1,0 +1,51 @@
+// Status tabs of the order lists, and what a list asks the service for.
+
+export interface OrderTab {
+  name: string
+  type: string
+}
+
+export const PINTUAN_TABS: OrderTab[] = [
+  { name: '全部', type: 'all' },
+  { name: '待支付', type: 'pay_pending' },
+  { name: '已支付', type: 'paid' },
+  { name: '待发货', type: 'deliver_pending' },
+  { name: '待收货', type: 'delivered' },
+  { name: '已完成', type: 'completed' },
+]
+
+/** sub-tabs of "已完成" in the group-break list */
+export const PINTUAN_COMPLETED_TABS: OrderTab[] = [
+  { name: '已签收', type: 'confirm_order' },
+  { name: '已退款', type: 'refund_order' },
+  { name: '已结束', type: 'not_win' },
+  { name: '已关闭', type: 'closed' },
+]
+
+export const COMPLETED_TAB = 5
+export const ORDER_PAGE_SIZE = 4
+
+/** position of the tab of that type; the first tab when none matches */
+export function tabOf(tabs: OrderTab[], type: unknown): number {
+  const i = tabs.findIndex((t) => t.type === type)
+  return i < 0 ? 0 : i
+}
+
+export interface StatusChoice {
+  tab: OrderTab | undefined
+  mode: 'pintuan' | 'shangcheng'
+  tabs1?: OrderTab[]
+  deliverIndex?: number
+  tabs2?: OrderTab[]
+  completedIndex?: number
+}
+
+/** "completed" and (mall) "deliver_pending" are never sent: their current sub-tab is */
+export function statusOf(c: StatusChoice): string {
+  const type = c.tab?.type ?? 'all'
+  if (type === 'completed') return c.tabs2?.[c.completedIndex ?? 0]?.type ?? type
+  if (type === 'deliver_pending' && c.mode === 'shangcheng' && c.tabs1?.length) {
+    return c.tabs1[c.deliverIndex ?? 0]?.type ?? type
+  }
+  return type
+}

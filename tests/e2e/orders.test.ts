@@ -1,0 +1,195 @@
+// Group-break orders: pay an unpaid order from the list, confirm receipt, change a delivery address.
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import {
+  launchBrowser,
+  openApp,
+  resetSandbox,
+  sandboxRequest,
+  smsCode,
+  type AppSession,
+} from './harness/browser'
+
+const PHONE = '13800138000'
+const LIST = 'pages/newOrder/pintuan'
+const DETAIL = 'pages/newOrder/pinDetails'
+
+const screen = (page: Page, path: string) => page.locator(`[data-screen="${path}"]`)
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
+
+interface Row {
+  id: number
+  uuid: string
+  union_status: string
+  address?: { consignee?: string } | null
+}
+
+let token = ''
+let app: AppSession | undefined
+
+async function signIn(): Promise<string> {
+  await sandboxRequest('POST', '/login/phone-code', { phone: PHONE })
+  const res = await sandboxRequest<{ data: { token: string } }>('POST', '/login/app/with-phone-code', {
+    phone: PHONE,
+    phone_code: await smsCode(PHONE),
+  })
+  expect(res.status).toBe(200)
+  return res.body.data.token
+}
+
+const auth = () => ({ authorization: token })
+
+async function ordersOf(status: string): Promise<Row[]> {
+  const res = await sandboxRequest<{ data: { list: Row[] } }>(
+    'GET',
+    `/pintuan_order?status=${status}&page=1&per_page=20`,
+    undefined,
+    auth(),
+  )
+  expect(res.status).toBe(200)
+  return res.body.data.list
+}
+
+/** an order placed through the service and left unpaid */
+async function unpaidOrder(): Promise<void> {
+  const feed = await sandboxRequest<{ data: { list: { id: number; stock: number }[] } }>(
+    'GET',
+    '/pintuan/index?page=1&per_page=6',
+  )
+  const target = feed.body.data.list.find((b) => b.stock > 1)!
+  const change = await sandboxRequest<{ data: { page_uuid: string } }>('POST', '/pintuan/change', {
+    pintuan_id: target.id,
+  })
+  const addresses = await sandboxRequest<{ data: { addresses: { id: number }[] } }>(
+    'GET',
+    '/addresses',
+    undefined,
+    auth(),
+  )
+  const placed = await sandboxRequest(
+    'POST',
+    '/pintuan/order/confirm',
+    {
+      page_uuid: change.body.data.page_uuid,
+      total: 1,
+      address_id: addresses.body.data.addresses[0].id,
+      is_hide: 0,
+      show_product_total: 1,
+      is_use_redpack: 0,
+      is_use_score: 0,
+    },
+    auth(),
+  )
+  expect(placed.status).toBe(200)
+}
+
+async function openList(status: string): Promise<Page> {
+  app = await openApp({ path: '/' })
+  await app.context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+  await app.page.goto(`${app.appUrl}/${LIST}?status=${status}`)
+  return app.page
+}
+
+beforeAll(launchBrowser)
+beforeEach(async () => {
+  await resetSandbox()
+  token = await signIn()
+})
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+describe('group-break orders', () => {
+  it('pays an unpaid order from the list and lands on the card opening', async () => {
+    await unpaidOrder()
+    const page = await openList('pay_pending')
+    const list = screen(page, LIST)
+    const row = list.locator('[data-tab="pay_pending"] [data-test="order-row"]').first()
+    await row.waitFor()
+    const clock = row.locator('[data-test="countdown"]')
+    await expect.poll(() => clock.textContent(), { timeout: 5_000 }).toMatch(/^\d{2,}:\d{2}$/)
+    const first = await clock.textContent()
+    await expect.poll(() => clock.textContent(), { timeout: 3_000 }).not.toBe(first)
+    await app!.screenshot('orders-pay-pending')
+
+    await row.getByText('立即支付').click()
+    const sheetRow = page.locator('.van-action-sheet:visible').getByText('支付宝支付')
+    const pay = dialog(page).getByRole('button', { name: '确认支付' })
+    await expect
+      .poll(async () => (await sheetRow.isVisible()) || (await pay.isVisible()), { timeout: 10_000 })
+      .toBe(true)
+    if (await sheetRow.isVisible()) await sheetRow.click()
+    await pay.click()
+
+    const opening = screen(page, 'pages/newOrder/openCardPage')
+    const refresh = dialog(page).getByRole('button', { name: '刷新' })
+    await expect
+      .poll(
+        async () => {
+          // the prompt may be fading in or out; a missed tap is tried again on the next round
+          if (await refresh.isVisible()) await refresh.click({ timeout: 1000 }).catch(() => undefined)
+          return opening.count()
+        },
+        { timeout: 20_000, interval: 300 },
+      )
+      .toBe(1)
+    // the list was replaced, not stacked under the opening
+    expect(await list.count()).toBe(0)
+    const handed = await page.evaluate(() => JSON.parse(localStorage.getItem('openCardData')!))
+    expect(Object.keys(handed).sort()).toEqual(['confirmOrderInfo', 'packageInfo', 'pintuanInfo'])
+    expect(await ordersOf('pay_pending')).toEqual([])
+    await app!.screenshot('orders-card-opening')
+    // "still packing" answers are the browser's own log lines, not the app's
+    expect(app!.consoleErrors.filter((e) => !/409 .*\/asset\/package/.test(e))).toEqual([])
+  })
+
+  it('confirms receipt of a delivered order', async () => {
+    const [delivered] = await ordersOf('delivered')
+    expect(delivered).toBeDefined()
+    const page = await openList('delivered')
+    const row = screen(page, LIST).locator('[data-tab="delivered"] [data-test="order-row"]').first()
+    await row.waitFor()
+    await row.getByText('确认收货').click()
+    await dialog(page).getByText('订单确认收货?').waitFor()
+    await page.waitForTimeout(400)
+    await app!.screenshot('orders-confirm-receipt')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await page.getByText('已确认收货').waitFor()
+    await expect
+      .poll(async () => (await ordersOf('confirm_order')).some((o) => o.uuid === delivered.uuid))
+      .toBe(true)
+    expect(app!.consoleErrors).toEqual([])
+  })
+
+  it('changes the address of an order waiting for delivery', async () => {
+    const [waiting] = await ordersOf('deliver_pending')
+    expect(waiting).toBeDefined()
+    const page = await openList('deliver_pending')
+    await screen(page, LIST).locator('[data-tab="deliver_pending"] [data-test="order-row"]').first().click()
+    const detail = screen(page, DETAIL)
+    const address = detail.locator('[data-test="pin-address"]')
+    await address.waitFor()
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await app!.screenshot('orders-detail')
+    await detail.locator('.screen__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect
+      .poll(() => detail.locator('[data-test="pin-nav"]').getAttribute('style'))
+      .toContain('26, 28, 41')
+    await app!.screenshot('orders-detail-lower')
+
+    await address.click()
+    const book = screen(page, 'pages/center/myAddress')
+    await book.locator('[data-test="address-row"]', { hasText: '林小鹿' }).click()
+    await page.getByText('收货地址', { exact: true }).waitFor()
+    await expect.poll(() => address.textContent()).toContain('林小鹿')
+    const res = await sandboxRequest<{ data: { info: Row } }>(
+      'GET',
+      `/pintuan_order/${waiting.uuid}`,
+      undefined,
+      auth(),
+    )
+    expect(res.body.data.info.address?.consignee).toBe('林小鹿')
+    expect(app!.consoleErrors).toEqual([])
+  })
+})

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import PriceDisplay from '@/pages/newOrder/components/PriceDisplay.vue'
+import OrderPriceDisplay from '@/pages/newOrder/components/OrderPriceDisplay.vue'
+
+describe('OrderPriceDisplay', () => {
+  it.each([
+    [{ order_money_price: 2970, order_score_price: 0 }, '￥29.70'],
+    [{ order_money_price: 100, order_score_price: 50 }, '￥1.00+50能量'],
+    [{ order_money_price: 0, order_score_price: 80 }, '80能量'],
+    [{}, '￥0'],
+  ])('%j → %s', (order, text) => {
+    expect(mount(OrderPriceDisplay, { props: { order } }).text().replace(/\s/g, '')).toBe(text)
+  })
+})
+
+describe('PriceDisplay', () => {
+  const info = { money_price: 990, score_price: 0, pay_money_price: 500, pay_score_price: 20, x: 0, y: 7 }
+  it.each([
+    [{}, '¥9.90'],
+    [{ prefix: 'pay_' }, '¥5.00+20能量'],
+    [{ moneyKey: 'x', scoreKey: 'y' }, '7能量'],
+    [{ prefix: 'none_' }, '¥0.00'],
+  ])('%j reads its fields → %s', (props, text) => {
+    expect(
+      mount(PriceDisplay, { props: { info, ...props } })
+        .text()
+        .replace(/\s/g, ''),
+    ).toBe(text)
+  })
+})
