@@ -2,6 +2,7 @@
 import { showDialog, showToast, showLoadingToast, allowMultipleToast } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
+import './prompt-theme.css'
 
 allowMultipleToast()
 
