@@ -74,6 +74,10 @@ function handleConflict(body: RequestFailure['data']): void {
   }
 }
 
+function isEnvelope(data: unknown): boolean {
+  return !!data && typeof data === 'object' && !Array.isArray(data)
+}
+
 function bodyOf(res: HttpResponse): RequestFailure['data'] {
   return res.data && typeof res.data === 'object' ? (res.data as RequestFailure['data']) : {}
 }
@@ -115,7 +119,9 @@ export async function request<T = unknown>(
   }
 
   const failure: RequestFailure = { statusCode: res.statusCode, data: bodyOf(res) }
-  switch (res.statusCode) {
+  // a 200 that is no envelope (a proxy's HTML page, an empty body) carries no data: a server fault
+  const status = res.statusCode === 200 && !isEnvelope(res.data) ? 500 : res.statusCode
+  switch (status) {
     case 200:
       return res.data as Envelope<T>
     case 401:

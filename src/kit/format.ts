@@ -4,7 +4,12 @@
 export function toDate(value: string | number | Date | null | undefined): Date | undefined {
   if (value === null || value === undefined || value === '') return undefined
   if (value instanceof Date) return isNaN(value.getTime()) ? undefined : value
-  if (typeof value === 'number') return new Date(value < 1e12 ? value * 1000 : value)
+  if (typeof value === 'number') {
+    const d = new Date(value < 1e12 ? value * 1000 : value)
+    return isNaN(d.getTime()) ? undefined : d
+  }
+  // a reply may carry anything here, not only the types above
+  if (typeof value !== 'string') return undefined
   // "2026-12-22 18:00:00" is not ISO; Safari refuses the space
   const d = new Date(value.replace(/^(\d{4})-(\d{2})-(\d{2}) /, '$1-$2-$3T'))
   if (!isNaN(d.getTime())) return d

@@ -9,6 +9,11 @@ function instance(): DOMPurify | undefined {
   // an instance of our own, so the link hook never touches anyone else's sanitising
   purifier = createDOMPurify(window)
   purifier.addHook('afterSanitizeAttributes', (node) => {
+    // older engines ran script from CSS; no style the service sends needs expression() or a script url
+    const style = node.getAttribute?.('style')
+    if (style && /expression\s*\(|(java|vb)script\s*:|-moz-binding|behavior\s*:/i.test(style)) {
+      node.removeAttribute('style')
+    }
     // a tapped link must not replace the app in its own window
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank')

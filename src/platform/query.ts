@@ -21,9 +21,16 @@ function safeDecode(text: string): string {
   }
 }
 
+/** encodeURIComponent for any text: a lone surrogate (a text cut in half) becomes U+FFFD instead of throwing */
+export function encodeText(text: string): string {
+  return encodeURIComponent(
+    String(text).replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'),
+  )
+}
+
 export function stringifyQuery(query: Query): string {
   return Object.entries(query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .map(([k, v]) => `${encodeText(k)}=${encodeText(v)}`)
     .join('&')
 }
 

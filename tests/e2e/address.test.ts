@@ -1,68 +1,38 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import type { AddressFields, AddressRecord } from '@/api/address'
 import {
+  freshPhone,
   launchBrowser,
-  openApp,
+  openSignedIn,
   resetSandbox,
-  sandboxRequest,
-  smsCode,
+  shownScreen,
+  signIn,
+  userData,
+  userRequest,
   type AppSession,
 } from './harness/browser'
-
-interface Address {
-  uuid: string
-  consignee: string
-  phone: string
-  province: string
-  city: string
-  district: string
-  address: string
-  tag: string
-  is_default: number
-}
 
 let app: AppSession | undefined
 let token = ''
 beforeAll(launchBrowser)
 beforeEach(async () => {
   await resetSandbox()
-  token = await signIn(`137${String(Date.now()).slice(-8)}`)
+  token = await signIn(freshPhone())
 })
 afterEach(async () => {
   await app?.close()
   app = undefined
 })
 
-async function signIn(phone: string): Promise<string> {
-  await sandboxRequest('POST', '/login/phone-code', { phone })
-  const phone_code = await smsCode(phone)
-  const { body } = await sandboxRequest<{ data?: { token?: string } }>('POST', '/login/app/with-phone-code', {
-    phone,
-    phone_code,
-  })
-  const t = body.data?.token
-  if (!t) throw new Error(`sign-in gave no token: ${JSON.stringify(body)}`)
-  return t
-}
-
 async function open(path: string): Promise<AppSession> {
-  const session = await openApp({ path: '/', waitUntil: 'commit' })
-  await session.context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
-  await session.page.goto(session.appUrl + path)
-  app = session
-  // the splash lies over the screen for its first 1.5 s; pictures taken under it show nothing
-  await session.page.locator('#splash').waitFor({ state: 'detached', timeout: 8000 })
-  return session
+  app = await openSignedIn({ token, path })
+  return app
 }
 
-async function stored(): Promise<Address[]> {
-  const { body } = await sandboxRequest<{ data: { addresses: Address[] } }>('GET', '/addresses', undefined, {
-    authorization: token,
-  })
-  return body.data.addresses
-}
+const stored = async () =>
+  (await userData<{ addresses: AddressRecord[] }>(token, 'GET', '/addresses')).addresses
 
-const screen = (page: Page, path: string) => page.locator(`[data-screen="${path}"]:visible`)
 const LIST = 'pages/center/myAddress'
 const EDITOR = 'pages/center/setAddress/index'
 
@@ -72,7 +42,7 @@ async function pickOption(popup: Locator, column: number, text: string) {
 }
 
 async function fillEditor(page: Page, a: { name: string; phone: string; street: string }) {
-  const editor = screen(page, EDITOR)
+  const editor = shownScreen(page, EDITOR)
   await editor.getByPlaceholder('请填写收货人姓名').fill(a.name)
   await editor.getByPlaceholder('请填写收货人手机号').fill(a.phone)
   await editor.getByPlaceholder('街道、楼牌号等').fill(a.street)
@@ -81,12 +51,12 @@ async function fillEditor(page: Page, a: { name: string; phone: string; street: 
 describe('addresses', () => {
   it('adds one with the region picker, edits it, makes another the default and deletes one', async () => {
     const { page, screenshot, consoleErrors } = await open('/pages/center/myAddress')
-    const list = screen(page, LIST)
+    const list = shownScreen(page, LIST)
     await expect.poll(() => list.getByText('暂无地址').isVisible(), { timeout: 8000 }).toBe(true)
 
     // the first address, in Hebei, tagged as the office
     await list.getByRole('button', { name: '新建地址' }).click()
-    const editor = screen(page, EDITOR)
+    const editor = shownScreen(page, EDITOR)
     await expect.poll(() => page.locator('.sys-bar__title:visible').textContent()).toBe('新建收货地址')
     await editor.getByRole('button', { name: '保存' }).click()
     await expect.poll(() => page.getByText('请填写收货人姓名').isVisible()).toBe(true)
@@ -160,24 +130,20 @@ describe('addresses', () => {
       ['甲', 1],
       ['乙', 0],
     ] as const) {
-      await sandboxRequest(
-        'POST',
-        '/addresses',
-        {
-          consignee,
-          phone: '13812345678',
-          province: '北京市',
-          city: '北京市',
-          district: '东城区',
-          address: '1 号',
-          tag: '',
-          is_default,
-        },
-        { authorization: token },
-      )
+      const fields: AddressFields = {
+        consignee,
+        phone: '13812345678',
+        province: '北京市',
+        city: '北京市',
+        district: '东城区',
+        address: '1 号',
+        tag: '',
+        is_default,
+      }
+      await userRequest(token, 'POST', '/addresses', fields)
     }
     const { page } = await open('/pages/center/myAddress?select=true')
-    const rows = screen(page, LIST).locator('[data-test="address-row"]')
+    const rows = shownScreen(page, LIST).locator('[data-test="address-row"]')
     await expect.poll(() => rows.count(), { timeout: 8000 }).toBe(2)
     await rows.filter({ hasText: '乙' }).click()
     // alone on the stack, going back lands on the home tab

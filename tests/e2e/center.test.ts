@@ -1,21 +1,22 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
+  DEMO_PHONE,
   launchBrowser,
-  openApp,
+  openSignedIn,
   resetSandbox,
-  sandboxRequest,
-  smsCode,
+  screen,
+  settledShot,
+  signIn,
+  userData,
   type AppSession,
 } from './harness/browser'
 
-const DEMO_PHONE = '13800138000'
 const CENTER = 'pages/index/center'
 const ACCOUNT_CALLS = ['/user', '/order-stat-new', '/pintuan/order-stat', '/pintuan/number']
 
 type Counts = Record<string, number>
 
-const screen = (page: Page, path: string) => page.locator(`[data-screen="${path}"]`)
 const entry = (page: Page, block: string, text: string) =>
   screen(page, CENTER).locator(`[data-test="orders-${block}"] button`, { hasText: text })
 
@@ -29,38 +30,12 @@ afterEach(async () => {
   app = undefined
 })
 
-async function signIn(phone: string): Promise<string> {
-  await sandboxRequest('POST', '/login/phone-code', { phone })
-  const phone_code = await smsCode(phone)
-  const { body } = await sandboxRequest<{ data?: { token?: string } }>('POST', '/login/app/with-phone-code', {
-    phone,
-    phone_code,
-  })
-  if (!body.data?.token) throw new Error(`sign-in gave no token: ${JSON.stringify(body)}`)
-  return body.data.token
-}
-
 async function open(path: string, signedIn: boolean): Promise<AppSession> {
-  const session = await openApp({ path: '/', waitUntil: 'commit' })
-  app = session
-  if (signedIn) {
-    await session.context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
-  }
-  await session.page.goto(session.appUrl + path)
-  await session.page.locator('#splash').waitFor({ state: 'detached', timeout: 8000 })
-  return session
+  app = await openSignedIn({ path, token: signedIn ? token : undefined })
+  return app
 }
 
-async function service<T>(method: string, path: string): Promise<T> {
-  const { body } = await sandboxRequest<{ data: T }>(method, path, undefined, { authorization: token })
-  return body.data
-}
-
-async function shot(a: AppSession, name: string) {
-  await expect.poll(() => a.page.locator('.van-toast--loading:visible').count()).toBe(0)
-  await a.page.waitForTimeout(300)
-  await a.screenshot(name)
-}
+const service = <T>(method: string, path: string) => userData<T>(token, method, path)
 
 const accountCalls = (a: AppSession) => a.requests.filter((r) => r.api && ACCOUNT_CALLS.includes(r.path))
 
@@ -71,7 +46,7 @@ describe('my page', () => {
     await center.getByText('点击登录').waitFor()
     expect(await center.locator('[data-test="center-points"]').textContent()).toMatch(/0$/)
     expect(await center.locator('[data-test="badge"]').count()).toBe(0)
-    await shot(app!, 'center-signed-out')
+    await settledShot(app!, 'center-signed-out')
     expect(accountCalls(app!)).toEqual([])
 
     await center.getByText('点击登录').click()
@@ -120,7 +95,7 @@ describe('my page', () => {
     expect(expected.filter(([, , n]) => n > 0).length).toBeGreaterThan(3)
     expect(expected.filter(([, , n]) => !n).length).toBeGreaterThan(0)
     expect(app!.count('GET', '/order-stat-new')).toBe(1)
-    await shot(app!, 'center-signed-in')
+    await settledShot(app!, 'center-signed-in')
 
     const nav = center.locator('[data-test="center-nav"]')
     expect(await nav.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)')
@@ -128,7 +103,7 @@ describe('my page', () => {
     await expect
       .poll(() => nav.evaluate((el) => getComputedStyle(el).backgroundColor))
       .toBe('rgb(29, 29, 47)')
-    await shot(app!, 'center-signed-in-scrolled')
+    await settledShot(app!, 'center-signed-in-scrolled')
 
     // an order entry opens its list; coming back refreshes the counts quietly
     await entry(page, 'shangcheng', '待收货').click()
@@ -156,7 +131,7 @@ describe('personal centre', () => {
     expect(status).toContain(`${user.score}能量`)
     expect(status).toContain(`${user.chip_count}碎片`)
     await detail.getByText('新人攻略').waitFor()
-    await shot(app!, 'center-detail')
+    await settledShot(app!, 'center-detail')
 
     // the service links to the editor; a scheme link stands in for it here
     await page.evaluate(() => {
@@ -166,7 +141,7 @@ describe('personal centre', () => {
     const editor = screen(page, 'pages/center/updateAvatar')
     const field = editor.getByPlaceholder('请输入昵称')
     await expect.poll(() => field.inputValue()).toBe(user.name)
-    await shot(app!, 'center-update-avatar')
+    await settledShot(app!, 'center-update-avatar')
     await field.fill('')
     await editor.getByText('确认更新').click()
     await page.getByText('请填写昵称~').waitFor()
@@ -183,7 +158,7 @@ describe('personal centre', () => {
     const { page } = await open('/pages/center/setting/index', false)
     const list = screen(page, 'pages/center/setting/index')
     for (const text of ['用户协议', '隐私政策', '营业执照']) await list.getByText(text).waitFor()
-    await shot(app!, 'center-settings')
+    await settledShot(app!, 'center-settings')
     await list.getByText('隐私政策').click()
     await expect.poll(() => new URL(page.url()).search).toBe('?uuid=643bc35f34f1a')
   })

@@ -1,21 +1,17 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import type { UserCoupon } from '@/api/coupon'
 import {
+  DEMO_PHONE,
+  freshPhone,
   launchBrowser,
-  openApp,
+  openSignedIn,
   resetSandbox,
   sandboxRequest,
-  smsCode,
+  signIn,
+  userData,
   type AppSession,
 } from './harness/browser'
-
-interface UserCoupon {
-  uuid: string
-  usable_end_at?: string | null
-  base_coupon?: { uuid?: string; title?: string }
-}
-
-const DEMO_PHONE = '13800138000'
 
 let app: AppSession | undefined
 let token = ''
@@ -26,37 +22,13 @@ afterEach(async () => {
   app = undefined
 })
 
-async function signIn(phone: string): Promise<string> {
-  await sandboxRequest('POST', '/login/phone-code', { phone })
-  const phone_code = await smsCode(phone)
-  const { body } = await sandboxRequest<{ data?: { token?: string } }>('POST', '/login/app/with-phone-code', {
-    phone,
-    phone_code,
-  })
-  const t = body.data?.token
-  if (!t) throw new Error(`sign-in gave no token: ${JSON.stringify(body)}`)
-  return t
-}
-
 async function open(path: string): Promise<AppSession> {
-  const session = await openApp({ path: '/', waitUntil: 'commit' })
-  await session.context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
-  await session.page.goto(session.appUrl + path)
-  app = session
-  // the splash lies over the screen for its first 1.5 s; pictures taken under it show nothing
-  await session.page.locator('#splash').waitFor({ state: 'detached', timeout: 8000 })
-  return session
+  app = await openSignedIn({ token, path })
+  return app
 }
 
-async function userCoupons(type: string): Promise<UserCoupon[]> {
-  const { body } = await sandboxRequest<{ data: { list: UserCoupon[] } }>(
-    'GET',
-    `/user/coupons?type=${type}&page=1&per_page=50`,
-    undefined,
-    { authorization: token },
-  )
-  return body.data.list
-}
+const userCoupons = async (type: string) =>
+  (await userData<{ list: UserCoupon[] }>(token, 'GET', `/user/coupons?type=${type}&page=1&per_page=50`)).list
 
 const pane = (page: Page, type: string) => page.locator(`[data-tab="${type}"]`)
 const loads = (s: AppSession, type: string) =>
@@ -113,7 +85,7 @@ describe('coupon wallet', () => {
 
 describe('coupon claim screen', () => {
   it('claims a coupon and finds it among the coupons to use', async () => {
-    token = await signIn(`137${String(Date.now()).slice(-8)}`)
+    token = await signIn(freshPhone())
     const uuid = await claimableCoupon()
     const before = (await userCoupons('valid')).length
     const session = await open(`/pages/center/couponDetail/index?uuid=${uuid}`)

@@ -5,11 +5,11 @@ import {
   openApp,
   resetSandbox,
   sandboxRequest,
-  smsCode,
+  signIn,
+  splashGone,
+  waitForScreen,
   type AppSession,
 } from './harness/browser'
-
-const DEMO_PHONE = '13800138000'
 
 interface FeedBreak {
   uuid: string
@@ -69,24 +69,17 @@ beforeAll(async () => {
   waiting = all.find((b) => b.stock <= 0 && b.draw_status !== 3)!
   drawn = all.find((b) => b.stock <= 0 && b.draw_status === 3)!
   expect([open, waiting, drawn].every(Boolean)).toBe(true)
-
-  await sandboxRequest('POST', '/login/phone-code', { phone: DEMO_PHONE })
-  const { body } = await sandboxRequest<Envelope<{ token: string }>>('POST', '/login/app/with-phone-code', {
-    phone: DEMO_PHONE,
-    phone_code: await smsCode(DEMO_PHONE),
-  })
-  token = body.data.token
+  token = await signIn()
 })
 
 async function withDetail(uuid: string, body: (app: AppSession) => Promise<void>, signedIn = false) {
-  const app = await openApp({ path: `/pages/order/order?id=${uuid}` })
+  const app = await openApp({
+    path: `/pages/order/order?id=${uuid}`,
+    storage: signedIn ? { token } : undefined,
+  })
   try {
-    if (signedIn) {
-      await app.page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
-      await app.page.reload()
-    }
     await detail(app.page).locator('.bar__buy').waitFor()
-    await app.page.locator('#splash').waitFor({ state: 'detached' })
+    await splashGone(app.page)
     await body(app)
     expect(app.consoleErrors.filter((e) => e.startsWith('uncaught'))).toEqual([])
   } finally {
@@ -214,7 +207,7 @@ describe('group-break detail', () => {
         // the page uuid has come back once the screen's calls have settled
         await page.waitForLoadState('networkidle')
         await screen.getByText('立即购买').click()
-        await page.locator('[data-screen="pages/order/sureOrder"]').waitFor()
+        await waitForScreen(page, 'pages/order/sureOrder')
         const info = JSON.parse(new URL(page.url()).searchParams.get('info') ?? '{}') as Record<
           string,
           unknown
@@ -242,10 +235,10 @@ describe('group-break detail', () => {
       await detail(app.page).getByText('没有找到这个拼团').waitFor()
       await app.page.locator('.van-dialog:visible').getByRole('button').click()
       await expect.poll(() => app.page.locator('.van-dialog:visible').count()).toBe(0)
-      await app.page.locator('#splash').waitFor({ state: 'detached' })
+      await splashGone(app.page)
       await app.screenshot('detail-unknown')
       await detail(app.page).getByText('返回', { exact: true }).click()
-      await app.page.locator('[data-screen="pages/index/index"]').waitFor()
+      await waitForScreen(app.page, 'pages/index/index')
     } finally {
       await app.close()
     }

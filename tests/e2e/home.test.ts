@@ -1,6 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { launchBrowser, openApp, resetSandbox, sandboxRequest, type AppSession } from './harness/browser'
+import {
+  closeGuide,
+  launchBrowser,
+  openApp,
+  resetSandbox,
+  sandboxRequest,
+  splashGone,
+  type AppSession,
+} from './harness/browser'
 
 interface FeedBreak {
   uuid: string
@@ -24,13 +32,8 @@ let app: AppSession
 
 async function start(path = '/'): Promise<AppSession> {
   app = await openApp({ path })
-  await app.page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+  await splashGone(app.page)
   return app
-}
-
-async function closeGuide(page: Page) {
-  await guide(page).getByLabel('关闭').click()
-  await expect.poll(() => guide(page).count()).toBe(0)
 }
 
 /** a finger drag, so the pull-down sees real touch events */
@@ -160,7 +163,7 @@ describe('new-user guide', () => {
     await page.goBack()
 
     await page.reload()
-    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+    await splashGone(page)
     await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(6)
     expect(await guide(page).count()).toBe(0)
   })

@@ -1,11 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import {
+  dialog,
+  fillPhoneAndCode,
   launchBrowser,
   openApp,
   resetSandbox,
-  sandboxRequest,
-  smsCode,
+  screen,
+  settledShot,
+  stored,
+  userRequest,
+  waitForScreen,
   type AppSession,
 } from './harness/browser'
 
@@ -15,18 +19,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGPYIdXF8P8/AwMTAwMDAwBL5wUTxIq0yQAAAABJRU5ErkJggg==',
   'base64',
 )
-const screen = (page: Page, path: string) => page.locator(`[data-screen="${path}"]`)
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key)
-
-/** a screenshot once the launch splash and any loading indicator have gone */
-async function shot(app: AppSession, name: string) {
-  await app.page.locator('#splash').waitFor({ state: 'detached' })
-  await expect.poll(() => app.page.locator('.van-toast--loading:visible').count()).toBe(0)
-  await app.page.waitForTimeout(350) // fades
-  await app.screenshot(name)
-}
 
 beforeAll(async () => {
   await resetSandbox()
@@ -48,14 +40,6 @@ async function withApp(
   }
 }
 
-/** fills a phone row and its code row inside `scope`, with the code the sandbox sent */
-async function phoneAndCode(scope: ReturnType<Page['locator']>, phone: string) {
-  await scope.getByPlaceholder('请输入手机号码').fill(phone)
-  await scope.locator('[data-test="code-button"]').click()
-  await expect.poll(() => scope.locator('[data-test="code-button"]').textContent()).toMatch(/^\d+s$/)
-  await scope.getByPlaceholder('请输入验证码').fill(await smsCode(phone))
-}
-
 describe('login', () => {
   it('signs in with a text code, stays signed in over a reload and signs out from the profile', async () => {
     await withApp({ path: PROFILE }, async (app) => {
@@ -63,9 +47,9 @@ describe('login', () => {
       // a signed-out profile sends the visitor to sign in first
       const login = screen(page, 'pages/center/login/app')
       await login.getByText('立即登录').waitFor()
-      await shot(app, 'login-android')
+      await settledShot(app, 'login-android')
 
-      await phoneAndCode(login, '13912345678')
+      await fillPhoneAndCode(login, '13912345678')
       await login.getByRole('checkbox').click()
       await login.getByText('立即登录').click()
 
@@ -85,11 +69,9 @@ describe('login', () => {
       await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
       await profile.getByText('确定', { exact: true }).click()
       await page.getByText('保存成功~').waitFor()
-      const me = await sandboxRequest<{ data: { user: { headimg: string } } }>('GET', '/user', undefined, {
-        authorization: String(token),
-      })
+      const me = await userRequest<{ data: { user: { headimg: string } } }>(String(token), 'GET', '/user')
       expect(me.body.data.user.headimg).toMatch(/\/img\/uploads\/\w+\.png$/)
-      await shot(app, 'profile-signed-in')
+      await settledShot(app, 'profile-signed-in')
 
       await page.reload()
       await profile.getByText('139****5678').waitFor()
@@ -97,10 +79,10 @@ describe('login', () => {
 
       await profile.getByText('退出登录').click()
       await dialog(page).getByRole('button', { name: '退出', exact: true }).click()
-      await screen(page, 'pages/index/index').waitFor()
+      await waitForScreen(page, 'pages/index/index')
       expect(await stored(page, 'token')).toBe('')
       // the session is over on the service too
-      const after = await sandboxRequest('GET', '/user', undefined, { authorization: String(token) })
+      const after = await userRequest(String(token), 'GET', '/user')
       expect(after.status).toBe(401)
     })
   })
@@ -115,8 +97,8 @@ describe('login', () => {
 
       const popup = login.locator('[data-test="get-phone-popup"]')
       await popup.getByRole('heading', { name: '绑定手机号' }).waitFor()
-      await phoneAndCode(popup, '13712340000')
-      await shot(app, 'login-phone-step')
+      await fillPhoneAndCode(popup, '13712340000')
+      await settledShot(app, 'login-phone-step')
       await popup.getByText('确认绑定').click()
 
       await screen(page, 'pages/center/login/myProfile').getByText('137****0000').waitFor()
@@ -132,7 +114,7 @@ describe('login', () => {
       const login = screen(app.page, 'pages/center/login/app')
       await login.getByText('微信登录').waitFor()
       expect(await login.getByText('通过Apple继续').count()).toBe(count)
-      if (platform === 'ios') await shot(app, 'login-ios')
+      if (platform === 'ios') await settledShot(app, 'login-ios')
     })
   })
 

@@ -1,11 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
+  DEMO_PHONE,
   launchBrowser,
-  openApp,
+  openSignedIn,
   resetSandbox,
-  sandboxRequest,
-  smsCode,
+  screen,
+  settledShot,
+  signIn,
+  userData,
   type AppSession,
 } from './harness/browser'
 
@@ -18,11 +21,9 @@ interface MallRow {
   package_sku?: { product_title: string }[]
 }
 
-const DEMO_PHONE = '13800138000'
 const LIST = 'pages/newOrder/shangcheng'
 const DETAIL = 'pages/newOrder/shangDetails'
 
-const screen = (page: Page, path: string) => page.locator(`[data-screen="${path}"]`)
 const shownList = (page: Page) =>
   screen(page, LIST).locator('.van-tab__panel-wrapper[aria-hidden="false"] [data-test="order-list"]')
 const rows = (page: Page) => shownList(page).locator('[data-test="order-row"]')
@@ -42,47 +43,19 @@ afterEach(async () => {
   app = undefined
 })
 
-async function signIn(phone: string): Promise<string> {
-  await sandboxRequest('POST', '/login/phone-code', { phone })
-  const phone_code = await smsCode(phone)
-  const { body } = await sandboxRequest<{ data?: { token?: string } }>('POST', '/login/app/with-phone-code', {
-    phone,
-    phone_code,
-  })
-  if (!body.data?.token) throw new Error(`sign-in gave no token: ${JSON.stringify(body)}`)
-  return body.data.token
-}
-
 async function open(path: string): Promise<AppSession> {
-  const session = await openApp({ path: '/', waitUntil: 'commit' })
-  app = session
-  await session.context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
-  await session.page.goto(session.appUrl + path)
-  await session.page.locator('#splash').waitFor({ state: 'detached', timeout: 8000 })
-  return session
+  app = await openSignedIn({ token, path })
+  return app
 }
 
-async function orders(query: string): Promise<MallRow[]> {
-  const { body } = await sandboxRequest<{ data: { list: MallRow[] } }>(
-    'GET',
-    `/orders?page=1&per_page=50&${query}`,
-    undefined,
-    { authorization: token },
-  )
-  return body.data.list
-}
+const orders = async (query: string) =>
+  (await userData<{ list: MallRow[] }>(token, 'GET', `/orders?page=1&per_page=50&${query}`)).list
 
 /** the queries of GET /orders the app sent, oldest first */
 const listQueries = (a: AppSession) =>
   a.requests
     .filter((r) => r.api && r.path === '/orders')
     .map((r) => Object.fromEntries(new URL(r.url).searchParams))
-
-async function shot(a: AppSession, name: string) {
-  await expect.poll(() => a.page.locator('.van-toast--loading:visible').count()).toBe(0)
-  await a.page.waitForTimeout(350)
-  await a.screenshot(name)
-}
 
 describe('mall order list', () => {
   it('asks for the sub-tab of 待发货, then for the other sub-tab; each tab keeps its own search', async () => {
@@ -101,7 +74,7 @@ describe('mall order list', () => {
     expect(await list.locator('[data-test="order-subtabs"] [aria-selected="true"]').textContent()).toContain(
       '未付运费',
     )
-    await shot(app!, 'mall-list-deliver')
+    await settledShot(app!, 'mall-list-deliver')
 
     await list.getByRole('tab', { name: '已付运费' }).click()
     await expect.poll(() => listQueries(app!).at(-1)?.status).toBe('deliver_pay_completed')
@@ -125,7 +98,7 @@ describe('mall order list', () => {
     await expect.poll(() => rows(page).count()).toBe(Math.min(4, hits.length))
     for (const title of await rows(page).locator('.order-row__title').allTextContents())
       expect(title).toContain(word)
-    await shot(app!, 'mall-list-search')
+    await settledShot(app!, 'mall-list-search')
 
     await list.locator('.van-tab', { hasText: '已支付' }).click()
     // a first page that leaves the list unfilled is followed by the next at once
@@ -157,14 +130,14 @@ describe('mall order list', () => {
     expect(await info()).toEqual(
       expect.arrayContaining(['订单编号', '下单时间', '订单状态', '快递公司', '快递单号']),
     )
-    await shot(app!, 'mall-detail')
+    await settledShot(app!, 'mall-detail')
     await detail.locator('.screen__scroll').evaluate((el) => (el.scrollTop = el.scrollHeight))
     await expect
       .poll(() =>
         detail.locator('[data-test="mall-nav"]').evaluate((el) => getComputedStyle(el).backgroundColor),
       )
       .toBe('rgb(26, 28, 41)')
-    await shot(app!, 'mall-detail-scrolled')
+    await settledShot(app!, 'mall-detail-scrolled')
 
     await detail.getByText('收起').click()
     expect(await info()).toEqual(['订单编号', '订单状态'])
@@ -188,6 +161,6 @@ describe('mall order list', () => {
     )
     const labels = await detail.locator('[data-test="info-row"] > span:first-child').allTextContents()
     expect(labels).not.toContain('快递公司')
-    await shot(app!, 'mall-detail-package')
+    await settledShot(app!, 'mall-detail-package')
   })
 })

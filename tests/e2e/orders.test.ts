@@ -2,20 +2,20 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
+  dialog,
   launchBrowser,
-  openApp,
+  openSignedIn,
+  refreshUntilCardOpening,
   resetSandbox,
   sandboxRequest,
-  smsCode,
+  screen,
+  signIn,
+  userData,
   type AppSession,
 } from './harness/browser'
 
-const PHONE = '13800138000'
 const LIST = 'pages/newOrder/pintuan'
 const DETAIL = 'pages/newOrder/pinDetails'
-
-const screen = (page: Page, path: string) => page.locator(`[data-screen="${path}"]`)
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 interface Row {
   id: number
@@ -27,28 +27,8 @@ interface Row {
 let token = ''
 let app: AppSession | undefined
 
-async function signIn(): Promise<string> {
-  await sandboxRequest('POST', '/login/phone-code', { phone: PHONE })
-  const res = await sandboxRequest<{ data: { token: string } }>('POST', '/login/app/with-phone-code', {
-    phone: PHONE,
-    phone_code: await smsCode(PHONE),
-  })
-  expect(res.status).toBe(200)
-  return res.body.data.token
-}
-
-const auth = () => ({ authorization: token })
-
-async function ordersOf(status: string): Promise<Row[]> {
-  const res = await sandboxRequest<{ data: { list: Row[] } }>(
-    'GET',
-    `/pintuan_order?status=${status}&page=1&per_page=20`,
-    undefined,
-    auth(),
-  )
-  expect(res.status).toBe(200)
-  return res.body.data.list
-}
+const ordersOf = async (status: string) =>
+  (await userData<{ list: Row[] }>(token, 'GET', `/pintuan_order?status=${status}&page=1&per_page=20`)).list
 
 /** an order placed through the service and left unpaid */
 async function unpaidOrder(): Promise<void> {
@@ -60,33 +40,20 @@ async function unpaidOrder(): Promise<void> {
   const change = await sandboxRequest<{ data: { page_uuid: string } }>('POST', '/pintuan/change', {
     pintuan_id: target.id,
   })
-  const addresses = await sandboxRequest<{ data: { addresses: { id: number }[] } }>(
-    'GET',
-    '/addresses',
-    undefined,
-    auth(),
-  )
-  const placed = await sandboxRequest(
-    'POST',
-    '/pintuan/order/confirm',
-    {
-      page_uuid: change.body.data.page_uuid,
-      total: 1,
-      address_id: addresses.body.data.addresses[0].id,
-      is_hide: 0,
-      show_product_total: 1,
-      is_use_redpack: 0,
-      is_use_score: 0,
-    },
-    auth(),
-  )
-  expect(placed.status).toBe(200)
+  const { addresses } = await userData<{ addresses: { id: number }[] }>(token, 'GET', '/addresses')
+  await userData(token, 'POST', '/pintuan/order/confirm', {
+    page_uuid: change.body.data.page_uuid,
+    total: 1,
+    address_id: addresses[0].id,
+    is_hide: 0,
+    show_product_total: 1,
+    is_use_redpack: 0,
+    is_use_score: 0,
+  })
 }
 
 async function openList(status: string): Promise<Page> {
-  app = await openApp({ path: '/' })
-  await app.context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
-  await app.page.goto(`${app.appUrl}/${LIST}?status=${status}`)
+  app = await openSignedIn({ token, path: `/${LIST}?status=${status}` })
   return app.page
 }
 
@@ -122,18 +89,7 @@ describe('group-break orders', () => {
     if (await sheetRow.isVisible()) await sheetRow.click()
     await pay.click()
 
-    const opening = screen(page, 'pages/newOrder/openCardPage')
-    const refresh = dialog(page).getByRole('button', { name: '刷新' })
-    await expect
-      .poll(
-        async () => {
-          // the prompt may be fading in or out; a missed tap is tried again on the next round
-          if (await refresh.isVisible()) await refresh.click({ timeout: 1000 }).catch(() => undefined)
-          return opening.count()
-        },
-        { timeout: 20_000, interval: 300 },
-      )
-      .toBe(1)
+    await refreshUntilCardOpening(page)
     // the list was replaced, not stacked under the opening
     expect(await list.count()).toBe(0)
     const handed = await page.evaluate(() => JSON.parse(localStorage.getItem('openCardData')!))
@@ -183,13 +139,8 @@ describe('group-break orders', () => {
     await book.locator('[data-test="address-row"]', { hasText: '林小鹿' }).click()
     await page.getByText('收货地址', { exact: true }).waitFor()
     await expect.poll(() => address.textContent()).toContain('林小鹿')
-    const res = await sandboxRequest<{ data: { info: Row } }>(
-      'GET',
-      `/pintuan_order/${waiting.uuid}`,
-      undefined,
-      auth(),
-    )
-    expect(res.body.data.info.address?.consignee).toBe('林小鹿')
+    const { info } = await userData<{ info: Row }>(token, 'GET', `/pintuan_order/${waiting.uuid}`)
+    expect(info.address?.consignee).toBe('林小鹿')
     expect(app!.consoleErrors).toEqual([])
   })
 })

@@ -2,22 +2,25 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import {
+  closeGuide,
+  DEMO_PHONE,
+  dialog,
   launchBrowser,
   openApp,
+  openSignedIn,
+  refreshUntilCardOpening,
   resetSandbox,
   sandboxRequest,
-  smsCode,
+  screen,
+  signIn,
+  signInOnScreen,
+  stored,
+  userRequest,
   type AppSession,
 } from './harness/browser'
 
-const PHONE = '13800138000'
 const CONSIGNEE = '路测收货人'
 const CONFIRM = 'pages/order/sureOrder'
-
-const screen = (page: Page, path: string) => page.locator(`[data-screen="${path}"]`)
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key)
 
 interface BreakInfo {
   id: number
@@ -39,15 +42,6 @@ async function firstBreak(): Promise<BreakInfo> {
   return breakInfo(open.uuid)
 }
 
-async function apiToken(phone: string): Promise<string> {
-  await sandboxRequest('POST', '/login/phone-code', { phone })
-  const res = await sandboxRequest<{ data: { token: string } }>('POST', '/login/app/with-phone-code', {
-    phone,
-    phone_code: await smsCode(phone),
-  })
-  return res.body.data.token
-}
-
 /** bodies the app sent to the sandbox, oldest first */
 let sent: { path: string; body: Record<string, unknown> }[] = []
 function recordBodies(a: AppSession) {
@@ -63,17 +57,6 @@ function recordBodies(a: AppSession) {
 }
 const bodiesTo = (path: string) => sent.filter((b) => b.path === path).map((b) => b.body)
 
-async function signInOnScreen(page: Page) {
-  const login = screen(page, 'pages/center/login/app')
-  await login.getByPlaceholder('请输入手机号码').fill(PHONE)
-  await login.locator('[data-test="code-button"]').click()
-  await expect.poll(() => login.locator('[data-test="code-button"]').textContent()).toMatch(/^\d+s$/)
-  await login.getByPlaceholder('请输入验证码').fill(await smsCode(PHONE))
-  await login.getByRole('checkbox').click()
-  await login.getByText('立即登录').click()
-  await expect.poll(() => login.count()).toBe(0)
-}
-
 /** a new address through the list and the editor, then chosen for the order */
 async function chooseNewAddress(page: Page, confirm: Locator) {
   await confirm.locator('[data-test="select-address"]').click()
@@ -88,21 +71,6 @@ async function chooseNewAddress(page: Page, confirm: Locator) {
   await editor.getByText('保存', { exact: true }).click()
   await list.locator('[data-test="address-row"]', { hasText: CONSIGNEE }).click()
   await confirm.getByText(CONSIGNEE).waitFor()
-}
-
-/** answers "not ready yet" prompts of the pack fetch until the card opening screen shows */
-async function waitForCardOpening(page: Page) {
-  const opening = screen(page, 'pages/newOrder/openCardPage')
-  const refresh = dialog(page).getByRole('button', { name: '刷新' })
-  await expect
-    .poll(
-      async () => {
-        if (await refresh.isVisible()) await refresh.click()
-        return opening.count()
-      },
-      { timeout: 20_000, interval: 300 },
-    )
-    .toBe(1)
 }
 
 let app: AppSession | undefined
@@ -133,14 +101,6 @@ async function stillAt(el: Locator) {
     .toBe(true)
 }
 
-/** the new-user guide covers the feed on a first start */
-async function closeGuide(page: Page) {
-  const guide = page.locator('[data-test="new-people"]')
-  await guide.waitFor()
-  await guide.getByRole('button', { name: '关闭' }).click()
-  await guide.waitFor({ state: 'detached' })
-}
-
 /** the sandbox leaves the provider to the user; on Android the sheet offers Alipay alone */
 async function chooseAlipay(page: Page) {
   const sheet = page.locator('.van-action-sheet:visible')
@@ -163,7 +123,7 @@ describe('buying spots of a break', () => {
     await screen(page, 'pages/index/index').locator('[data-test="break-row"]').first().click()
     const detail = screen(page, 'pages/order/order')
     await detail.getByText('立即购买').click()
-    await signInOnScreen(page)
+    await signInOnScreen(page, DEMO_PHONE)
     await detail.getByText('立即购买').click()
 
     const confirm = screen(page, CONFIRM)
@@ -204,7 +164,7 @@ describe('buying spots of a break', () => {
     await settled(page)
     await app.screenshot('purchase-sandbox-pay')
     await pay.click()
-    await waitForCardOpening(page)
+    await refreshUntilCardOpening(page)
     await app.screenshot('purchase-card-opening')
 
     const orders = bodiesTo('/pintuan/order/confirm')
@@ -230,16 +190,12 @@ describe('buying spots of a break', () => {
 
   it('a cancelled payment leaves no order and gives the spots back', async () => {
     const target = await firstBreak()
-    const token = await apiToken(PHONE)
-    const auth = { authorization: token }
-    const listOrders = () =>
-      sandboxRequest<OrderList>('GET', '/pintuan_order?page=1&per_page=50', undefined, auth)
+    const token = await signIn(DEMO_PHONE)
+    const listOrders = () => userRequest<OrderList>(token, 'GET', '/pintuan_order?page=1&per_page=50')
     const before = (await listOrders()).body.data.meta.total
 
-    app = await openApp({ path: '/' })
+    app = await openSignedIn({ token, path: `/pages/order/order?id=${target.uuid}` })
     const { page } = app
-    await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
-    await page.goto(`${app.appUrl}/pages/order/order?id=${target.uuid}`)
     await screen(page, 'pages/order/order').getByText('立即购买').click()
 
     const confirm = screen(page, CONFIRM)
@@ -260,7 +216,7 @@ describe('buying spots of a break', () => {
     const after = (await listOrders()).body.data
     expect(after.meta.total).toBe(before)
     expect(after.list.map((o) => o.uuid)).not.toContain(closed)
-    expect((await sandboxRequest('GET', `/pintuan_order/${closed}`, undefined, auth)).status).toBe(409)
+    expect((await userRequest(token, 'GET', `/pintuan_order/${closed}`)).status).toBe(409)
     expect(app.requests.filter((r) => r.path === '/asset/package')).toEqual([])
     expect(await confirm.count()).toBe(1)
     await app.screenshot('purchase-cancelled')

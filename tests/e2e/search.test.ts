@@ -1,10 +1,17 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { launchBrowser, openApp, resetSandbox, type AppSession } from './harness/browser'
+import {
+  closeGuide,
+  launchBrowser,
+  openApp,
+  resetSandbox,
+  screen,
+  splashGone,
+  type AppSession,
+} from './harness/browser'
 
 const WORD = '星域决斗'
 
-const screen = (page: Page, path: string) => page.locator(`[data-screen="${path}"]`)
 const search = (page: Page) => screen(page, 'pages/public/search')
 const rows = (page: Page) => search(page).locator('[data-test="break-row"]')
 const field = (page: Page) => search(page).getByPlaceholder('请输入赠品标题')
@@ -14,7 +21,7 @@ let app: AppSession
 
 async function start(path: string): Promise<Page> {
   app = await openApp({ path })
-  await app.page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+  await splashGone(app.page)
   return app.page
 }
 
@@ -39,7 +46,7 @@ afterEach(async () => {
 describe('search', () => {
   it('finds breaks by gift title and keeps the word after a reload', async () => {
     const page = await start('/')
-    await screen(page, 'pages/index/index').getByLabel('关闭').click()
+    await closeGuide(page)
     await screen(page, 'pages/index/index').getByLabel('搜索').click()
     await page.waitForURL('**/pages/public/search?type=all')
     await app.screenshot('search-start')
@@ -62,7 +69,7 @@ describe('search', () => {
     await expect.poll(() => rows(page).first().textContent()).toContain('幻灵对战')
 
     await page.reload()
-    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+    await splashGone(page)
     await expect.poll(() => historyWords(page).allTextContents()).toEqual(['幻灵对战', WORD])
     await app.screenshot('search-history')
 

@@ -1,13 +1,10 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, NEW_ADDRESS, sandbox, signIn } from './helpers.js'
+import { describe, expect, it } from 'vitest'
+import { as, freshUser, NEW_ADDRESS, sandboxForFile, signIn } from './helpers.js'
 
 let app: FastifyInstance
-beforeAll(async () => {
-  app = await sandbox()
-})
-afterAll(() => app.close())
+sandboxForFile((a) => (app = a))
 
 interface Address {
   id: number
@@ -16,9 +13,8 @@ interface Address {
   is_default: number
 }
 
-let phoneSeq = 0
 async function fresh() {
-  const api = as(app, await signIn(app, `1350000${String(++phoneSeq).padStart(4, '0')}`))
+  const api = await freshUser(app, '1350000')
   const list = async () => (await api.get('/addresses')).body.data.addresses as Address[]
   const add = async (extra: Record<string, unknown> = {}) =>
     (await api.post('/addresses', { ...NEW_ADDRESS, ...extra })).body.data.info as Address

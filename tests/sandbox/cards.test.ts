@@ -1,16 +1,15 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, sandbox, signIn } from './helpers.js'
+import { describe, expect, it } from 'vitest'
+import { call, sandbox, sandboxForFile, signIn } from './helpers.js'
 
 let app: FastifyInstance
 let demo: string
 
-beforeAll(async () => {
-  app = await sandbox()
+sandboxForFile(async (a) => {
+  app = a
   demo = await signIn(app)
 })
-afterAll(() => app.close())
 
 interface Card {
   id: number

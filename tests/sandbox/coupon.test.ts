@@ -1,19 +1,17 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, clock, sandbox, signIn } from './helpers.js'
+import { describe, expect, it } from 'vitest'
+import { as, clock, freshUser, sandboxForFile, signIn } from './helpers.js'
 
 let app: FastifyInstance
 const time = clock()
 let demo: ReturnType<typeof as>
-beforeAll(async () => {
-  app = await sandbox({ now: time.now })
+sandboxForFile({ now: time.now }, async (a) => {
+  app = a
   demo = as(app, await signIn(app))
 })
-afterAll(() => app.close())
 
-let phoneSeq = 0
-const fresh = async () => as(app, await signIn(app, `1380000${String(++phoneSeq).padStart(4, '0')}`))
+const fresh = () => freshUser(app, '1380000')
 const db = () => app.ctx.db
 const uuidOf = (title: string) =>
   db().prepare('SELECT uuid FROM coupons WHERE title = ?').pluck().get(title) as string

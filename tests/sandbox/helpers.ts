@@ -1,7 +1,10 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
+import { afterAll, beforeAll } from 'vitest'
 import { createSandbox, type SandboxOptions } from '../../sandbox/src/server.js'
+import { DEMO_PHONE } from '../../sandbox/src/seed/users.js'
 
-export const DEMO_PHONE = '13800138000'
+/** the phone of the seeded demo user */
+export { DEMO_PHONE }
 
 export interface Clock {
   now: () => number
@@ -15,6 +18,21 @@ export function clock(start = Date.UTC(2025, 2, 8, 12)): Clock {
 
 export function sandbox(extra: Partial<SandboxOptions> = {}): Promise<FastifyInstance> {
   return createSandbox({ dbFile: ':memory:', mode: 'test', log: false, ...extra })
+}
+
+type UseSandbox = (app: FastifyInstance) => unknown
+
+/** one sandbox for the whole file: started before its first test and handed to `use`, closed after its last */
+export function sandboxForFile(use: UseSandbox): void
+export function sandboxForFile(extra: Partial<SandboxOptions>, use: UseSandbox): void
+export function sandboxForFile(first: UseSandbox | Partial<SandboxOptions>, second?: UseSandbox): void {
+  const [extra, use] = typeof first === 'function' ? [{}, first] : [first, second!]
+  let app: FastifyInstance | undefined
+  beforeAll(async () => {
+    app = await sandbox(extra)
+    await use(app)
+  })
+  afterAll(() => app?.close())
 }
 
 /** inject and parse the json body */
@@ -80,6 +98,58 @@ export async function buyer(
   return { token, addressId: res.body.data.info.id as number }
 }
 
+const phoneSeqs = new Map<string, number>()
+
+/** `prefix` and a running number, eleven digits: a phone no earlier call with that prefix gave */
+export function nextPhone(prefix: string): string {
+  const n = (phoneSeqs.get(prefix) ?? 0) + 1
+  phoneSeqs.set(prefix, n)
+  return prefix + String(n).padStart(11 - prefix.length, '0')
+}
+
+/** calls as a user signed in for the first time, with no address */
+export const freshUser = async (app: FastifyInstance, prefix: string) =>
+  as(app, await signIn(app, nextPhone(prefix)))
+
+export type Buyer = Awaited<ReturnType<typeof freshBuyer>>
+
+/** a new buyer (phone from `prefix`) with one address, and calls as that buyer */
+export async function freshBuyer(app: FastifyInstance, prefix: string) {
+  const b = await buyer(app, nextPhone(prefix))
+  return { ...b, api: as(app, b.token) }
+}
+
+/** an order of `total` spots through the page uuid and the confirm endpoint, to its address, left unpaid */
+export async function placeOrder(
+  app: FastifyInstance,
+  b: Buyer,
+  {
+    total = 1,
+    breakId = openBreak(app, total),
+    ...extra
+  }: Record<string, unknown> & {
+    total?: number
+    breakId?: number
+  } = {},
+) {
+  const page = await pageUuid(app, breakId, b.token)
+  const res = await b.api.post('/pintuan/order/confirm', {
+    page_uuid: page,
+    total,
+    address_id: b.addressId,
+    ...extra,
+  })
+  if (res.status !== 200) throw new Error(`confirm ${res.status} ${JSON.stringify(res.body)}`)
+  return { breakId, page, order: res.body.data.order, confirm: res.body.data }
+}
+
+/** pays an order as the sandbox's payment page would, once the provider has signed for it */
+export async function payOrder(app: FastifyInstance, b: Buyer, orderInfoUuid: string, pay_type = 'wechat') {
+  const info = (await b.api.post(`/orders/${orderInfoUuid}/payment-config`, { pay_type })).body.data
+    .pay_config
+  return as(app).post('/__sandbox/pay/complete', { order_info: info })
+}
+
 /** an open break with at least `stock` spots left, by id */
 export function openBreak(app: FastifyInstance, stock = 1, price?: (fen: number) => boolean): number {
   const rows = app.ctx.db
@@ -98,8 +168,6 @@ export async function pageUuid(app: FastifyInstance, pintuanId: number, token?: 
 export const stockOf = (app: FastifyInstance, id: number) =>
   app.ctx.db.prepare('SELECT stock FROM pintuans WHERE id = ?').pluck().get(id) as number
 
-const phoneSeqs = new Map<string, number>()
-
 /**
  * a fresh buyer (phones `prefix` + a running number) with one address, the named coupons claimed
  * and the given coin and point balances
@@ -111,10 +179,8 @@ export async function shopper(
   redpack = 0,
   score = 0,
 ) {
-  const n = (phoneSeqs.get(prefix) ?? 0) + 1
-  phoneSeqs.set(prefix, n)
-  const b = await buyer(app, prefix + String(n).padStart(11 - prefix.length, '0'))
-  const api = as(app, b.token)
+  const b = await freshBuyer(app, prefix)
+  const { api } = b
   for (const t of titles) {
     const uuid = app.ctx.db.prepare('SELECT uuid FROM coupons WHERE title = ?').pluck().get(t)
     const res = await api.post(`/coupons/${uuid}/pick`)
@@ -125,5 +191,5 @@ export async function shopper(
       'UPDATE users SET redpack = ?, score = ? WHERE id = (SELECT user_id FROM tokens WHERE token = ?)',
     )
     .run(redpack, score, b.token)
-  return { ...b, api }
+  return b
 }

@@ -1,15 +1,14 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, sandbox, signIn } from './helpers.js'
+import { describe, expect, it } from 'vitest'
+import { call, sandboxForFile, signIn } from './helpers.js'
 
 let app: FastifyInstance
 let token: string
-beforeAll(async () => {
-  app = await sandbox()
+sandboxForFile(async (a) => {
+  app = a
   token = await signIn(app)
 })
-afterAll(() => app.close())
 
 const img = (path: string, headers: Record<string, string> = {}) =>
   app.inject({ method: 'GET', url: `/img/${path}`, headers })

@@ -1,16 +1,15 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, buyer, clock, DEMO_PHONE, openBreak, pageUuid, sandbox, signIn } from './helpers.js'
+import { describe, expect, it } from 'vitest'
+import { as, clock, DEMO_PHONE, freshBuyer, payOrder, placeOrder, sandboxForFile, signIn } from './helpers.js'
 
 let app: FastifyInstance
 let demo: ReturnType<typeof as>
 const time = clock()
-beforeAll(async () => {
-  app = await sandbox({ now: time.now, packDelayMs: 0 })
+sandboxForFile({ now: time.now, packDelayMs: 0 }, async (a) => {
+  app = a
   demo = as(app, await signIn(app))
 })
-afterAll(() => app.close())
 
 interface Row {
   id: number
@@ -27,18 +26,11 @@ interface Row {
 const all = async (api: typeof demo, path: string, query: Record<string, string> = {}) =>
   (await api.get(path, { status: 'all', page: '1', per_page: '100', ...query })).body.data.list as Row[]
 
-let phoneSeq = 0
 async function paidOrder() {
-  const b = await buyer(app, `1390000${String(++phoneSeq).padStart(4, '0')}`)
-  const api = as(app, b.token)
-  const page = await pageUuid(app, openBreak(app, 1), b.token)
-  const order = (
-    await api.post('/pintuan/order/confirm', { page_uuid: page, total: 1, address_id: b.addressId })
-  ).body.data.order
-  const info = (await api.post(`/orders/${order.order_info.uuid}/payment-config`, { pay_type: 'wechat' }))
-    .body.data.pay_config
-  await as(app).post('/__sandbox/pay/complete', { order_info: info })
-  return { api, order: order as Row & { order_info: { uuid: string } }, addressId: b.addressId }
+  const b = await freshBuyer(app, '1390000')
+  const { order } = await placeOrder(app, b)
+  await payOrder(app, b, order.order_info.uuid)
+  return { api: b.api, order: order as Row & { order_info: { uuid: string } }, addressId: b.addressId }
 }
 const advance = (uuid: string, union_status: string) =>
   as(app).post('/__sandbox/orders/status', { phone: phoneOf(uuid), uuid, union_status })
@@ -220,15 +212,7 @@ describe('order actions', () => {
   })
 
   it('the sandbox helper refuses to move an unpaid order', async () => {
-    const b = await buyer(app, `1390000${String(++phoneSeq).padStart(4, '0')}`)
-    const page = await pageUuid(app, openBreak(app, 1), b.token)
-    const order = (
-      await as(app, b.token).post('/pintuan/order/confirm', {
-        page_uuid: page,
-        total: 1,
-        address_id: b.addressId,
-      })
-    ).body.data.order
+    const { order } = await placeOrder(app, await freshBuyer(app, '1390000'))
     expect((await advance(order.uuid, 'delivered')).status).toBe(422)
     expect(phoneOf(order.uuid)).not.toBe(DEMO_PHONE)
   })

@@ -1,42 +1,28 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, buyer, clock, openBreak, pageUuid, sandbox } from './helpers.js'
+import { describe, expect, it } from 'vitest'
+import { as, clock, freshBuyer, openBreak, pageUuid, placeOrder, sandboxForFile, stockOf } from './helpers.js'
 
 let app: FastifyInstance
 const time = clock()
 const PACK_DELAY = 3000
-beforeAll(async () => {
-  app = await sandbox({ now: time.now, packDelayMs: PACK_DELAY })
-})
-afterAll(() => app.close())
+sandboxForFile({ now: time.now, packDelayMs: PACK_DELAY }, (a) => (app = a))
 
-let phoneSeq = 0
 const db = () => app.ctx.db
-const stockOf = (id: number) =>
-  db().prepare('SELECT stock FROM pintuans WHERE id = ?').pluck().get(id) as number
 const complete = (order_info: unknown) =>
   as(app).post('/__sandbox/pay/complete', { order_info } as Record<string, unknown>)
 
 /** a fresh buyer with one unpaid order of `total` spots */
 async function unpaid(total = 1, extra: Record<string, unknown> = {}, breakId = openBreak(app, total)) {
-  const b = await buyer(app, `1370000${String(++phoneSeq).padStart(4, '0')}`)
-  const api = as(app, b.token)
-  const page = await pageUuid(app, breakId, b.token)
-  const res = await api.post('/pintuan/order/confirm', {
-    page_uuid: page,
-    total,
-    address_id: b.addressId,
-    ...extra,
-  })
-  if (res.status !== 200) throw new Error(JSON.stringify(res.body))
-  const order = res.body.data.order as {
+  const b = await freshBuyer(app, '1370000')
+  const placed = await placeOrder(app, b, { ...extra, total, breakId })
+  const order = placed.order as {
     id: number
     uuid: string
     order_info: { uuid: string }
     pay_money_price: number
   }
-  return { ...b, api, breakId, page, order, confirm: res.body.data }
+  return { ...b, ...placed, order }
 }
 
 async function payConfig(o: Awaited<ReturnType<typeof unpaid>>, pay_type = 'alipay') {
@@ -161,29 +147,22 @@ describe('completing a payment', () => {
 
 describe('closing unpaid orders', () => {
   it('close_and_delete gives back the spots, coins and coupon, and the page uuid can be used again', async () => {
-    const b = await buyer(app, `1370000${String(++phoneSeq).padStart(4, '0')}`)
-    const api = as(app, b.token)
+    const b = await freshBuyer(app, '1370000')
+    const { api } = b
     db()
       .prepare('UPDATE users SET redpack = 300 WHERE id = (SELECT user_id FROM tokens WHERE token = ?)')
       .run(b.token)
     const breakId = openBreak(app, 2)
-    const before = stockOf(breakId)
-    const page = await pageUuid(app, breakId, b.token)
-    const res = await api.post('/pintuan/order/confirm', {
-      page_uuid: page,
-      total: 2,
-      address_id: b.addressId,
-      is_use_redpack: 1,
-    })
-    const order = res.body.data.order
+    const before = stockOf(app, breakId)
+    const { page, order } = await placeOrder(app, b, { total: 2, breakId, is_use_redpack: 1 })
     expect(order.redpack_discount).toBe(300)
     expect((await api.get('/user')).body.data.user.redpack).toBe(0)
-    expect(stockOf(breakId)).toBe(before - 2)
+    expect(stockOf(app, breakId)).toBe(before - 2)
 
     // the confirm screen closes it by the uuid of its reply's order
     const closed = await api.put(`/orders/${order.uuid}`, { type: 'close_and_delete' })
     expect(closed.body.data).toEqual({ deleted: 1 })
-    expect(stockOf(breakId)).toBe(before)
+    expect(stockOf(app, breakId)).toBe(before)
     expect(db().prepare('SELECT COUNT(*) FROM card_skus WHERE order_id = ?').pluck().get(order.id)).toBe(0)
     expect((await api.get('/user')).body.data.user.redpack).toBe(300)
     expect((await api.get(`/pintuan_order/${order.uuid}`)).body.code).toBe(10040)
@@ -195,8 +174,8 @@ describe('closing unpaid orders', () => {
   })
 
   it('a closed order gives its coupon back to the wallet', async () => {
-    const b = await buyer(app, `1370000${String(++phoneSeq).padStart(4, '0')}`)
-    const api = as(app, b.token)
+    const b = await freshBuyer(app, '1370000')
+    const { api } = b
     const coupon = db().prepare("SELECT uuid FROM coupons WHERE title = '新人拼团券'").pluck().get()
     await api.post(`/coupons/${coupon}/pick`)
     const page = await pageUuid(app, openBreak(app, 1), b.token)
@@ -235,7 +214,7 @@ describe('closing unpaid orders', () => {
     await as(app).get('/setting/base')
     const o = await unpaid(2)
     const info = (await payConfig(o)).body.data.pay_config
-    const before = stockOf(o.breakId)
+    const before = stockOf(app, o.breakId)
     time.advance(15 * 60_000 - 1)
     expect((await o.api.get(`/pintuan_order/${o.order.uuid}`)).body.data.info.union_status).toBe(
       'pay_pending',
@@ -243,13 +222,13 @@ describe('closing unpaid orders', () => {
     time.advance(1)
     const info2 = (await o.api.get(`/pintuan_order/${o.order.uuid}`)).body.data.info
     expect(info2).toMatchObject({ union_status: 'closed', auto_closed_at: '' })
-    expect(stockOf(o.breakId)).toBe(before + 2)
+    expect(stockOf(app, o.breakId)).toBe(before + 2)
     expect((await complete(info)).body.code).toBe(10042)
   })
 
   it('the closing is lazy but reaches every reader: the home feed sees the stock back', async () => {
     const o = await unpaid(1)
-    const stock = stockOf(o.breakId)
+    const stock = stockOf(app, o.breakId)
     time.advance(16 * 60_000)
     const feed = (await as(app).get('/pintuan/index', { per_page: '100' })).body.data.list as {
       id: number

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { consumePageUuid, findPageUuid } from '../../sandbox/src/db/breaks.js'
 import { maskName } from '../../sandbox/src/routes/pintuan.js'
-import { call, clock, sandbox, signIn } from './helpers.js'
+import { call, clock, sandbox, sandboxForFile, signIn } from './helpers.js'
 
 let app: FastifyInstance
 let demoToken: string
@@ -21,12 +21,11 @@ interface Item {
 
 let all: Item[]
 
-beforeAll(async () => {
-  app = await sandbox({ now: time.now })
+sandboxForFile({ now: time.now }, async (a) => {
+  app = a
   demoToken = await signIn(app)
   all = (await call(app, { method: 'GET', url: '/pintuan/index?page=1&per_page=100' })).body.data.list
 })
-afterAll(() => app.close())
 
 const get = (url: string, token?: string) => call(app, { method: 'GET', url, token })
 const detail = async (uuid: string) => (await get(`/pintuans/${uuid}`)).body.data

@@ -1,14 +1,11 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, clock, openBreak, pageUuid, sandbox, shopper as shopperOf, stockOf } from './helpers.js'
+import { describe, expect, it } from 'vitest'
+import { as, clock, openBreak, pageUuid, sandboxForFile, shopper as shopperOf, stockOf } from './helpers.js'
 
 let app: FastifyInstance
 const time = clock()
-beforeAll(async () => {
-  app = await sandbox({ now: time.now, packDelayMs: 0 })
-})
-afterAll(() => app.close())
+sandboxForFile({ now: time.now, packDelayMs: 0 }, (a) => (app = a))
 
 const db = () => app.ctx.db
 const shopper = (titles: string[] = [], redpack = 0, score = 0) =>

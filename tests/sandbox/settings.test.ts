@@ -1,13 +1,10 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, sandbox } from './helpers.js'
+import { describe, expect, it } from 'vitest'
+import { call, sandboxForFile } from './helpers.js'
 
 let app: FastifyInstance
-beforeAll(async () => {
-  app = await sandbox()
-})
-afterAll(() => app.close())
+sandboxForFile((a) => (app = a))
 
 const get = (url: string) => call(app, { method: 'GET', url })
 const setting = async (key: string) => (await get(`/setting/${key}`)).body.data.setting

@@ -10,6 +10,10 @@ export function openDb(file: string): DB {
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 3000')
+  // every transaction here writes: taking the write lock at BEGIN lets one from a second process on the
+  // file wait out busy_timeout, where a read-then-write one fails at once with SQLITE_BUSY(_SNAPSHOT)
+  const plain = db.transaction.bind(db)
+  db.transaction = ((fn) => plain(fn).immediate) as DB['transaction']
   return db
 }
 

@@ -118,8 +118,16 @@ export const MALL_FILTER: Record<string, string[] | null> = {
 /** a group-break status as its linked mall order words it */
 export const mallStatusOf = (s: string) => (s === 'deliver_pending' ? 'deliver_pay_pending' : s)
 
-export function orderNumber(prefix: string, now: number): string {
-  return `${prefix}${fmtTime(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+/**
+ * time to the second and six random digits, drawn again while `table` has the number: hundreds of orders
+ * a second collide otherwise. Callers hold the write transaction, so it stays free until their insert
+ */
+export function orderNumber(db: DB, table: 'orders' | 'pintuan_orders', prefix: string, now: number): string {
+  const taken = db.prepare(`SELECT 1 FROM ${table} WHERE number = ?`).pluck()
+  for (;;) {
+    const n = `${prefix}${fmtTime(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+    if (!taken.get(n)) return n
+  }
 }
 
 export function mallById(db: DB, id: number): MallOrderRow {

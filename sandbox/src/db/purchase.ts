@@ -166,7 +166,7 @@ export function placeOrder(
       )
       .run(
         'p' + randomBytes(10).toString('hex'),
-        orderNumber('PT', now),
+        orderNumber(db, 'pintuan_orders', 'PT', now),
         user.id,
         b.id,
         q.total,
@@ -188,7 +188,7 @@ export function placeOrder(
       )
       .run({
         uuid: 'm' + randomBytes(10).toString('hex'),
-        number: orderNumber('SO', now),
+        number: orderNumber(db, 'orders', 'SO', now),
         user: user.id,
         gb: gbId,
         b: b.id,

@@ -62,6 +62,8 @@ export interface OpenAppOptions {
   overrides?: Record<string, unknown>
   /** what page.goto waits for; default 'load' */
   waitUntil?: 'load' | 'domcontentloaded' | 'networkidle' | 'commit'
+  /** the app's localStorage before its first script, each value JSON-encoded as the app writes it */
+  storage?: Record<string, unknown>
 }
 
 export interface AppSession {
@@ -92,6 +94,15 @@ export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
     userAgent: USER_AGENTS[platform],
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    storageState: opts.storage && {
+      cookies: [],
+      origins: [
+        {
+          origin: new URL(appUrl).origin,
+          localStorage: Object.entries(opts.storage).map(([name, v]) => ({ name, value: JSON.stringify(v) })),
+        },
+      ],
+    },
   })
   await context.addInitScript(
     ({ platform, overrides }) => {
@@ -147,3 +158,5 @@ export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
 }
 
 export { resetSandbox, sandboxRequest, smsCode } from './sandbox'
+export * from './session'
+export * from './steps'

@@ -3,7 +3,7 @@ import { addressFields } from '@/api/address'
 import { checkAddress, formFromQuery } from '@/pages/center/components/AddressCheck'
 import { regionCode } from '@/pages/center/components/AddressRegion'
 import { hidePhoneDetail } from '@/components/SelectAddress/addressText'
-import { address } from './fixtures'
+import { address } from '../fixtures/address'
 
 const good = addressFields(address())
 

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Area } from 'vant'
 import {
   $emit as platformEmit,
@@ -13,8 +13,9 @@ import { request } from '@/api/request'
 import type { AddressRecord } from '@/api/address'
 import MyAddress from '@/pages/center/myAddress.vue'
 import SetAddress from '@/pages/center/setAddress/index.vue'
-import { fakeService, mountScreen, settle, type Sent } from './screenHarness'
-import { address } from './fixtures'
+import { address } from '../fixtures/address'
+import { fakeRequest, type Sent } from '../helpers/request'
+import { freshEachTest, mountScreen } from '../helpers/screen'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({
@@ -30,23 +31,17 @@ vi.mock('@/platform', async (importOriginal) => ({
 }))
 
 let rows: AddressRecord[]
-let service: ReturnType<typeof fakeService>
-let wrapper: VueWrapper | undefined
+let service: ReturnType<typeof fakeRequest>
+freshEachTest()
 beforeEach(() => {
   document.body.innerHTML = ''
   rows = [address({ uuid: 'a1', is_default: 1 }), address({ uuid: 'a2', id: 2, consignee: '周一' })]
-  service = fakeService(request as Mock, (s: Sent) => (s.method === 'GET' ? { addresses: rows } : {}))
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.clearAllMocks()
+  service = fakeRequest(request as Mock, (s: Sent) => (s.method === 'GET' ? { addresses: rows } : {}))
 })
 
 async function list(query: Record<string, string> = {}) {
   const screen = mountScreen(MyAddress, query)
-  wrapper = screen.wrapper
-  await settle()
+  await flushPromises()
   return screen
 }
 const rowsOf = (w: VueWrapper) => w.findAll('[data-test="address-row"]')
@@ -66,7 +61,7 @@ describe('address list', () => {
   it('reloads on every showing', async () => {
     const { show } = await list()
     show()
-    await settle()
+    await flushPromises()
     expect(sentTo('GET', '/addresses')).toHaveLength(2)
   })
 
@@ -79,7 +74,7 @@ describe('address list', () => {
   it('a tap outside choice mode makes the row the default and stays', async () => {
     const { wrapper } = await list()
     await rowsOf(wrapper)[1].trigger('click')
-    await settle()
+    await flushPromises()
     expect(sentTo('PUT', '/addresses/a2')[0].data).toMatchObject({ consignee: '周一', is_default: 1 })
     expect(platformEmit).not.toHaveBeenCalled()
     expect(goBack).not.toHaveBeenCalled()
@@ -104,7 +99,7 @@ describe('address list', () => {
     vi.mocked(showModal).mockResolvedValue({ confirm, cancel: !confirm })
     const { wrapper } = await list()
     await rowsOf(wrapper)[0].find('[aria-label="删除"]').trigger('click')
-    await settle()
+    await flushPromises()
     expect(showModal).toHaveBeenCalledWith(
       expect.objectContaining({ title: '提示', content: '删除该收货地址?' }),
     )
@@ -131,8 +126,7 @@ describe('address list', () => {
 
 async function editor(query: Record<string, string> = {}) {
   const screen = mountScreen(SetAddress, query)
-  wrapper = screen.wrapper
-  await settle()
+  await flushPromises()
   return screen.wrapper
 }
 async function fill(w: VueWrapper, name: string, phone: string, street: string) {
@@ -143,7 +137,7 @@ async function fill(w: VueWrapper, name: string, phone: string, street: string) 
 async function pickRegion(w: VueWrapper, names: string[]) {
   await w.find('[data-test="region"]').trigger('click')
   w.findComponent(Area).vm.$emit('confirm', { selectedOptions: names.map((text) => ({ text })) })
-  await settle()
+  await flushPromises()
 }
 const save = (w: VueWrapper) =>
   w
@@ -179,7 +173,7 @@ describe('address editor', () => {
     await w.find('.van-switch').trigger('click')
     await save(w)
     await save(w)
-    await settle()
+    await flushPromises()
     expect(service.calls()).toEqual(['POST /addresses'])
     expect(service.sent[0].data).toEqual({
       consignee: '林晓',
@@ -209,7 +203,7 @@ describe('address editor', () => {
     expect(setNavigationBarTitle).toHaveBeenCalledWith('编辑收货地址')
     expect(w.text()).toContain('北京市 北京市 朝阳区')
     await save(w)
-    await settle()
+    await flushPromises()
     expect(service.calls()).toEqual(['PUT /addresses/a2'])
     expect(service.sent[0].data).toMatchObject({ consignee: '周一', district: '朝阳区', is_default: 1 })
   })
@@ -224,10 +218,10 @@ describe('address editor', () => {
       address: '1 号',
     })
     await save(w)
-    await settle()
+    await flushPromises()
     expect(goBack).not.toHaveBeenCalled()
     await save(w)
-    await settle()
+    await flushPromises()
     expect(goBack).toHaveBeenCalledTimes(1)
   })
 })

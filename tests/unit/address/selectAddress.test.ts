@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { $emit, navigateTo } from '@/platform'
 import { request } from '@/api/request'
 import type { AddressRecord } from '@/api/address'
 import SelectAddress from '@/components/SelectAddress/SelectAddress.vue'
-import { fakeService, settle } from './screenHarness'
-import { address } from './fixtures'
+import { address } from '../fixtures/address'
+import { fakeRequest } from '../helpers/request'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
 // listeners on "selectAddress", so a leaked one shows
@@ -34,7 +34,7 @@ let list: AddressRecord[]
 let wrapper: VueWrapper | undefined
 beforeEach(() => {
   list = [office, home]
-  fakeService(request as Mock, () => ({ addresses: list }))
+  fakeRequest(request as Mock, () => ({ addresses: list }))
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -44,7 +44,7 @@ afterEach(() => {
 
 async function chooser(props: Record<string, unknown> = {}) {
   wrapper = mount(SelectAddress, { props })
-  await settle()
+  await flushPromises()
   return wrapper
 }
 const reported = (w: VueWrapper) => (w.emitted('change') ?? []).map(([a]) => a as AddressRecord)
@@ -79,9 +79,9 @@ describe('SelectAddress: the "selectAddress" hand-over', () => {
   it('takes an address chosen in the list, in every chooser alive', async () => {
     const a = await chooser()
     const b = mount(SelectAddress)
-    await settle()
+    await flushPromises()
     $emit('selectAddress', office)
-    await settle()
+    await flushPromises()
     expect(reported(a).at(-1)).toEqual(office)
     expect(reported(b).at(-1)).toEqual(office)
     b.unmount()
@@ -90,7 +90,7 @@ describe('SelectAddress: the "selectAddress" hand-over', () => {
   it('a choice made before the default arrives is kept', async () => {
     wrapper = mount(SelectAddress)
     $emit('selectAddress', office)
-    await settle()
+    await flushPromises()
     expect(reported(wrapper).at(-1)).toEqual(office)
   })
 
@@ -106,9 +106,9 @@ describe('SelectAddress: the "selectAddress" hand-over', () => {
     const chosen = ref<AddressRecord>({})
     const Owner = defineComponent(() => () => h(SelectAddress, { value: chosen.value }))
     wrapper = mount(Owner)
-    await settle()
+    await flushPromises()
     chosen.value = office
-    await settle()
+    await flushPromises()
     expect(wrapper.text()).toContain('公司')
   })
 })

@@ -1,25 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { navigateTo, showLoading } from '@/platform'
 import { record } from '@/kit'
 import { useAppStore, useUserStore } from '@/store'
 import CenterPage from '@/pages/index/center.vue'
-import { DEMO_USER, fail, fakeService, held, mountScreen, ok, signIn, type Handler } from './fixtures'
+import { fail, held, ok } from '../fixtures/reply'
+import { DEMO_USER, signIn } from '../fixtures/user'
+import { freshEachTest, mountScreen } from '../helpers/screen'
+import { stubService, type Handler } from '../helpers/service'
 
-vi.mock('@/platform', async (real) => (await import('./fixtures')).mockPlatform(await real()))
+vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real()))
 vi.mock('@/kit', async (real) => ({ ...(await real<typeof import('@/kit')>()), record: vi.fn() }))
 
 let wrapper: VueWrapper | undefined
-
-beforeEach(() => {
-  localStorage.clear()
-  vi.clearAllMocks()
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.unstubAllGlobals()
-})
+freshEachTest()
 
 function routes(over: Record<string, Handler> = {}): Record<string, Handler> {
   return {
@@ -32,7 +26,7 @@ function routes(over: Record<string, Handler> = {}): Record<string, Handler> {
 }
 
 async function open(over: Record<string, Handler> = {}) {
-  const service = fakeService(routes(over))
+  const service = stubService(routes(over))
   const screen = mountScreen(CenterPage)
   wrapper = screen.wrapper
   await flushPromises()

@@ -1,14 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { goBack, navigateTo, showToast } from '@/platform'
 import { useAppStore, useUserStore } from '@/store'
 import Detail from '@/pages/center/detail.vue'
 import UpdateAvatar from '@/pages/center/updateAvatar.vue'
 import Settings from '@/pages/center/setting/index.vue'
-import { DEMO_USER, fakeService, mountScreen, ok, signIn, type Handler } from './fixtures'
 import type { User } from '@/api/types'
+import { ok } from '../fixtures/reply'
+import { DEMO_USER, signIn } from '../fixtures/user'
+import { freshEachTest, mountScreen } from '../helpers/screen'
+import { stubService, type Handler } from '../helpers/service'
 
-vi.mock('@/platform', async (real) => (await import('./fixtures')).mockPlatform(await real()))
+vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real()))
 
 // a 1×1 PNG
 const PNG = Uint8Array.from(
@@ -17,17 +20,7 @@ const PNG = Uint8Array.from(
 )
 
 let wrapper: VueWrapper | undefined
-
-beforeEach(() => {
-  localStorage.clear()
-  vi.clearAllMocks()
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-})
+freshEachTest()
 
 async function open(
   screen: Parameters<typeof mountScreen>[0],
@@ -35,7 +28,7 @@ async function open(
   over: Record<string, Handler> = {},
 ) {
   signIn(user)
-  const service = fakeService({ 'GET /user': ok({ user }), ...over })
+  const service = stubService({ 'GET /user': ok({ user }), ...over })
   wrapper = mountScreen(screen).wrapper
   await flushPromises()
   return service
@@ -86,7 +79,7 @@ describe('personal centre', () => {
   })
 
   it('signed out offers the sign-in and asks nothing', async () => {
-    const service = fakeService({})
+    const service = stubService({})
     wrapper = mountScreen(Detail).wrapper
     await flushPromises()
     expect(service.sent).toEqual([])

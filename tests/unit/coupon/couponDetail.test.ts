@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { showModal, showToast, switchTab } from '@/platform'
 import { request } from '@/api/request'
 import type { CouponDefinition } from '@/api/coupon'
 import CouponDetail from '@/pages/center/couponDetail/index.vue'
-import { fakeService, mountScreen, settle, type Sent } from '../address/screenHarness'
-import { definition } from './fixtures'
+import { couponDefinition as definition } from '../fixtures/coupon'
+import { fakeRequest, type Sent } from '../helpers/request'
+import { freshEachTest, mountScreen } from '../helpers/screen'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({
@@ -19,28 +20,22 @@ vi.mock('@/platform', async (importOriginal) => ({
 
 let info: CouponDefinition
 let failing: string | undefined
-let service: ReturnType<typeof fakeService>
-let wrapper: VueWrapper | undefined
+let service: ReturnType<typeof fakeRequest>
 
+freshEachTest()
 beforeEach(() => {
   document.body.innerHTML = ''
   info = definition({ uuid: 'c1', title: '五元券', time_limit_type: 1, valid_time: '领取后7天内有效' })
   failing = undefined
-  service = fakeService(request as Mock, (s: Sent) => {
+  service = fakeRequest(request as Mock, (s: Sent) => {
     if (`${s.method} ${s.url}` === failing) throw { statusCode: 409, data: { code: 1, message: '已领完' } }
     return s.method === 'GET' ? { info } : {}
   })
 })
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.clearAllMocks()
-})
 
 async function claimScreen(query: Record<string, string>) {
   const screen = mountScreen(CouponDetail, query)
-  wrapper = screen.wrapper
-  await settle()
+  await flushPromises()
   return screen
 }
 const main = (w: VueWrapper) => w.find('[data-test="claim-main"]')
@@ -53,7 +48,7 @@ describe('coupon claim screen', () => {
     expect(wrapper.text()).toContain('领取后7天内有效')
     expect(service.sent.find((s) => s.url === '/track-records')?.data).toEqual({ page: 'couponn_detail' })
     show()
-    await settle()
+    await flushPromises()
     expect(service.calls()).toEqual(['GET /coupons/c1', 'GET /coupons/c1'])
   })
 
@@ -77,7 +72,7 @@ describe('coupon claim screen', () => {
     const { wrapper } = await claimScreen({ uuid: 'c1' })
     expect(main(wrapper).text()).toBe('立即领取')
     await main(wrapper).trigger('click')
-    await settle()
+    await flushPromises()
     expect(service.calls()).toEqual(['GET /coupons/c1', 'POST /coupons/c1/pick', 'GET /coupons/c1'])
     expect(showToast).toHaveBeenCalledWith('领取成功')
     expect(main(wrapper).text()).toBe('去使用')
@@ -99,7 +94,7 @@ describe('coupon claim screen', () => {
     failing = 'POST /coupons/c1/pick'
     const { wrapper } = await claimScreen({ uuid: 'c1' })
     await main(wrapper).trigger('click')
-    await settle()
+    await flushPromises()
     expect(showToast).not.toHaveBeenCalled()
     expect(main(wrapper).text()).toBe('立即领取')
   })
@@ -113,7 +108,7 @@ describe('coupon claim screen', () => {
     const { wrapper } = await claimScreen({ uuid: 'c1' })
     expect(main(wrapper).text()).toBe('300能量兑换')
     await main(wrapper).trigger('click')
-    await settle()
+    await flushPromises()
     expect(showModal).toHaveBeenCalledWith(
       expect.objectContaining({ title: '兑换提示', content: '确认支付300能量兑换此优惠券吗?' }),
     )
@@ -123,7 +118,7 @@ describe('coupon claim screen', () => {
   it('opened with a code, redeems that code', async () => {
     const { wrapper } = await claimScreen({ uuid: 'c1', code: 'PEL-2026' })
     await main(wrapper).trigger('click')
-    await settle()
+    await flushPromises()
     expect(service.sent.find((s) => s.url === '/code/use')?.data).toEqual({ code: 'PEL-2026' })
     expect(showToast).toHaveBeenCalledWith('兑换成功')
     expect(service.calls().at(-1)).toBe('GET /coupons/c1')
@@ -135,7 +130,7 @@ describe('coupon claim screen', () => {
     ;(request as Mock).mockImplementationOnce(() => new Promise(() => undefined))
     await main(wrapper).trigger('click')
     await main(wrapper).trigger('click')
-    await settle()
+    await flushPromises()
     expect((request as Mock).mock.calls.length - before).toBe(1)
   })
 })

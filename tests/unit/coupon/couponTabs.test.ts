@@ -1,13 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { navigateTo, switchTab } from '@/platform'
 import { request } from '@/api/request'
 import type { UserCoupon } from '@/api/coupon'
 import MyCoupons from '@/pages/center/myCoupons.vue'
 import CouponItem from '@/components/coupon/CouponItem.vue'
-import { fakeService, mountScreen, settle, type Sent } from '../address/screenHarness'
-import { userCoupon } from './fixtures'
+import { userCoupon } from '../fixtures/coupon'
+import { fakeRequest, type Sent } from '../helpers/request'
+import { freshEachTest, mountScreen } from '../helpers/screen'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({
@@ -18,9 +19,9 @@ vi.mock('@/platform', async (importOriginal) => ({
 
 type Lists = Record<string, UserCoupon[] | Error>
 let lists: Lists
-let service: ReturnType<typeof fakeService>
-let wrapper: VueWrapper | undefined
+let service: ReturnType<typeof fakeRequest>
 
+freshEachTest()
 beforeEach(() => {
   document.body.innerHTML = ''
   lists = {
@@ -28,17 +29,12 @@ beforeEach(() => {
     used: [userCoupon({}, { title: '旧券' })],
     expired: [userCoupon({}, { title: '过期券' })],
   }
-  service = fakeService(request as Mock, (s: Sent) => {
+  service = fakeRequest(request as Mock, (s: Sent) => {
     const { type } = s.data as { type: string }
     const list = lists[type]
     if (list instanceof Error) throw { statusCode: 500, data: {} }
     return { list }
   })
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.clearAllMocks()
 })
 
 const asked = () => service.sent.map((s) => s.data as { type: string; page: number; per_page: number })
@@ -46,8 +42,7 @@ const pane = (w: VueWrapper, type: string) => w.find(`[data-tab="${type}"]`)
 
 async function wallet(query: Record<string, string> = {}) {
   const screen = mountScreen(MyCoupons, query)
-  wrapper = screen.wrapper
-  await settle()
+  await flushPromises()
   return screen.wrapper
 }
 
@@ -67,17 +62,17 @@ describe('coupon wallet tabs', () => {
     const w = await wallet()
     const tabs = w.findAll('.van-tab')
     await tabs[1].trigger('click')
-    await settle()
+    await flushPromises()
     await tabs[0].trigger('click')
     await tabs[1].trigger('click')
-    await settle()
+    await flushPromises()
     expect(asked().map((a) => a.type)).toEqual(['valid', 'used'])
   })
 
   it('cards take the state of their tab', async () => {
     const w = await wallet()
     await w.findAll('.van-tab')[1].trigger('click')
-    await settle()
+    await flushPromises()
     const valid = pane(w, 'valid').findAll('[data-test="coupon"]')
     const used = pane(w, 'used').find('[data-test="coupon"]')
     expect(valid.map((c) => c.find('.coupon__title').text())).toEqual(['满减券', '折扣券'])
@@ -90,7 +85,7 @@ describe('coupon wallet tabs', () => {
   it('later pages append, a pull-down starts again from page 1', async () => {
     const page = (n: number, count: number) =>
       Array.from({ length: count }, (_, i) => userCoupon({ uuid: `p${n}-${i}` }))
-    service = fakeService(request as Mock, (s: Sent) => {
+    service = fakeRequest(request as Mock, (s: Sent) => {
       const { page: n } = s.data as { page: number }
       return { list: n === 1 ? page(1, 10) : page(2, 3) }
     })
@@ -100,7 +95,7 @@ describe('coupon wallet tabs', () => {
     expect(valid.findAll('[data-test="coupon"]')).toHaveLength(13)
     expect(valid.text()).toContain('—— 没有更多数据了 ——')
     valid.findComponent(PullRefresh).vm.$emit('refresh')
-    await settle()
+    await flushPromises()
     expect(asked().map((a) => a.page)).toEqual([1, 2, 1, 2])
     expect(valid.findAll('[data-test="coupon"]')).toHaveLength(13)
   })
@@ -110,7 +105,7 @@ describe('coupon wallet tabs', () => {
     lists.used = new Error('down')
     const w = await wallet()
     await w.findAll('.van-tab')[1].trigger('click')
-    await settle()
+    await flushPromises()
     expect(pane(w, 'valid').text()).toContain('~ 暂无相关优惠券 ~')
     expect(pane(w, 'used').text()).toContain('加载失败，点击重试')
   })

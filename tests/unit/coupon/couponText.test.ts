@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { couponAmount, couponTerms, stateFlag, validityLine } from '@/components/coupon/couponText'
-import { DAY, HOUR, MIN, at, definition } from './fixtures'
+import { couponDefinition as definition } from '../fixtures/coupon'
+import { DAY, HOUR, MIN, at } from '../fixtures/time'
 
 const NOW = new Date(2026, 0, 10, 12, 0, 0).getTime()
 

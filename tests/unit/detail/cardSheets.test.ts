@@ -1,24 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { List } from 'vant'
 import DetailScreen from '@/pages/order/order.vue'
-import { UUID, breakInfo, cardRows, fail, mountScreen, ok, stubService, type Handler } from './fixtures'
+import { BREAK_UUID as UUID, breakInfo, cardRows } from '../fixtures/break'
+import { fail, ok } from '../fixtures/reply'
+import { freshEachTest, mountScreen } from '../helpers/screen'
+import { stubService, type Handler } from '../helpers/service'
 
-vi.mock('@/platform', async (real) => (await import('./fixtures')).mockPlatform(await real()))
+vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real()))
 
 const SKUS = 'POST /pintuan/card_skus'
 const MINE = 'POST /orders/card_gift'
 
 let wrapper: VueWrapper
-beforeEach(() => {
-  setActivePinia(createPinia())
-  localStorage.clear()
-})
-afterEach(() => {
-  wrapper?.unmount()
-  vi.unstubAllGlobals()
-})
+freshEachTest()
 
 async function open(extra: Record<string, Handler>) {
   const service = stubService({
@@ -26,7 +21,7 @@ async function open(extra: Record<string, Handler>) {
     'POST /pintuan/change': ok({ page_uuid: 'page-1' }),
     ...extra,
   })
-  const screen = mountScreen(DetailScreen, { id: UUID })
+  const screen = mountScreen(DetailScreen, { id: UUID }, { path: 'pages/order/order', scroller: true })
   wrapper = screen.wrapper
   await flushPromises()
   return { service, scroller: screen.scroller }
@@ -39,7 +34,7 @@ const rows = () => openSheet()!.findAll('[data-test="card-code"]')
 /** answers page n with `sizes[n-1]` rows; records what was asked */
 const paged =
   (sizes: number[]): Handler =>
-  (body) => {
+  ({ data: body }) => {
     const page = Number(body.page)
     return ok({ list: cardRows(sizes[page - 1] ?? 0, (page - 1) * 20) })
   }
@@ -53,7 +48,7 @@ describe('card list sheet', () => {
     })
     await barButton('卡密列表').trigger('click')
     await flushPromises()
-    expect(service.sent('POST', '/pintuan/card_skus')[0].body).toEqual({
+    expect(service.to('POST', '/pintuan/card_skus')[0].data).toEqual({
       page: 1,
       per_page: 20,
       activity_id: 42,
@@ -81,7 +76,7 @@ describe('card list sheet', () => {
   it('sends page 1 again for every typed character and shows only the newest answer', async () => {
     const slow: Record<string, () => void> = {}
     const { service } = await open({
-      [SKUS]: (body) => {
+      [SKUS]: ({ data: body }) => {
         const key = String(body.key ?? '')
         if (key !== '詹') return ok({ list: cardRows(key ? 1 : 20) })
         // the first character's answer comes back last
@@ -97,8 +92,8 @@ describe('card list sheet', () => {
     slow['詹']()
     await flushPromises()
 
-    const sent = service.sent('POST', '/pintuan/card_skus').slice(1)
-    expect(sent.map((c) => [c.body.page, c.body.key])).toEqual([
+    const sent = service.to('POST', '/pintuan/card_skus').slice(1)
+    expect(sent.map((c) => [c.data.page, c.data.key])).toEqual([
       [1, '詹'],
       [1, '詹姆'],
       [1, '詹姆斯'],
@@ -114,7 +109,7 @@ describe('card list sheet', () => {
     await input.setValue('x')
     await input.setValue('')
     await flushPromises()
-    expect(service.sent('POST', '/pintuan/card_skus').at(-1)!.body).not.toHaveProperty('key')
+    expect(service.to('POST', '/pintuan/card_skus').at(-1)!.data).not.toHaveProperty('key')
   })
 
   it('appends the next page at the end of the list and stops after a short page', async () => {
@@ -128,7 +123,7 @@ describe('card list sheet', () => {
     expect(rows()[20].text()).toContain('球员20')
     list.vm.$emit('load')
     await flushPromises()
-    expect(service.sent('POST', '/pintuan/card_skus').map((c) => c.body.page)).toEqual([1, 2])
+    expect(service.to('POST', '/pintuan/card_skus').map((c) => c.data.page)).toEqual([1, 2])
   })
 
   it('shows "暂无卡密" for an empty list', async () => {
@@ -144,7 +139,7 @@ describe('my card codes sheet', () => {
     const { service } = await open({ [MINE]: ok({ list: cardRows(3) }) })
     await barButton('我的卡密').trigger('click')
     await flushPromises()
-    expect(service.sent('POST', '/orders/card_gift')[0].body).toEqual({
+    expect(service.to('POST', '/orders/card_gift')[0].data).toEqual({
       page: 1,
       per_page: 20,
       type: 'my',
@@ -163,7 +158,7 @@ describe('my card codes sheet', () => {
     await openSheet()!.find('.sheet__back').trigger('click')
     await barButton('卡密列表').trigger('click')
     await flushPromises()
-    expect(service.sent('POST', '/pintuan/card_skus')[0].body).not.toHaveProperty('key')
+    expect(service.to('POST', '/pintuan/card_skus')[0].data).not.toHaveProperty('key')
     expect(openSheet()!.find('input').element.value).toBe('')
   })
 })

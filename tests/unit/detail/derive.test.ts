@@ -9,7 +9,7 @@ import {
   stockPercent,
   validUuid,
 } from '@/pages/order/components/detail'
-import { breakInfo } from './fixtures'
+import { breakInfo } from '../fixtures/break'
 
 describe('masked ranking names', () => {
   it.each([

@@ -1,13 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { goBack, navigateTo, showToast } from '@/platform'
 import { useUserStore } from '@/store'
 import DetailScreen from '@/pages/order/order.vue'
 import type { PintuanInfo } from '@/api/pintuan'
-import { UUID, breakInfo, fail, mountScreen, ok, stubService, type Handler } from './fixtures'
+import { BREAK_UUID as UUID, breakInfo } from '../fixtures/break'
+import { fail, ok } from '../fixtures/reply'
+import { freshEachTest, mountScreen } from '../helpers/screen'
+import { stubService, type Handler } from '../helpers/service'
 
-vi.mock('@/platform', async (real) => (await import('./fixtures')).mockPlatform(await real()))
+vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real()))
 
 const LOGIN = '/pages/center/login/app'
 
@@ -23,15 +25,7 @@ function routes(info: PintuanInfo | null, extra: Record<string, Handler> = {}): 
 }
 
 let wrapper: VueWrapper
-beforeEach(() => {
-  setActivePinia(createPinia())
-  localStorage.clear()
-  vi.clearAllMocks()
-})
-afterEach(() => {
-  wrapper?.unmount()
-  vi.unstubAllGlobals()
-})
+freshEachTest()
 
 async function open(
   info: PintuanInfo | null = breakInfo(),
@@ -39,7 +33,7 @@ async function open(
   query = { id: UUID },
 ) {
   const service = stubService(routes(info, extra))
-  const screen = mountScreen(DetailScreen, query)
+  const screen = mountScreen(DetailScreen, query, { path: 'pages/order/order', scroller: true })
   wrapper = screen.wrapper
   await flushPromises()
   return { service, ...screen }
@@ -55,8 +49,8 @@ describe('loading a break', () => {
     expect(wrapper.find('.price-block__spots').text()).toBe('（付款中:3）余下5/共20')
     expect(wrapper.text()).toContain('随机卡包')
     expect(wrapper.text()).toContain('编号：' + UUID)
-    expect(service.sent('POST', '/pintuan/change')[0].body).toEqual({ pintuan_id: 42 })
-    expect(service.sent('GET', `/pintuans/${UUID}/records`)[0].body).toEqual({ page: '1', per_page: '20' })
+    expect(service.to('POST', '/pintuan/change')[0].data).toEqual({ pintuan_id: 42 })
+    expect(service.to('GET', `/pintuans/${UUID}/records`)[0].data).toEqual({ page: '1', per_page: '20' })
   })
 
   it.each<[number | undefined, number | undefined]>([
@@ -86,10 +80,10 @@ describe('loading a break', () => {
     const { service, show } = await open()
     show()
     await flushPromises()
-    expect(service.sent('GET', `/pintuans/${UUID}`)).toHaveLength(2)
-    expect(service.sent('POST', '/pintuan/change')).toHaveLength(2)
-    expect(service.sent('GET', `/pintuans/${UUID}/records`)).toHaveLength(2)
-    expect(service.sent('GET', '/setting/x_shop_buy_notice')).toHaveLength(1)
+    expect(service.to('GET', `/pintuans/${UUID}`)).toHaveLength(2)
+    expect(service.to('POST', '/pintuan/change')).toHaveLength(2)
+    expect(service.to('GET', `/pintuans/${UUID}/records`)).toHaveLength(2)
+    expect(service.to('GET', '/setting/x_shop_buy_notice')).toHaveLength(1)
   })
 
   it.each([
@@ -98,7 +92,7 @@ describe('loading a break', () => {
   ])('%s shows a calm empty screen with a way back and sends nothing', async (_case, query) => {
     const { service } = await open(breakInfo(), {}, query as { id: string })
     expect(wrapper.text()).toContain('没有找到这个拼团')
-    expect(service.calls).toHaveLength(0)
+    expect(service.sent).toHaveLength(0)
     await wrapper
       .findAll('button')
       .find((b) => b.text() === '返回')!
@@ -142,7 +136,7 @@ describe('the ranking', () => {
     const { service } = await open(breakInfo({ enable_ranking: 1 }), {
       [`POST /pintuans/${UUID}/rank_gift`]: rankReply,
     })
-    expect(service.sent('POST', `/pintuans/${UUID}/rank_gift`)).toHaveLength(0)
+    expect(service.to('POST', `/pintuans/${UUID}/rank_gift`)).toHaveLength(0)
     expect(wrapper.text()).not.toContain('车队排行')
   })
 

@@ -3,9 +3,9 @@ import { mount } from '@vue/test-utils'
 import { navigateTo } from '@/platform'
 import BreakRow from '@/pages/index/components/BreakRow.vue'
 import { spotsPercentage, toBreakRow, toBreakRows } from '@/pages/index/components/breakItem'
-import { breakItem } from './fixtures'
+import { breakItem } from '../fixtures/break'
 
-vi.mock('@/platform', async (real) => (await import('./fixtures')).mockPlatform(await real()))
+vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real()))
 
 beforeEach(() => vi.clearAllMocks())
 

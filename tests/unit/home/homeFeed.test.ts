@@ -1,15 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
 import { List, PullRefresh } from 'vant'
 import { navigateTo } from '@/platform'
 import { record } from '@/kit'
 import { getBreaks, getHomeSetting, type BreakItem, type HomeSetting } from '@/api/home'
 import HomeScreen from '@/pages/index/index.vue'
-import { held, items, mountScreen, reply, settle, type Held } from './fixtures'
+import { breakItems } from '../fixtures/break'
+import { deferEach, envelope, type Deferred } from '../fixtures/reply'
+import { freshEachTest, mountScreen, windowWithoutHeight } from '../helpers/screen'
 
-vi.mock('@/platform', async (real) => (await import('./fixtures')).mockPlatform(await real()))
+vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real()))
 vi.mock('@/kit', async (real) => ({ ...(await real<typeof import('@/kit')>()), record: vi.fn() }))
 vi.mock('@/api/home', async (real) => ({
   ...(await real<typeof import('@/api/home')>()),
@@ -20,35 +21,25 @@ vi.mock('@/api/home', async (real) => ({
 type PageReply = Awaited<ReturnType<typeof getBreaks>>
 type SettingReply = Awaited<ReturnType<typeof getHomeSetting>>
 
-// a window with no height: the list never asks for pages by itself, the tests do
-const realHeight = window.innerHeight
-
-let pages: Held<PageReply>[]
-let settings: Held<SettingReply>[]
+let pages: Deferred<PageReply>[]
+let settings: Deferred<SettingReply>[]
 let wrapper: VueWrapper
 
+freshEachTest()
+windowWithoutHeight()
 beforeEach(() => {
-  Object.defineProperty(window, 'innerHeight', { value: 0, configurable: true })
-  setActivePinia(createPinia())
-  localStorage.clear()
-  vi.clearAllMocks()
   pages = []
   settings = []
-  vi.mocked(getBreaks).mockImplementation(() => {
-    const h = held<PageReply>()
-    pages.push(h)
-    return h.promise
-  })
-  vi.mocked(getHomeSetting).mockImplementation(() => {
-    const h = held<SettingReply>()
-    settings.push(h)
-    return h.promise
-  })
+  vi.mocked(getBreaks).mockImplementation(deferEach(pages))
+  vi.mocked(getHomeSetting).mockImplementation(deferEach(settings))
 })
-afterEach(() => {
-  wrapper?.unmount()
-  Object.defineProperty(window, 'innerHeight', { value: realHeight, configurable: true })
-})
+
+/** the page's 20 ms hand-back to the list included */
+async function settle(): Promise<void> {
+  await flushPromises()
+  await new Promise((r) => setTimeout(r, 30))
+  await flushPromises()
+}
 
 async function open() {
   const screen = mountScreen(HomeScreen)
@@ -57,8 +48,8 @@ async function open() {
   return screen
 }
 
-const page = (list: BreakItem[] | undefined) => reply({ list }) as PageReply
-const setting = (s: HomeSetting | undefined) => reply({ setting: s }) as SettingReply
+const page = (list: BreakItem[] | undefined) => envelope({ list }) as PageReply
+const setting = (s: HomeSetting | undefined) => envelope({ setting: s }) as SettingReply
 const uuids = () => wrapper.findAll('[data-test="break-row"] img').map((i) => i.attributes('src'))
 const text = () => wrapper.text()
 const pageNumbers = () => vi.mocked(getBreaks).mock.calls.map((c) => c[0])
@@ -74,15 +65,15 @@ describe('first display', () => {
     expect(record).toHaveBeenCalledWith('box_index')
     expect(getHomeSetting).toHaveBeenCalledTimes(1)
     expect(vi.mocked(getBreaks).mock.calls).toEqual([[1, 6]])
-    await answer(items(1, 6))
+    await answer(breakItems(1, 6))
     expect(wrapper.findAll('[data-test="break-row"]')).toHaveLength(6)
   })
 
   it.each([
     ['no items', [], true, false],
-    ['3 items', items(1, 3), false, true],
-    ['5 items', items(1, 5), false, true],
-    ['a full page', items(1, 6), false, false],
+    ['3 items', breakItems(1, 3), false, true],
+    ['5 items', breakItems(1, 5), false, true],
+    ['a full page', breakItems(1, 6), false, false],
   ])('a first page of %s: empty tip %s, end line %s', async (_case, list, empty, end) => {
     await open()
     await answer(list)
@@ -92,16 +83,16 @@ describe('first display', () => {
 
   it('asks for page 2 when the list reaches its end, and appends it', async () => {
     await open()
-    await answer(items(1, 6))
+    await answer(breakItems(1, 6))
     wrapper.findComponent(List).vm.$emit('load')
-    await answer(items(7, 2))
+    await answer(breakItems(7, 2))
     expect(pageNumbers()).toEqual([1, 2])
     expect(wrapper.findAll('[data-test="break-row"]')).toHaveLength(8)
   })
 
   it('keeps the rows it has when a page fails', async () => {
     await open()
-    await answer(items(1, 6))
+    await answer(breakItems(1, 6))
     wrapper.findComponent(List).vm.$emit('load')
     pages[1].reject({ statusCode: 500, data: {} })
     await settle()
@@ -148,7 +139,7 @@ describe('home settings', () => {
     settings[0].resolve(setting({ banner: [{ image: 'b1.png' }], is_show_float_btn: 1 }))
     await settle()
     wrapper.findComponent(PullRefresh).vm.$emit('refresh')
-    settings[1].resolve(reply(null) as unknown as SettingReply)
+    settings[1].resolve(envelope(null) as unknown as SettingReply)
     await settle()
     expect(wrapper.find('[data-test="banner"]').exists()).toBe(true)
     expect(wrapper.find('[data-test="float-btn"]').exists()).toBe(true)
@@ -168,29 +159,29 @@ describe('home settings', () => {
 describe('refreshing', () => {
   it('pull-down reloads the settings and page 1, keeping the old rows until it arrives', async () => {
     await open()
-    await answer(items(1, 6))
+    await answer(breakItems(1, 6))
     wrapper.findComponent(PullRefresh).vm.$emit('refresh')
     expect(getHomeSetting).toHaveBeenCalledTimes(2)
     expect(pageNumbers()).toEqual([1, 1])
     expect(uuids()).toHaveLength(6)
-    await answer(items(20, 2))
+    await answer(breakItems(20, 2))
     expect(uuids()).toEqual(['https://img.test/thumb-20.png', 'https://img.test/thumb-21.png'])
   })
 
   it('a page that comes back after a refresh has overtaken it is dropped', async () => {
     await open()
-    await answer(items(1, 6))
+    await answer(breakItems(1, 6))
     wrapper.findComponent(List).vm.$emit('load')
     wrapper.findComponent(PullRefresh).vm.$emit('refresh')
-    await answer(items(30, 6), 2)
-    await answer(items(7, 6), 1)
+    await answer(breakItems(30, 6), 2)
+    await answer(breakItems(7, 6), 1)
     expect(uuids()).toHaveLength(6)
     expect(uuids()[0]).toBe('https://img.test/thumb-30.png')
   })
 
   it('showing the screen again reloads page 1 but not the settings', async () => {
     const { show } = await open()
-    await answer(items(1, 6))
+    await answer(breakItems(1, 6))
     show()
     expect(pageNumbers()).toEqual([1, 1])
     expect(getHomeSetting).toHaveBeenCalledTimes(1)

@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { showToast } from '@/platform'
 import GetPhonePopup from '@/components/account/GetPhonePopup.vue'
 
-vi.mock('@/platform', async (real) => (await import('./fixtures')).mockPlatform(await real()))
+vi.mock('@/platform', async (real) => (await import('./fixtures')).mockLoginPlatform(await real()))
 
 let wrapper: VueWrapper
 beforeEach(() => {

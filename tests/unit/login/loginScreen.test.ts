@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import {
   goBack,
   navigateTo,
@@ -11,9 +10,11 @@ import {
   type WechatAuth,
 } from '@/platform'
 import LoginScreen from '@/pages/center/login/app.vue'
-import { fail, mountScreen, ok, stubService, type Handler } from './fixtures'
+import { fail, ok } from '../fixtures/reply'
+import { freshEachTest, mountScreen } from '../helpers/screen'
+import { stubService, type Handler } from '../helpers/service'
 
-vi.mock('@/platform', async (real) => (await import('./fixtures')).mockPlatform(await real()))
+vi.mock('@/platform', async (real) => (await import('./fixtures')).mockLoginPlatform(await real()))
 
 const PHONE = '13800138000'
 const AGREE = '请先阅读并同意《用户协议》《隐私规则》'
@@ -25,16 +26,7 @@ const baseRoutes: Record<string, Handler> = {
 }
 
 let wrapper: VueWrapper
-beforeEach(() => {
-  setActivePinia(createPinia())
-  localStorage.clear()
-  vi.clearAllMocks()
-})
-afterEach(() => {
-  wrapper?.unmount()
-  vi.unstubAllGlobals()
-  vi.useRealTimers()
-})
+freshEachTest()
 
 function open(routes: Record<string, Handler> = {}) {
   const service = stubService({ ...baseRoutes, ...routes })
@@ -72,7 +64,7 @@ describe('phone sign-in', () => {
     await button('立即登录').trigger('click')
     await flushPromises()
     expect(showToast).toHaveBeenCalledWith(text)
-    expect(service.calls.filter((c) => c.path.startsWith('/login'))).toHaveLength(0)
+    expect(service.sent.filter((c) => c.path.startsWith('/login'))).toHaveLength(0)
   })
 
   it('sends an 11-character phone with letters, stores the token, loads the user and goes back', async () => {
@@ -83,14 +75,14 @@ describe('phone sign-in', () => {
     await button('立即登录').trigger('click')
     await flushPromises()
 
-    expect(service.sent('POST', '/login/app/with-phone-code')[0].body).toEqual({
+    expect(service.to('POST', '/login/app/with-phone-code')[0].body).toEqual({
       phone: 'abcdefghijk',
       phone_code: '123456',
       inviter: 'inv-7',
       invite_node: '',
     })
     expect(JSON.parse(localStorage.getItem('token')!)).toBe('tok-1')
-    expect(service.sent('GET', '/user')[0].headers.Authorization).toBe('tok-1')
+    expect(service.to('GET', '/user')[0].headers.Authorization).toBe('tok-1')
     expect(goBack).toHaveBeenCalledTimes(1)
     expect(showToast).toHaveBeenCalledWith('登录成功~')
   })
@@ -125,7 +117,7 @@ describe('code button', () => {
     await fill('138', '')
     await codeButton().trigger('click')
     expect(showToast).toHaveBeenCalledWith('手机号不正确~')
-    expect(service.sent('POST', '/login/phone-code')).toHaveLength(0)
+    expect(service.to('POST', '/login/phone-code')).toHaveLength(0)
   })
 
   it('counts 60 s down once a code is sent, ignores taps meanwhile and sends again afterwards', async () => {
@@ -136,7 +128,7 @@ describe('code button', () => {
 
     await codeButton().trigger('click')
     await flushPromises()
-    expect(service.sent('POST', '/login/phone-code')[0].body).toEqual({ phone: PHONE })
+    expect(service.to('POST', '/login/phone-code')[0].body).toEqual({ phone: PHONE })
     expect(codeButton().text()).toBe('60s')
 
     await vi.advanceTimersByTimeAsync(1000)
@@ -144,14 +136,14 @@ describe('code button', () => {
     await codeButton().trigger('click')
     await vi.advanceTimersByTimeAsync(58_000)
     expect(codeButton().text()).toBe('1s')
-    expect(service.sent('POST', '/login/phone-code')).toHaveLength(1)
+    expect(service.to('POST', '/login/phone-code')).toHaveLength(1)
 
     await vi.advanceTimersByTimeAsync(1000)
     expect(codeButton().text()).toBe('验证码')
     expect(vi.getTimerCount()).toBe(0)
     await codeButton().trigger('click')
     await flushPromises()
-    expect(service.sent('POST', '/login/phone-code')).toHaveLength(2)
+    expect(service.to('POST', '/login/phone-code')).toHaveLength(2)
     expect(codeButton().text()).toBe('60s')
   })
 
@@ -236,7 +228,7 @@ describe('provider sign-in', () => {
     await tick()
     await button(text).trigger('click')
     await flushPromises()
-    expect(service.sent('POST', path)[0].body).toMatchObject(params)
+    expect(service.to('POST', path)[0].body).toMatchObject(params)
     expect(JSON.parse(localStorage.getItem('token')!)).toBe('tok-p')
     expect(wrapper.find('[data-test="get-phone-popup"]').exists()).toBe(false)
     expect(goBack).toHaveBeenCalledTimes(1)
@@ -274,7 +266,7 @@ describe('provider sign-in', () => {
       .find((b) => b.text() === '确认绑定')!
     await confirm.trigger('click')
     await flushPromises()
-    expect(service.sent('POST', path)[1].body).toMatchObject({
+    expect(service.to('POST', path)[1].body).toMatchObject({
       data_uuid: 'pending-1',
       phone: PHONE,
       phone_code: '654321',
@@ -283,7 +275,7 @@ describe('provider sign-in', () => {
 
     await confirm.trigger('click')
     await flushPromises()
-    expect(service.sent('POST', path)[2].body).toMatchObject({ data_uuid: 'pending-2' })
+    expect(service.to('POST', path)[2].body).toMatchObject({ data_uuid: 'pending-2' })
     expect(JSON.parse(localStorage.getItem('token')!)).toBe('tok-bound')
     expect(goBack).toHaveBeenCalledTimes(1)
     expect(showToast).toHaveBeenCalledWith('登录成功~')
@@ -299,7 +291,7 @@ describe('provider sign-in', () => {
     answer({ access_token: 'wx-at', openid: 'wx-oid', identity_token: '' })
     await flushPromises()
     expect(signInWith).toHaveBeenCalledTimes(1)
-    expect(service.sent('POST', '/login/app/with-wechat')).toHaveLength(1)
+    expect(service.to('POST', '/login/app/with-wechat')).toHaveLength(1)
   })
 
   it.each([
@@ -311,7 +303,7 @@ describe('provider sign-in', () => {
     await tick()
     await button(text).trigger('click')
     await flushPromises()
-    expect(service.calls.filter((c) => c.path.startsWith('/login'))).toHaveLength(0)
+    expect(service.sent.filter((c) => c.path.startsWith('/login'))).toHaveLength(0)
     if (toast) expect(showToast).toHaveBeenCalledWith(toast)
     else expect(showToast).not.toHaveBeenCalled()
   })

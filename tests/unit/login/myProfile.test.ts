@@ -1,27 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { goBack, navigateTo, showModal, showToast } from '@/platform'
 import MyProfile from '@/pages/center/login/myProfile.vue'
-import { fail, mountScreen, ok, stubService, type Handler } from './fixtures'
+import { fail, ok } from '../fixtures/reply'
+import { storeToken } from '../fixtures/user'
+import { freshEachTest, mountScreen } from '../helpers/screen'
+import { stubService, type Handler } from '../helpers/service'
 
-vi.mock('@/platform', async (real) => (await import('./fixtures')).mockPlatform(await real()))
+vi.mock('@/platform', async (real) => (await import('./fixtures')).mockLoginPlatform(await real()))
 
 const USER = { name: '卡友', headimg: 'http://img.test/a.png', phone: '13800138000' }
 let wrapper: VueWrapper
-
-beforeEach(() => {
-  setActivePinia(createPinia())
-  localStorage.clear()
-  vi.clearAllMocks()
-})
-afterEach(() => {
-  wrapper?.unmount()
-  vi.unstubAllGlobals()
-})
+freshEachTest()
 
 async function open(routes: Record<string, Handler> = {}, { token = 'tok-1', user = USER } = {}) {
-  if (token) localStorage.setItem('token', JSON.stringify(token))
+  if (token) storeToken(token)
   const service = stubService({ 'GET /user': ok({ user }), ...routes })
   wrapper = mountScreen(MyProfile).wrapper
   await flushPromises()
@@ -37,7 +30,7 @@ describe('profile screen', () => {
   it('sends a signed-out visitor to the login screen without calling the service', async () => {
     const service = await open({}, { token: '' })
     expect(navigateTo).toHaveBeenCalledWith('/pages/center/login/app')
-    expect(service.calls).toHaveLength(0)
+    expect(service.sent).toHaveLength(0)
   })
 
   it('shows the user, masking the middle of the phone', async () => {
@@ -62,7 +55,7 @@ describe('profile screen', () => {
       .find((b) => b.text() === '确认绑定')!
       .trigger('click')
     await flushPromises()
-    expect(service.sent('POST', '/user/bind-phone')[0].body).toEqual({
+    expect(service.to('POST', '/user/bind-phone')[0].body).toEqual({
       phone: '13900139000',
       phone_code: '111222',
     })
@@ -82,14 +75,14 @@ describe('profile screen', () => {
     await flushPromises()
     await new Promise((r) => setTimeout(r, 20)) // FileReader finishes on its own turn
     await flushPromises()
-    expect(String(service.sent('POST', '/upload')[0].body?.data_url)).toMatch(/^data:image\/png;base64,/)
+    expect(String(service.to('POST', '/upload')[0].body?.data_url)).toMatch(/^data:image\/png;base64,/)
 
     const name = wrapper.find('input[placeholder="请输入昵称"]')
     ;(name.element as HTMLInputElement).value = '  新名字 '
     await name.trigger('blur')
     await button('确定').trigger('click')
     await flushPromises()
-    expect(service.sent('PUT', '/user')[0].body).toEqual({
+    expect(service.to('PUT', '/user')[0].body).toEqual({
       name: '新名字',
       headimg: 'http://img.test/img/uploads/new.png',
     })
@@ -102,7 +95,7 @@ describe('profile screen', () => {
     await name.trigger('blur')
     await button('确定').trigger('click')
     expect(showToast).toHaveBeenCalledWith('请填写昵称~')
-    expect(service.sent('PUT', '/user')).toHaveLength(0)
+    expect(service.to('PUT', '/user')).toHaveLength(0)
   })
 
   it.each([
@@ -113,7 +106,7 @@ describe('profile screen', () => {
     confirmNext(false)
     await button(text).trigger('click')
     await flushPromises()
-    expect(service.sent(method, path)).toHaveLength(0)
+    expect(service.to(method, path)).toHaveLength(0)
     expect(JSON.parse(localStorage.getItem('token')!)).toBe('tok-1')
   })
 
@@ -125,7 +118,7 @@ describe('profile screen', () => {
     confirmNext(true)
     await button(text).trigger('click')
     await flushPromises()
-    expect(service.sent(method, path)[0].headers.Authorization).toBe('tok-1')
+    expect(service.to(method, path)[0].headers.Authorization).toBe('tok-1')
     expect(JSON.parse(localStorage.getItem('token')!)).toBe('')
     expect(JSON.parse(localStorage.getItem('userInfo')!)).toBe('')
     expect(goBack).toHaveBeenCalledTimes(1)

@@ -1,71 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { hideLoading, navigateTo, showLoading, showToast } from '@/platform'
 import MallDetail from '@/pages/newOrder/shangDetails.vue'
 import type { MallOrderDetail } from '@/api/mallOrder'
-import { fail, fakeService, mountScreen, ok } from '../center/fixtures'
+import { mallOrder as order } from '../fixtures/order'
+import { fail, ok } from '../fixtures/reply'
+import { storeToken } from '../fixtures/user'
+import { freshEachTest, mountScreen } from '../helpers/screen'
+import { stubService } from '../helpers/service'
 
-vi.mock('@/platform', async (real) => (await import('../center/fixtures')).mockPlatform(await real()))
+vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real()))
 
 const NBSP = '\u00a0'
 
-function order(patch: Partial<MallOrderDetail> = {}): MallOrderDetail {
-  return {
-    id: 9,
-    uuid: 'm9',
-    union_status: 'delivered',
-    union_status_text: '待收货',
-    type: 'pintuan',
-    shop: { name: 'Pelora 官方拆卡', logo: 'http://img.test/logo.png' },
-    address: {
-      province: '上海市',
-      city: '上海市',
-      district: '浦东新区',
-      address: '张江路 88 弄',
-      consignee: '卡友小鹿',
-      phone: '13800138000',
-    },
-    activity: [
-      {
-        uuid: 'b7',
-        product_title: '原盒 第7期',
-        product_images: ['http://img.test/p.png'],
-        spec_unit: '盒',
-        product_price: 11800,
-      },
-    ],
-    show_product_total: 2,
-    product_money_price: 23600,
-    product_score_price: 0,
-    coupon_discount: 1000,
-    redpack_discount: 0,
-    carriage_type: 1,
-    carriage: 1200,
-    pay_money_price: 23800,
-    pay_score_price: 0,
-    number: 'SO2026001',
-    created_at: '2026-12-08 07:23:42',
-    paid_at: '2026-12-08 07:24:27',
-    deliver_record: { express_name: '中通快递', express_number: 'ZT001', remark: '已封装' },
-    ...patch,
-  }
-}
-
 let wrapper: VueWrapper | undefined
-
-beforeEach(() => {
-  localStorage.setItem('token', JSON.stringify('tok-1'))
-  vi.clearAllMocks()
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.unstubAllGlobals()
-  localStorage.clear()
-})
+freshEachTest()
+beforeEach(() => storeToken())
 
 async function open(o: MallOrderDetail | null, query: Record<string, string> = { uuid: 'm9' }) {
-  const service = fakeService({ 'GET /orders/m9': o ? ok({ info: o }) : fail(409, 40404, '订单不存在') })
+  const service = stubService({ 'GET /orders/m9': o ? ok({ info: o }) : fail(409, 40404, '订单不存在') })
   const screen = mountScreen(MallDetail, query)
   wrapper = screen.wrapper
   await flushPromises()

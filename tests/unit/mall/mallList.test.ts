@@ -1,36 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { navigateTo } from '@/platform'
 import MallOrders from '@/pages/newOrder/shangcheng.vue'
-import { fakeService, mountScreen, ok } from '../center/fixtures'
+import { mallRow as row } from '../fixtures/order'
+import { ok } from '../fixtures/reply'
+import { storeToken } from '../fixtures/user'
+import { freshEachTest, mountScreen } from '../helpers/screen'
+import { stubService, type Service } from '../helpers/service'
 
-vi.mock('@/platform', async (real) => (await import('../center/fixtures')).mockPlatform(await real()))
+vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real()))
 
 let wrapper: VueWrapper | undefined
-let service: ReturnType<typeof fakeService>
+let service: Service
 
-const row = (status: string) => ({
-  id: 1,
-  uuid: 'mall-' + status,
-  shop: { name: 'Pelora 官方拆卡' },
-  union_status: status,
-  union_status_text: status,
-  activity: [{ product_title: '原盒', product_price: 1500, product_images: [] }],
-  show_product_total: 2,
-  pay_money_price: 3000,
-})
-
+freshEachTest()
 beforeEach(() => {
-  localStorage.setItem('token', JSON.stringify('tok-1'))
+  storeToken()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  service = fakeService({ 'GET /orders': (s) => ok({ list: [row(String(s.data.status))] }) })
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-  localStorage.clear()
+  service = stubService({ 'GET /orders': (s) => ok({ list: [row(String(s.data.status))] }) })
 })
 
 async function open(status: string) {

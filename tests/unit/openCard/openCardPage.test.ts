@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { createPinia } from 'pinia'
-import { SCREEN_KEY, emptyHooks, fire, setStorage, upx2px, type ScreenContext } from '@/platform'
+import { setStorage, upx2px } from '@/platform'
 import OpenCardPage from '@/pages/newOrder/openCardPage.vue'
+import { freshEachTest, mountScreen } from '../helpers/screen'
 import { packRecord } from './fixtures'
 
 const lottie = vi.hoisted(() => {
@@ -13,35 +13,24 @@ const lottie = vi.hoisted(() => {
 vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation: lottie.loadAnimation } }))
 
 let wrapper: VueWrapper | undefined
-let screen: ScreenContext
+let screen: ReturnType<typeof mountScreen>
 
 // a 375 px phone: 750 rpx = 375 px, so half of 620 rpx is a whole 155 px
 Object.defineProperty(window, 'innerWidth', { value: 375, configurable: true })
 Object.defineProperty(window, 'innerHeight', { value: 812, configurable: true })
+freshEachTest()
 beforeEach(() => {
-  localStorage.clear()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  lottie.loadAnimation.mockClear()
-  Object.values(lottie.item).forEach((f) => f.mockClear())
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
 })
 
 async function open(stored?: unknown) {
   if (stored !== undefined) setStorage('openCardData', stored)
-  screen = { id: 1, path: 'pages/newOrder/openCardPage', query: {}, hooks: emptyHooks() }
-  wrapper = mount(OpenCardPage, {
-    attachTo: document.body,
-    global: {
-      plugins: [createPinia()],
-      provide: { [SCREEN_KEY as symbol]: screen },
-      stubs: { transition: false },
-    },
-  })
-  fire(screen.hooks, 'load', {})
+  screen = mountScreen(
+    OpenCardPage,
+    {},
+    { path: 'pages/newOrder/openCardPage', show: false, stubs: { transition: false } },
+  )
+  wrapper = screen.wrapper
   await nextTick()
   return wrapper
 }
@@ -245,7 +234,7 @@ describe('opening everything', () => {
   it('leaves no timer behind when the screen unloads mid-animation', async () => {
     await toStack(packRecord(5))
     await press('全部开启')
-    fire(screen.hooks, 'unload')
+    screen.unload()
     expect(vi.getTimerCount()).toBe(0)
   })
 })

@@ -1,19 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { formatRemaining } from '@/composables/useOrderCountdown'
 import NewOrderItem from '@/pages/newOrder/components/NewOrderItem.vue'
 import { PINTUAN_TABS } from '@/pages/newOrder/components/OrderTabs'
 import type { OrderRow } from '@/api/pintuanOrder'
-import { closingIn, fakeService, mountScreen, ok, orderRow } from './fixtures'
+import { closingIn, orderRow } from '../fixtures/order'
+import { ok } from '../fixtures/reply'
+import { freshEachTest, mountScreen } from '../helpers/screen'
+import { stubService } from '../helpers/service'
 
-vi.mock('@/platform', async (real) => ({
-  ...(await real<object>()),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  navigateTo: vi.fn(async () => undefined),
-}))
+vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real()))
 
 describe('formatRemaining', () => {
   it.each([
@@ -28,16 +25,11 @@ describe('formatRemaining', () => {
 const PAY_TAB = 1
 let wrapper: VueWrapper | undefined
 
+freshEachTest()
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.setSystemTime(new Date('2026-03-01T12:00:00'))
   document.body.innerHTML = ''
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
 })
 
 /** one list of the group-break screen, shown as the current tab */
@@ -47,7 +39,7 @@ const host = (tab: number) =>
   })
 
 function list(tab: number, pages: () => OrderRow[]) {
-  const service = fakeService({ 'GET /pintuan_order': () => ok({ list: pages() }) })
+  const service = stubService({ 'GET /pintuan_order': () => ok({ list: pages() }) })
   const screen = mountScreen(host(tab))
   wrapper = screen.wrapper
   return { service, screen }
@@ -109,7 +101,7 @@ describe('countdown of unpaid orders', () => {
   it('a failed reload is not retried every second', async () => {
     const closing = closingIn(1)
     let calls = 0
-    const service = fakeService({
+    const service = stubService({
       'GET /pintuan_order': () =>
         ++calls === 1
           ? ok({ list: [orderRow({ union_status: 'pay_pending', auto_closed_at: closing })] })

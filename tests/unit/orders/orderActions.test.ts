@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { navigateTo, redirectTo, showModal, showToast } from '@/platform'
@@ -7,17 +7,17 @@ import NewOrderItem from '@/pages/newOrder/components/NewOrderItem.vue'
 import { orderButtons } from '@/pages/newOrder/components/OrderButtons'
 import { PINTUAN_TABS } from '@/pages/newOrder/components/OrderTabs'
 import type { OrderMode, OrderRow } from '@/api/pintuanOrder'
-import { closingIn, fail, fakeService, mountScreen, ok, orderRow, type Reply } from './fixtures'
+import { closingIn, orderRow } from '../fixtures/order'
+import { fail, ok, type Reply } from '../fixtures/reply'
+import { freshEachTest, mountScreen } from '../helpers/screen'
+import { stubService, type Service } from '../helpers/service'
 
-vi.mock('@/platform', async (real) => ({
-  ...(await real<object>()),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  navigateTo: vi.fn(async () => undefined),
-  redirectTo: vi.fn(async () => undefined),
-}))
+vi.mock('@/platform', async (real) =>
+  (await import('../helpers/platform')).mockPlatform(await real(), {
+    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+    redirectTo: vi.fn(async () => undefined),
+  }),
+)
 vi.mock('@/kit/payment', () => ({ pay: vi.fn() }))
 
 describe('buttons by status and mode', () => {
@@ -49,24 +49,18 @@ describe('buttons by status and mode', () => {
 let wrapper: VueWrapper | undefined
 let rows: OrderRow[]
 let routes: Record<string, Reply | (() => Reply)>
-let service: ReturnType<typeof fakeService>
+let service: Service
 
+freshEachTest()
 beforeEach(() => {
   document.body.innerHTML = ''
-  localStorage.clear()
-  vi.clearAllMocks()
   rows = []
   routes = {}
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.unstubAllGlobals()
 })
 
 async function list(tab: number, theRows: OrderRow[]) {
   rows = theRows
-  service = fakeService({ 'GET /pintuan_order': () => ok({ list: rows }), ...routes })
+  service = stubService({ 'GET /pintuan_order': () => ok({ list: rows }), ...routes })
   const Host = defineComponent({
     setup: () => () => h(NewOrderItem, { orderType: 'pintuan', i: tab, index: tab, tabs: PINTUAN_TABS }),
   })

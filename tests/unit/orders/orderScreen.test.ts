@@ -1,30 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import PintuanOrders from '@/pages/newOrder/pintuan.vue'
-import { fakeService, mountScreen, ok, orderRow } from './fixtures'
+import { orderRow } from '../fixtures/order'
+import { ok } from '../fixtures/reply'
+import { freshEachTest, mountScreen } from '../helpers/screen'
+import { stubService, type Service } from '../helpers/service'
 
-vi.mock('@/platform', async (real) => ({
-  ...(await real<object>()),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  navigateTo: vi.fn(async () => undefined),
-}))
+vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real()))
 
 let wrapper: VueWrapper | undefined
-let service: ReturnType<typeof fakeService>
+let service: Service
 
+freshEachTest()
 beforeEach(() => {
   document.body.innerHTML = ''
-  service = fakeService({
+  service = stubService({
     'GET /pintuan_order': (s) => ok({ list: [orderRow({ union_status: String(s.data.status) })] }),
   })
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
 })
 
 async function open(status?: string) {
@@ -97,7 +89,7 @@ describe('group-break orders screen', () => {
   })
 
   it('an empty tab shows the empty tip; a failed one its retry line', async () => {
-    service = fakeService({
+    service = stubService({
       'GET /pintuan_order': (s) => (s.data.status === 'paid' ? { status: 502, body: {} } : ok({ list: [] })),
     })
     await open('all')

@@ -1,38 +1,33 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { $emit, navigateTo, setClipboardData, showToast } from '@/platform'
 import PinDetails from '@/pages/newOrder/pinDetails.vue'
 import type { PinOrderDetail } from '@/api/pintuanOrder'
-import { fail, fakeService, mountScreen, ok, pinOrder } from './fixtures'
+import { pinOrder } from '../fixtures/order'
+import { fail, ok } from '../fixtures/reply'
+import { freshEachTest, mountScreen } from '../helpers/screen'
+import { stubService, type Service } from '../helpers/service'
 
-vi.mock('@/platform', async (real) => ({
-  ...(await real<object>()),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  navigateTo: vi.fn(async () => undefined),
-  setClipboardData: vi.fn(async () => undefined),
-}))
+vi.mock('@/platform', async (real) =>
+  (await import('../helpers/platform')).mockPlatform(await real(), {
+    setClipboardData: vi.fn(async () => undefined),
+  }),
+)
 
 const UUID = 'gb-detail'
 let wrapper: VueWrapper | undefined
 let order: PinOrderDetail
-let service: ReturnType<typeof fakeService>
+let service: Service
 
+freshEachTest()
 beforeEach(() => {
   document.body.innerHTML = ''
-  vi.clearAllMocks()
   order = pinOrder()
-  service = fakeService({
+  service = stubService({
     [`GET /pintuan_order/${UUID}`]: () => ok({ info: order }),
     'POST /user-orders/update_address': ok({}),
     'POST /pintuan/change': ok({ page_uuid: 'page-9' }),
   })
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.unstubAllGlobals()
 })
 
 async function open(patch: Partial<PinOrderDetail> = {}, query: Record<string, string> = { uuid: UUID }) {
@@ -192,7 +187,7 @@ describe('address', () => {
   })
 
   it('a failed update still stops listening', async () => {
-    service = fakeService({
+    service = stubService({
       [`GET /pintuan_order/${UUID}`]: () => ok({ info: order }),
       'POST /user-orders/update_address': fail(409, 10060, '订单已发货'),
     })

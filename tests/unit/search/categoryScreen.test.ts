@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { navigateTo } from '@/platform'
 import { record } from '@/kit'
 import { getCategories, getIpList } from '@/api/search'
 import CategoryScreen from '@/pages/public/category.vue'
-import { mountScreen, reply } from '../home/fixtures'
+import { envelope } from '../fixtures/reply'
+import { freshEachTest, mountScreen } from '../helpers/screen'
 
-vi.mock('@/platform', async (real) => (await import('../home/fixtures')).mockPlatform(await real()))
+vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real()))
 vi.mock('@/kit', async (real) => ({ ...(await real<typeof import('@/kit')>()), record: vi.fn() }))
 vi.mock('@/api/search', async (real) => ({
   ...(await real<typeof import('@/api/search')>()),
@@ -23,11 +23,10 @@ const CATEGORIES = [
   { id: 2, title: '足球', level: 1, sub_categories: [{ id: 201, title: '欧洲联赛', level: 2 }] },
 ]
 
+freshEachTest()
 beforeEach(() => {
-  setActivePinia(createPinia())
-  vi.clearAllMocks()
-  vi.mocked(getCategories).mockResolvedValue(reply({ list: CATEGORIES }) as Cats)
-  vi.mocked(getIpList).mockResolvedValue(reply({ list: [{ id: 1001, title: '幻灵对战' }] }) as Ips)
+  vi.mocked(getCategories).mockResolvedValue(envelope({ list: CATEGORIES }) as Cats)
+  vi.mocked(getIpList).mockResolvedValue(envelope({ list: [{ id: 1001, title: '幻灵对战' }] }) as Ips)
 })
 
 async function open(query: Record<string, string> = {}) {

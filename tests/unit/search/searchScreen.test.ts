@@ -1,13 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
 import { hideLoading, showToast } from '@/platform'
 import { searchBreaks, type SearchParams } from '@/api/search'
 import SearchScreen from '@/pages/public/search.vue'
-import { held, items, mountScreen, reply, type Held } from '../home/fixtures'
+import { breakItems } from '../fixtures/break'
+import { deferEach, envelope, type Deferred } from '../fixtures/reply'
+import { freshEachTest, mountScreen, windowWithoutHeight } from '../helpers/screen'
 
-vi.mock('@/platform', async (real) => (await import('../home/fixtures')).mockPlatform(await real()))
+vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real()))
 vi.mock('@/api/search', async (real) => ({
   ...(await real<typeof import('@/api/search')>()),
   searchBreaks: vi.fn(),
@@ -15,26 +16,14 @@ vi.mock('@/api/search', async (real) => ({
 
 type SearchReply = Awaited<ReturnType<typeof searchBreaks>>
 
-const realHeight = window.innerHeight
-let replies: Held<SearchReply>[]
+let replies: Deferred<SearchReply>[]
 let wrapper: VueWrapper
 
+freshEachTest()
+windowWithoutHeight()
 beforeEach(() => {
-  // the list asks for no further page by itself
-  Object.defineProperty(window, 'innerHeight', { value: 0, configurable: true })
-  setActivePinia(createPinia())
-  localStorage.clear()
-  vi.clearAllMocks()
   replies = []
-  vi.mocked(searchBreaks).mockImplementation(() => {
-    const h = held<SearchReply>()
-    replies.push(h)
-    return h.promise
-  })
-})
-afterEach(() => {
-  wrapper?.unmount()
-  Object.defineProperty(window, 'innerHeight', { value: realHeight, configurable: true })
+  vi.mocked(searchBreaks).mockImplementation(deferEach(replies))
 })
 
 async function open(query: Record<string, string> = {}) {
@@ -55,7 +44,7 @@ async function search(word: string) {
 }
 
 async function answer(list: unknown[], at = replies.length - 1) {
-  replies[at].resolve(reply({ list }) as SearchReply)
+  replies[at].resolve(envelope({ list }) as SearchReply)
   await flushPromises()
 }
 
@@ -71,7 +60,7 @@ describe('search key', () => {
     await open()
     await search('星域')
     expect(sent()).toEqual([{ page: 1, keyword: '星域', categoryId: undefined }])
-    await answer(items(1, 3))
+    await answer(breakItems(1, 3))
     expect(rows()).toHaveLength(3)
     expect(wrapper.text()).toContain('没有更多了')
     expect(hideLoading).toHaveBeenCalled()
@@ -99,8 +88,8 @@ describe('search key', () => {
     await open()
     await search('old')
     await search('new')
-    await answer(items(10, 2), 1)
-    await answer(items(1, 5), 0)
+    await answer(breakItems(10, 2), 1)
+    await answer(breakItems(1, 5), 0)
     expect(rows()).toHaveLength(2)
     expect(sent().map((p) => p.keyword)).toEqual(['old', 'new'])
   })
@@ -116,7 +105,7 @@ describe('search key', () => {
   it('a failed search keeps the rows it had', async () => {
     await open()
     await search('星域')
-    await answer(items(1, 20))
+    await answer(breakItems(1, 20))
     wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
     expect(sent()[1].page).toBe(2)
     replies[1].reject({ statusCode: 500, data: {} })
@@ -141,7 +130,7 @@ describe('history', () => {
   it('clearing the input shows the history again, the old results kept behind it', async () => {
     await open()
     await search('星域')
-    await answer(items(1, 2))
+    await answer(breakItems(1, 2))
     expect(resultsShown()).toBe(true)
     await field().setValue('')
     expect(historyWords()).toEqual(['星域', 'b', 'a', 'c'])
@@ -163,7 +152,7 @@ describe('opened from a category or an IP', () => {
     await open({ type: 'all', category_id: '1001', title: '幻灵对战' })
     expect(wrapper.find('[data-test="search-filter"]').text()).toBe('幻灵对战')
     expect(sent()).toEqual([{ page: 1, keyword: '', categoryId: 1001 }])
-    await answer(items(1, 2))
+    await answer(breakItems(1, 2))
     await search('礼盒')
     expect(sent()[1]).toEqual({ page: 1, keyword: '礼盒', categoryId: 1001 })
   })

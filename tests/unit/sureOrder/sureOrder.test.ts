@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { deferred, fakeService, type Reply, type Sent } from './fakeService'
+import { deferred, type Reply } from '../fixtures/reply'
+import { stubService, type Routes, type Sent } from '../helpers/service'
 
 const prompts = vi.hoisted(() => ({
   showModal: vi.fn(async (_opts: { title?: string; confirmText?: string }) => ({
@@ -88,8 +89,8 @@ async function open(info: string | null = JSON.stringify(SUMMARY)) {
   await settle()
 }
 
-function service(routes: Parameters<typeof fakeService>[0] = {}) {
-  return fakeService({
+function service(routes: Routes = {}) {
+  return stubService({
     'GET /addresses': { body: { data: { addresses: [ADDRESS] } } },
     'POST /pintuan/order/preview': (s) => previewOf(s),
     'POST /pintuan/order/confirm': {
@@ -141,7 +142,7 @@ describe('an unreadable break summary', () => {
 
 describe('preview', () => {
   it('shows 1 before the first reply, then the figures of the newest reply only', async () => {
-    const first = deferred()
+    const first = deferred<Reply>()
     const replies = [first.promise]
     const api = service({ 'POST /pintuan/order/preview': (s) => replies.shift() ?? previewOf(s) })
     await open()
@@ -156,7 +157,7 @@ describe('preview', () => {
       is_use_redpack: 0,
       is_use_score: 0,
     })
-    first.release({ body: { data: { order: { pay_money_price: 1 } } } })
+    first.resolve({ body: { data: { order: { pay_money_price: 1 } } } })
     await settle()
     expect($('[data-test=unit-price]')?.textContent).toBe('￥175.00')
     expect($('[data-test=product-count]')?.textContent).toBe('数量 | 2')
@@ -241,7 +242,7 @@ describe('submit', () => {
   })
 
   it('a double tap makes one order; after a failed confirm the next tap tries again', async () => {
-    const reply = deferred()
+    const reply = deferred<Reply>()
     let n = 0
     const api = service({
       'POST /pintuan/order/confirm': () =>
@@ -261,7 +262,7 @@ describe('submit', () => {
       is_use_redpack: 0,
       is_use_score: 0,
     })
-    reply.release({ status: 409, body: { code: 1, message: '库存不足' } })
+    reply.resolve({ status: 409, body: { code: 1, message: '库存不足' } })
     await settle()
     await tap('.pay-bar__submit')
     expect(api.to('POST', '/pintuan/order/confirm')).toHaveLength(2)

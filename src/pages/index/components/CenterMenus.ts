@@ -1,11 +1,5 @@
 // The My page's order entries and build flags.
-import type { MineIconName } from '@/components/icons/MineIcon.vue'
-
-export interface OrderEntry {
-  text: string
-  status: string
-  icon: MineIconName
-}
+import type { OrderEntry } from '@/components/order/orderEntries'
 
 export const PINTUAN_ENTRIES: OrderEntry[] = [
   { text: '待付款', status: 'pay_pending', icon: 'wallet' },
@@ -25,8 +19,3 @@ export const MALL_ENTRIES: OrderEntry[] = [
 /** test entries of the entry list; fixed off in every build that ships */
 export const SHOW_TEST_OPEN_CARD = false
 export const TEST_PUSH = false
-
-/** a badge never grows wider than three characters */
-export function badgeText(count: number): string {
-  return count > 99 ? '99+' : String(count)
-}

@@ -1,4 +1,5 @@
 // Status tabs of the order lists, and what a list asks the service for.
+import type { OrderMode } from '@/api/pintuanOrder'
 
 export interface OrderTab {
   name: string
@@ -14,6 +15,8 @@ export const PINTUAN_TABS: OrderTab[] = [
   { name: '已完成', type: 'completed' },
 ]
 
+export const MALL_TABS: OrderTab[] = [...PINTUAN_TABS, { name: '退款/售后', type: 'aftersale_pending' }]
+
 /** sub-tabs of "已完成" in the group-break list */
 export const PINTUAN_COMPLETED_TABS: OrderTab[] = [
   { name: '已签收', type: 'confirm_order' },
@@ -22,8 +25,38 @@ export const PINTUAN_COMPLETED_TABS: OrderTab[] = [
   { name: '已关闭', type: 'closed' },
 ]
 
+/** sub-tabs of "待发货" in the mall list: the freight not yet paid, or paid */
+export const MALL_DELIVER_TABS: OrderTab[] = [
+  { name: '未付运费', type: 'deliver_pay_pending' },
+  { name: '已付运费', type: 'deliver_pay_completed' },
+]
+
+export const MALL_COMPLETED_TABS: OrderTab[] = [
+  { name: '已签收', type: 'confirm_order' },
+  { name: '已退款', type: 'refund_order' },
+  { name: '已关闭', type: 'closed' },
+]
+
+export const DELIVER_TAB = 3
 export const COMPLETED_TAB = 5
 export const ORDER_PAGE_SIZE = 4
+
+/** what each order list screen shows: its tabs and the sub-tab rows under two of them */
+export const ORDER_SCREENS: Record<
+  OrderMode,
+  { tabs: OrderTab[]; deliverTabs: OrderTab[]; completedTabs: OrderTab[] }
+> = {
+  pintuan: { tabs: PINTUAN_TABS, deliverTabs: [], completedTabs: PINTUAN_COMPLETED_TABS },
+  shangcheng: { tabs: MALL_TABS, deliverTabs: MALL_DELIVER_TABS, completedTabs: MALL_COMPLETED_TABS },
+}
+
+/** the sub-tab row under a tab of that screen, if it has one */
+export function subTabsOf(mode: OrderMode, tab: number): OrderTab[] | undefined {
+  const screen = ORDER_SCREENS[mode]
+  if (tab === DELIVER_TAB && screen.deliverTabs.length) return screen.deliverTabs
+  if (tab === COMPLETED_TAB) return screen.completedTabs
+  return undefined
+}
 
 /** position of the tab of that type; the first tab when none matches */
 export function tabOf(tabs: OrderTab[], type: unknown): number {
@@ -33,7 +66,7 @@ export function tabOf(tabs: OrderTab[], type: unknown): number {
 
 export interface StatusChoice {
   tab: OrderTab | undefined
-  mode: 'pintuan' | 'shangcheng'
+  mode: OrderMode
   tabs1?: OrderTab[]
   deliverIndex?: number
   tabs2?: OrderTab[]

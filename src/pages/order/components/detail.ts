@@ -1,5 +1,6 @@
 // What the detail screen derives from a break reply, kept free of the view so it can be checked alone.
 import type { BuyRecord, PintuanInfo, RankEntry, RankReply } from '@/api/pintuan'
+import { breakSummary, type SummaryDraft } from '@/kit/breakSummary'
 
 export const GIFT_METHOD_TEXT: Record<number, string> = {
   1: '随机卡种（不区分编号）',
@@ -41,9 +42,14 @@ export interface Ranking {
 
 const hasId = (id: unknown) => id !== undefined && id !== null && id !== ''
 
+/** the records of a reply's list; a stray null or number among them is dropped */
+export function recordsOf<T extends object>(list: unknown): T[] {
+  return Array.isArray(list) ? list.filter((e): e is T => !!e && typeof e === 'object' && !Array.isArray(e)) : []
+}
+
 export function readRanking(reply: RankReply | undefined): Ranking {
-  const list = (Array.isArray(reply?.list) ? reply.list : []).map((e) =>
-    e?.is_hide ? { ...e, user: { ...e.user, name: maskName(e.user?.name) } } : e,
+  const list = recordsOf<RankEntry>(reply?.list).map((e) =>
+    e.is_hide ? { ...e, user: { ...e.user, name: maskName(e.user?.name) } } : e,
   )
   const my = reply?.my && typeof reply.my === 'object' ? reply.my : {}
   const place = hasId(my.user_id)
@@ -59,7 +65,7 @@ export function entryHasUser(e: RankEntry | undefined): boolean {
 export const MAX_RECORDS = 10
 
 export function firstRecords(list: BuyRecord[] | undefined): BuyRecord[] {
-  return Array.isArray(list) ? list.slice(0, MAX_RECORDS) : []
+  return recordsOf<BuyRecord>(list).slice(0, MAX_RECORDS)
 }
 
 export function hasTag(tag: BuyRecord['tag'], word: string): boolean {
@@ -76,40 +82,8 @@ export function buyLook(info: Pick<PintuanInfo, 'stock' | 'draw_status'> | undef
 
 export const BUY_TEXT: Record<BuyLook, string> = { buy: '立即购买', report: '拆卡报告', waiting: '待拆卡' }
 
-export interface BreakSummary {
-  page_uuid: string
-  title?: string
-  money_price?: number
-  score_price?: number
-  images?: string
-  stock?: number
-  gift_title?: string
-  gift_image?: string
-  detail_images?: string[]
-  product_price?: number
-  spec_unit?: string
-  uuid?: string
-  skuLevelList?: unknown[]
-  config?: unknown
-}
-
-export function buildSummary(info: PintuanInfo, config: unknown, pageUuid: string): BreakSummary {
-  return {
-    page_uuid: pageUuid,
-    title: info.product_title,
-    money_price: info.money_price,
-    score_price: info.score_price,
-    images: info.product_images?.[0] || info.thumb,
-    stock: info.stock,
-    gift_title: info.gift_title,
-    gift_image: info.gift_image,
-    detail_images: info.detail_images,
-    product_price: info.product_price,
-    spec_unit: info.spec_unit,
-    uuid: info.uuid,
-    skuLevelList: info.sku_level,
-    config,
-  }
+export function buildSummary(info: PintuanInfo, config: unknown, pageUuid: string): SummaryDraft {
+  return { ...breakSummary(info, pageUuid), skuLevelList: info.sku_level, config }
 }
 
 /** the progress bar's fill; a break without a total shows an empty bar */
@@ -122,6 +96,11 @@ export function stockPercent(stock: unknown, total: unknown): number {
 /** a break uuid from the query: letters, digits and dashes only */
 export function validUuid(value: unknown): string {
   return typeof value === 'string' && /^[\w-]{1,64}$/.test(value) ? value : ''
+}
+
+/** a picture address the service sent, or the fallback when it sent none or something else */
+export function pictureOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value ? value : fallback
 }
 
 export function pictureList(value: unknown): string[] {

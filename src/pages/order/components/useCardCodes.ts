@@ -3,6 +3,7 @@ import { ref, watch } from 'vue'
 import { hideLoading, showLoading } from '@/platform'
 import { usePaging } from '@/composables/usePaging'
 import { CARD_PAGE_SIZE, type CardCodeRow } from '@/api/pintuan'
+import { recordsOf } from './detail'
 
 export type CardPageFetcher = (page: number, key: string) => Promise<{ data?: { list?: CardCodeRow[] } }>
 
@@ -18,9 +19,11 @@ export function useCardCodes(fetchPage: CardPageFetcher, noMoreSize: number) {
     try {
       const reply = await fetchPage(num, keyword.value.trim())
       if (gen !== generation) return false
-      const list = Array.isArray(reply?.data?.list) ? reply.data.list : []
+      const received = reply?.data?.list
+      const list = recordsOf<CardCodeRow>(received)
       rows.value = num === 1 ? list : [...rows.value, ...list]
-      paging.endSuccess(list.length)
+      // a stray entry still counts towards the page, so a full page asks for the next one
+      paging.endSuccess(Array.isArray(received) ? received.length : 0)
       return true
     } catch {
       if (gen === generation) paging.endErr()

@@ -1,5 +1,5 @@
 // Category and IP browsing: what is selected, what the right-hand list holds, where a tap leads.
-import type { Query } from '@/platform'
+import { encodeText, type Query } from '@/platform'
 import type { CategoryRecord, IpRecord } from '@/api/search'
 
 export type Selection = number | 'ip'
@@ -84,5 +84,5 @@ export function rightEntries(
 }
 
 export function searchUrl(entry: { id: number; title: string }): string {
-  return `/pages/public/search?type=all&category_id=${entry.id}&title=${encodeURIComponent(entry.title)}`
+  return `/pages/public/search?type=all&category_id=${entry.id}&title=${encodeText(entry.title)}`
 }

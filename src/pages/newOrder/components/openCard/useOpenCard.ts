@@ -1,5 +1,5 @@
 // State and timings of the card opening screen, kept apart from the view.
-import { computed, onScopeDispose, reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import {
   buildCardList,
   packCards,
@@ -8,6 +8,7 @@ import {
   type OpenCard,
   type OpenCardRecord,
 } from '@/kit/cardList'
+import { useLater } from '@/composables/useLater'
 import { anchorAt, overPack, tearWidth, type TearAnchor } from './tear'
 
 export const COVER_IMAGE = '/static/pack/card-back.png'
@@ -52,19 +53,7 @@ export function useOpenCard(opts: OpenCardOptions) {
     sheetOpen: false,
   })
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(fn: () => void, ms: number) {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
-  function dispose() {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-  }
-  onScopeDispose(dispose)
+  const { later, clearAll: dispose } = useLater()
 
   const showCardList = computed(() => cards.value.filter((c) => !c.hide))
   const targetCardItem = computed<OpenCard | undefined>(() => cards.value[state.targetIndex])

@@ -1,0 +1,65 @@
+// What both order detail screens work out alike from the order alone.
+import { priceToFixed } from '@/kit/format'
+import { scoreAlias } from '@/kit/services'
+import type { DeliverRecord } from '@/api/pintuanOrder'
+
+/** a query uuid that may go into a path */
+export function readOrderUuid(value: unknown): string | undefined {
+  return typeof value === 'string' && /^[\w-]{1,64}$/.test(value) ? value : undefined
+}
+
+export const hasValue = (v: unknown) => v !== undefined && v !== null && v !== ''
+export const nonZero = (v: unknown) => hasValue(v) && Number(v) !== 0
+
+export type PriceRow =
+  | { label: string; kind: 'price'; minus?: boolean; prefix?: string; moneyKey?: string; scoreKey?: string }
+  | { label: string; kind: 'text'; text: string }
+
+/** the price box; `isSet` tells a discount field that is there from one left at nothing */
+export function priceRows(o: Record<string, unknown>, isSet: (v: unknown) => boolean = nonZero): PriceRow[] {
+  const rows: PriceRow[] = [{ label: '商品总价', kind: 'price', prefix: 'product_' }]
+  if (isSet(o.exchange_record_id)) {
+    rows.push({
+      label: '置换抵扣',
+      kind: 'price',
+      minus: true,
+      moneyKey: 'exchange_money_discount',
+      scoreKey: 'exchange_score_discount',
+    })
+  }
+  if (o.cover_type === 'chip') rows.push({ label: '兑换类型', kind: 'text', text: '碎片兑换' })
+  else if (o.cover_type === 'score') rows.push({ label: '兑换类型', kind: 'text', text: scoreAlias + '兑换' })
+  if (isSet(o.cover_discount)) {
+    rows.push({ label: '兑换抵扣', kind: 'text', text: '-¥' + priceToFixed(o.cover_discount) })
+  }
+  rows.push({ label: '优惠券', kind: 'text', text: '-¥' + priceToFixed(o.coupon_discount) })
+  rows.push({ label: '红包', kind: 'text', text: '-¥' + priceToFixed(o.redpack_discount) })
+  if (isSet(o.score_discount)) {
+    rows.push({
+      label: scoreAlias + '抵扣',
+      kind: 'text',
+      text: `${o.score_used ?? 0}${scoreAlias} \u00a0 -¥${priceToFixed(o.score_discount)}`,
+    })
+  }
+  const collect = Number(o.carriage_type) === 2
+  rows.push({ label: '运费', kind: 'text', text: collect ? '到付' : '+¥' + priceToFixed(o.carriage) })
+  return rows
+}
+
+export interface InfoRow {
+  label: string
+  value: string
+  /** "row": tapping the row copies the value; "link": a "复制" link does */
+  copy?: 'row' | 'link'
+}
+
+/** the rows of the shipping record, those it has */
+export function deliverRows(d: DeliverRecord | null | undefined): InfoRow[] {
+  if (!d || typeof d !== 'object') return []
+  const rows: InfoRow[] = []
+  if (hasValue(d.express_name)) rows.push({ label: '快递公司', value: String(d.express_name) })
+  if (hasValue(d.express_number))
+    rows.push({ label: '快递单号', value: String(d.express_number), copy: 'link' })
+  if (hasValue(d.remark)) rows.push({ label: '发货备注', value: String(d.remark) })
+  return rows
+}
