@@ -44,7 +44,9 @@ const hasId = (id: unknown) => id !== undefined && id !== null && id !== ''
 
 /** the records of a reply's list; a stray null or number among them is dropped */
 export function recordsOf<T extends object>(list: unknown): T[] {
-  return Array.isArray(list) ? list.filter((e): e is T => !!e && typeof e === 'object' && !Array.isArray(e)) : []
+  return Array.isArray(list)
+    ? list.filter((e): e is T => !!e && typeof e === 'object' && !Array.isArray(e))
+    : []
 }
 
 export function readRanking(reply: RankReply | undefined): Ranking {

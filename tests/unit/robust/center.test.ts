@@ -1,0 +1,114 @@
+import { describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
+import CenterTab from '@/pages/index/center.vue'
+import CenterDetail from '@/pages/center/detail.vue'
+import UpdateAvatar from '@/pages/center/updateAvatar.vue'
+import Settings from '@/pages/center/setting/index.vue'
+import { useAppStore } from '@/store'
+import { RUNS, count, junk, link, listOf, picture, anyText, flag, reply, shape, user } from './arbitraries'
+import { exercise } from './mountScreen'
+
+vi.mock('@/platform', async (real) => (await import('./mountScreen')).mockPlatform(await real()))
+vi.mock('@/platform/prompt-widgets', async () => (await import('./mountScreen')).fakeWidgets)
+
+const userReply = reply(shape({ user }))
+const stat = reply(
+  shape({
+    info: fc.dictionary(
+      fc.constantFrom('pay_pending', 'paid', 'deliver_pending', 'delivered', 'aftersale_pending'),
+      count,
+    ),
+  }),
+)
+// user_center as GET /setting/base leaves it in the app store
+const userCenter = shape({
+  items: listOf(shape({ image: picture, text: anyText, link }), 50),
+  is_show_float_btn: flag,
+  float_btn_image: picture,
+  float_btn_link: link,
+  float_btn_is_animate: flag,
+  copyright: anyText,
+  filing: fc.oneof(anyText, listOf(anyText)),
+})
+
+describe.each([
+  ['pages/index/center', CenterTab],
+  ['pages/center/detail', CenterDetail],
+] as const)('%s', (path, screen) => {
+  // being built by others; fails today: CenterUserBlock and ProfileHeader put a headimg that is a
+  // record into the picture as "[object Object]". it.fails turns red once fixed: then make it a plain it()
+  it.fails('stays calm whatever the user, the counts and the service settings answer', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        junk,
+        userReply,
+        reply(shape({ card: count, ship: count })),
+        stat,
+        stat,
+        userCenter,
+        fc.boolean(),
+        async (stored, me, numbers, mall, pintuan, center, signedIn) => {
+          const problems = await exercise(
+            screen,
+            {
+              path,
+              token: signedIn ? 'tok-1' : undefined,
+              storage: { userInfo: stored },
+              setup: () => useAppStore().SET_SETTING({ user_center: center as Record<string, unknown> }),
+              routes: {
+                'GET /user': me,
+                'POST /pintuan/number': numbers,
+                'GET /order-stat-new': mall,
+                'GET /pintuan/order-stat': pintuan,
+              },
+            },
+            async (run) => {
+              await run.settle()
+              run.fire('show')
+              await run.settle()
+              await run.tapAll('button', 4)
+            },
+          )
+          expect(problems).toEqual([])
+        },
+      ),
+      { ...RUNS, endOnFailure: true },
+    )
+  })
+})
+
+describe('pages/center/updateAvatar', () => {
+  // being built by others; fails today: a user name or headimg that is a record lands in the name field
+  // and the picture as "[object Object]". it.fails turns red once fixed: then make it a plain it()
+  it.fails('stays calm whatever the user and the save answer', async () => {
+    await fc.assert(
+      fc.asyncProperty(junk, userReply, userReply, async (stored, me, saved) => {
+        const problems = await exercise(
+          UpdateAvatar,
+          {
+            path: 'pages/center/updateAvatar',
+            token: 'tok-1',
+            storage: { userInfo: stored },
+            routes: { 'GET /user': me, 'PUT /user': saved },
+          },
+          async (run) => {
+            await run.settle()
+            await run.tapAll('button', 4)
+          },
+        )
+        expect(problems).toEqual([])
+      }),
+      { ...RUNS, endOnFailure: true },
+    )
+  })
+})
+
+describe('pages/center/setting/index', () => {
+  it('opens only registry screens from its rows', async () => {
+    const problems = await exercise(Settings, { path: 'pages/center/setting/index' }, async (run) => {
+      await run.settle()
+      await run.tapAll('*', 50)
+    })
+    expect(problems).toEqual([])
+  })
+})

@@ -1,0 +1,60 @@
+import { describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
+import HomeScreen from '@/pages/index/index.vue'
+import { MALFORMED, RUNS, breakPage, homeSetting, junk, reply } from './arbitraries'
+import { exercise } from './mountScreen'
+
+vi.mock('@/platform', async (real) => (await import('./mountScreen')).mockPlatform(await real()))
+vi.mock('@/platform/prompt-widgets', async () => (await import('./mountScreen')).fakeWidgets)
+
+describe('pages/index/index', () => {
+  it('stays calm whatever the feed and the home settings answer', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        reply(homeSetting.map((setting) => ({ setting }))),
+        reply(breakPage),
+        reply(breakPage),
+        junk,
+        async (setting, first, second, noShow) => {
+          let page = 0
+          const problems = await exercise(
+            HomeScreen,
+            {
+              path: 'pages/index/index',
+              storage: { noShow },
+              routes: {
+                'GET /setting/new_home': setting,
+                'GET /pintuan/index': () => (page++ === 0 ? first : second),
+              },
+            },
+            async (run) => {
+              await run.settle(25)
+              await run.loadMore()
+              // a tab shown again starts from page 1
+              run.fire('show')
+              await run.settle(25)
+              await run.tapAll('[data-test="banner"] .van-swipe-item, [data-test="float-btn"]')
+            },
+          )
+          expect(problems).toEqual([])
+        },
+      ),
+      RUNS,
+    )
+  })
+
+  it.each(MALFORMED)('a "noShow" that is %s shows the guide, calmly', async (_name, raw) => {
+    let guide = false
+    const problems = await exercise(
+      HomeScreen,
+      { path: 'pages/index/index', rawStorage: raw === undefined ? {} : { noShow: raw } },
+      async (run) => {
+        await run.settle(25)
+        guide = run.wrapper.find('[data-test="new-people"]').exists()
+      },
+    )
+    expect(problems).toEqual([])
+    // only a stored false keeps the guide away
+    expect(guide).toBe(true)
+  })
+})

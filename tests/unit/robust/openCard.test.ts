@@ -1,0 +1,82 @@
+import { describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
+import OpenCardPage from '@/pages/newOrder/openCardPage.vue'
+import { MALFORMED, RUNS, junk, openCardRecord, pintuanInfo, reply, shape, text, uuid } from './arbitraries'
+import { exercise } from './mountScreen'
+
+vi.mock('@/platform', async (real) => (await import('./mountScreen')).mockPlatform(await real()))
+vi.mock('@/platform/prompt-widgets', async () => (await import('./mountScreen')).fakeWidgets)
+vi.mock('lottie-web/build/player/lottie_light', () => ({
+  default: { loadAnimation: () => ({ play() {}, pause() {}, destroy() {} }) },
+}))
+
+// the confirm screen stores the record as an object; an older build or another writer may leave anything
+const stored = fc.oneof(
+  { weight: 4, arbitrary: openCardRecord.map((r) => ({ json: r })) },
+  { weight: 1, arbitrary: openCardRecord.map((r) => ({ json: JSON.stringify(r) })) },
+  { weight: 1, arbitrary: junk.map((j) => ({ json: j })) },
+  { weight: 1, arbitrary: text.map((t) => ({ raw: t })) },
+)
+
+describe('pages/newOrder/openCardPage', () => {
+  it('stays calm whatever pack was handed over, opened to the end and bought again', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        stored,
+        reply(shape({ info: pintuanInfo })),
+        reply(shape({ page_uuid: uuid })),
+        async (record, info, change) => {
+          const problems = await exercise(
+            OpenCardPage,
+            {
+              path: 'pages/newOrder/openCardPage',
+              storage: 'json' in record ? { openCardData: record.json } : {},
+              rawStorage: 'raw' in record ? { openCardData: record.raw } : {},
+              routes: { 'GET /pintuans/*': info, 'POST /pintuan/change': change },
+              stubs: { transition: false },
+            },
+            async (run) => {
+              await run.settle()
+              vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+              try {
+                await run.press('跳过动画')
+                await run.press('全部开启')
+                await vi.advanceTimersByTimeAsync(2000)
+              } finally {
+                vi.useRealTimers()
+              }
+              await run.settle()
+              await run.press('再买一份')
+            },
+          )
+          expect(problems).toEqual([])
+        },
+      ),
+      RUNS,
+    )
+  })
+
+  it.each(MALFORMED)(
+    'an "openCardData" that is %s shows the unopened empty pack, calmly',
+    async (_name, raw) => {
+      let title = ''
+      let pack = false
+      const problems = await exercise(
+        OpenCardPage,
+        {
+          path: 'pages/newOrder/openCardPage',
+          rawStorage: raw === undefined ? {} : { openCardData: raw },
+          stubs: { transition: false },
+        },
+        async (run) => {
+          await run.settle()
+          title = run.wrapper.find('.text-nav__title').text()
+          pack = run.wrapper.find('[data-test="pack"]').exists()
+        },
+      )
+      expect(problems).toEqual([])
+      expect(title).toBe('0份未解锁')
+      expect(pack).toBe(true)
+    },
+  )
+})

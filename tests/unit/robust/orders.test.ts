@@ -1,0 +1,129 @@
+import { describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
+import PintuanOrders from '@/pages/newOrder/pintuan.vue'
+import MallOrders from '@/pages/newOrder/shangcheng.vue'
+import PinDetails from '@/pages/newOrder/pinDetails.vue'
+import ShangDetails from '@/pages/newOrder/shangDetails.vue'
+import {
+  RUNS,
+  junk,
+  mallOrderDetail,
+  orderPage,
+  pinOrderDetail,
+  reply,
+  shape,
+  text,
+  uuid,
+} from './arbitraries'
+import { exercise } from './mountScreen'
+
+vi.mock('@/platform', async (real) => (await import('./mountScreen')).mockPlatform(await real()))
+vi.mock('@/platform/prompt-widgets', async () => (await import('./mountScreen')).fakeWidgets)
+
+// These screens are being built by others. Each property below fails today on a fault reported to
+// them (named at each one); it.fails keeps the folder green and turns red once the fault is fixed,
+// which is the moment to make it a plain it().
+const KNOWN_FAULT = { ...RUNS, endOnFailure: true }
+
+const status = fc.oneof(
+  fc.constantFrom('all', 'pay_pending', 'paid', 'deliver_pending', 'delivered', 'completed'),
+  text,
+)
+
+describe.each([
+  ['pages/newOrder/pintuan', PintuanOrders, 'GET /pintuan_order'],
+  ['pages/newOrder/shangcheng', MallOrders, 'GET /orders'],
+] as const)('%s', (path, screen, route) => {
+  // OrderRowModel.rowTitle: String() of a gift_title or product_title that is a record shows "[object Object]"
+  it.fails('stays calm whatever the order pages answer, on every tab', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        status,
+        reply(orderPage),
+        reply(orderPage),
+        reply(junk),
+        async (s, first, second, action) => {
+          let page = 0
+          const problems = await exercise(
+            screen,
+            {
+              path,
+              query: { status: s },
+              token: 'tok-1',
+              routes: {
+                [route]: () => (page++ % 2 === 0 ? first : second),
+                'PUT /*': action,
+                'DELETE /*': action,
+                'POST /*': action,
+              },
+            },
+            async (run) => {
+              await run.settle()
+              await run.loadMore()
+              await run.tapAll('.van-tab', 3)
+              await run.tapAll('.order-row button, [data-test="order-row"] button', 2)
+            },
+          )
+          expect(problems).toEqual([])
+        },
+      ),
+      KNOWN_FAULT,
+    )
+  })
+})
+
+describe('pages/newOrder/pinDetails', () => {
+  // PinDetailGoods reads g.uuid of a null entry in activity/skus; PinDetailModel and PinDetailCards
+  // String() records (number, created_at, package_skus_info cells) into "[object Object]"
+  it.fails('stays calm whatever the order answers', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(uuid, text),
+        reply(shape({ info: pinOrderDetail })),
+        reply(shape({ page_uuid: uuid })),
+        async (id, info, change) => {
+          const problems = await exercise(
+            PinDetails,
+            {
+              path: 'pages/newOrder/pinDetails',
+              query: { uuid: id },
+              token: 'tok-1',
+              routes: { 'GET /pintuan_order/*': info, 'POST /pintuan/change': change },
+            },
+            async (run) => {
+              await run.settle()
+              await run.tapAll('button', 6)
+            },
+          )
+          expect(problems).toEqual([])
+        },
+      ),
+      KNOWN_FAULT,
+    )
+  })
+})
+
+describe('pages/newOrder/shangDetails', () => {
+  // MallDetailModel String()s union_status_text, number, created_at and paid_at records into "[object Object]"
+  it.fails('stays calm whatever the order answers', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(uuid, text), reply(shape({ info: mallOrderDetail })), async (id, info) => {
+        const problems = await exercise(
+          ShangDetails,
+          {
+            path: 'pages/newOrder/shangDetails',
+            query: { uuid: id },
+            token: 'tok-1',
+            routes: { 'GET /orders/*': info },
+          },
+          async (run) => {
+            await run.settle()
+            await run.tapAll('button', 6)
+          },
+        )
+        expect(problems).toEqual([])
+      }),
+      KNOWN_FAULT,
+    )
+  })
+})
