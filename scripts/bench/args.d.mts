@@ -1,0 +1,14 @@
+export const CASES: string[]
+export const PROFILE_NAMES: string[]
+export const USAGE: string
+export interface BenchOptions {
+  help: boolean
+  cases: string[]
+  runs: number
+  profiles: string[]
+  packs: number[]
+  pulls: number
+  pages: number
+  build: boolean
+}
+export function parseBenchArgs(argv: string[]): BenchOptions

@@ -1,0 +1,441 @@
+// npm run bench [-- flags]: builds for production, serves it against an in-memory sandbox, drives
+// Chromium as a throttled phone and prints the medians; results land in bench-results/.
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { findChromium } from '../chromium.mjs'
+import { needsInstall, rel, root } from '../util.mjs'
+import { parseBenchArgs, USAGE } from './args.mjs'
+
+const say = (line) => console.log(`[bench] ${line}`)
+
+let opts
+try {
+  opts = parseBenchArgs(process.argv.slice(2))
+} catch (err) {
+  console.error(`${err.message}\n\n${USAGE}`)
+  process.exit(2)
+}
+if (opts.help) {
+  console.log(USAGE)
+  process.exit(0)
+}
+const missing = needsInstall()
+if (missing) {
+  console.error(`${missing}: run "npm ci" first`)
+  process.exit(1)
+}
+const chromium = findChromium()
+if (!chromium.path) {
+  console.error(`no Chromium: ${chromium.reason}`)
+  process.exit(1)
+}
+
+// after the checks, so a missing node_modules gets a sentence rather than a stack
+const { launch, PROFILES, CPU_SLOWDOWN, VIEWPORT, DEVICE_SCALE } = await import('./browser.mjs')
+const { RESULTS, DIST, FLOOR_PATH, build, chunkSizes, startApp, startSandbox, writeFloor } =
+  await import('./setup.mjs')
+const { feedRun, cardRun, longFeedRun, CARD_SCREEN } = await import('./cases.mjs')
+const { lighthouseRun } = await import('./lighthouse.mjs')
+const { medianOfRuns, ratio } = await import('./stats.mjs')
+const { fmt, table } = await import('./table.mjs')
+
+const want = (c) => opts.cases.includes(c)
+const errors = []
+let browserVersion = ''
+
+async function inBrowser(fn) {
+  const browser = await launch(chromium.path)
+  browserVersion ||= browser.version()
+  try {
+    return await fn(browser)
+  } finally {
+    await browser.close()
+  }
+}
+
+/** one run; a failure is reported and left out of the medians instead of ending the bench */
+async function attempt(label, fn, show) {
+  try {
+    const r = await fn()
+    say(`${label}: ${show(r)}`)
+    if (r?.blocked?.length)
+      errors.push(`${label}: refused ${r.blocked.length} non-local requests (${r.blocked[0]})`)
+    return r
+  } catch (err) {
+    errors.push(`${label}: ${err.message}`)
+    say(`${label}: FAILED ${err.message}`)
+    return null
+  }
+}
+
+const ok = (runs) => runs.filter(Boolean)
+
+function gitState() {
+  const git = (...args) => spawnSync('git', args, { cwd: root, encoding: 'utf8' })
+  const head = git('rev-parse', '--short', 'HEAD')
+  if (head.status !== 0) return null
+  const dirty = git('status', '--porcelain').stdout.trim() !== ''
+  return `${head.stdout.trim()}${dirty ? '+changes' : ''}`
+}
+
+async function allBreaks(sandboxUrl) {
+  const out = []
+  for (let page = 1; page < 100; page++) {
+    const body = await (await fetch(`${sandboxUrl}/pintuan/index?page=${page}&per_page=50`)).json()
+    const list = body?.data?.list ?? []
+    out.push(...list)
+    if (list.length < 50) break
+  }
+  return out
+}
+
+fs.mkdirSync(RESULTS, { recursive: true })
+const serviceLog = fs.createWriteStream(path.join(RESULTS, 'services.log'), { flags: 'w' })
+const log = (line) => serviceLog.write(line.endsWith('\n') ? line : line + '\n')
+
+let sandbox = null
+let app = null
+async function cleanup() {
+  await app?.close()
+  app = null
+  await sandbox?.close()
+  sandbox = null
+}
+for (const sig of ['SIGINT', 'SIGTERM']) {
+  process.once(sig, () => {
+    say(`${sig}: stopping`)
+    void cleanup().then(() => process.exit(130))
+  })
+}
+
+const results = {
+  date: new Date().toISOString(),
+  commit: gitState(),
+  options: opts,
+  // other work on the machine skews the figures; the load averages tell whether there was any
+  loadAverage: { start: os.loadavg() },
+  setup: {
+    cpuSlowdown: CPU_SLOWDOWN,
+    viewport: VIEWPORT,
+    deviceScaleFactor: DEVICE_SCALE,
+    profiles: PROFILES,
+  },
+}
+
+try {
+  if (opts.build) {
+    say(`building into ${path.relative(root, DIST)}`)
+    await build()
+  } else if (!fs.existsSync(path.join(DIST, '.vite', 'manifest.json'))) {
+    throw new Error(`--no-build, but there is no bench build in ${path.relative(root, DIST)}`)
+  }
+  results.chunks = chunkSizes()
+  sandbox = await startSandbox(log)
+  app = await startApp(sandbox.url, log)
+  const appUrl = app.url.replace(/\/$/, '')
+  await writeFloor(sandbox.url)
+  say(`app ${appUrl}, sandbox ${sandbox.url}, Chromium ${chromium.path}`)
+
+  // feed: app and floor take turns, and the turn order flips every run so drift hits both alike
+  const feedProfiles = want('feed') ? opts.profiles : want('bytes') ? ['loopback'] : []
+  const feed = {}
+  for (const profile of feedProfiles) feed[profile] = { app: [], floor: [] }
+  for (let i = 1; i <= opts.runs && feedProfiles.length; i++) {
+    for (const profile of feedProfiles) {
+      const order = i % 2 ? ['app', 'floor'] : ['floor', 'app']
+      for (const variant of order) {
+        if (variant === 'floor' && !want('feed')) continue
+        const url = variant === 'app' ? appUrl + '/' : appUrl + FLOOR_PATH
+        const r = await attempt(
+          `feed ${profile} ${variant} #${i}`,
+          () => inBrowser((b) => feedRun(b, { url, profile })),
+          (r) => `6th row ${fmt.ms(r.rowsMs)} ms, LCP ${fmt.ms(r.lcpMs)} ms`,
+        )
+        feed[profile][variant].push(r)
+      }
+    }
+  }
+  if (feedProfiles.length) {
+    results.feed = {}
+    for (const [profile, v] of Object.entries(feed)) {
+      const appRuns = ok(v.app)
+      const floorRuns = ok(v.floor)
+      const strip = (runs) =>
+        runs.map(({ filesBeforeRows: _f, lcpElement: _e, blocked: _b, ...rest }) => rest)
+      const m = { app: medianOfRuns(strip(appRuns)), floor: medianOfRuns(strip(floorRuns)) }
+      results.feed[profile] = {
+        median: m,
+        ratio: { rows: ratio(m.app?.rowsMs, m.floor?.rowsMs), lcp: ratio(m.app?.lcpMs, m.floor?.lcpMs) },
+        lcpElement: { app: appRuns[0]?.lcpElement ?? null, floor: floorRuns[0]?.lcpElement ?? null },
+        filesBeforeRows: appRuns[0]?.filesBeforeRows ?? [],
+        runs: v,
+      }
+    }
+  }
+
+  const cardScreen = `src${CARD_SCREEN}.vue`
+  if (want('cards') && !results.chunks.screens.some((x) => x.screen === cardScreen)) {
+    errors.push(`cards: ${cardScreen} is not in this build, so the card case was skipped`)
+  } else if (want('cards')) {
+    const runs = Object.fromEntries(opts.packs.map((n) => [n, []]))
+    for (let i = 1; i <= opts.runs; i++) {
+      // pack sizes take turns for the same reason app and floor do
+      const order = i % 2 ? opts.packs : [...opts.packs].reverse()
+      for (const n of order) {
+        const r = await attempt(
+          `cards ${n} #${i}`,
+          () => inBrowser((b) => cardRun(b, { appUrl, imgUrl: `${sandbox.url}/img`, n, pulls: opts.pulls })),
+          (r) =>
+            `built ${fmt.ms(r.buildMs)} ms, ${r.maxCards} cards, pulls p95 ${fmt.ms1(r.pullFrames.p95)} ms, ` +
+            `全部开启 p95 ${fmt.ms1(r.openAllFrames.p95)} ms`,
+        )
+        runs[n].push(r)
+      }
+    }
+    const medians = Object.fromEntries(
+      opts.packs.map((n) => [n, medianOfRuns(ok(runs[n]).map(({ blocked: _b, ...rest }) => rest))]),
+    )
+    const lo = opts.packs[0]
+    const hi = opts.packs.at(-1)
+    const slope = (key) =>
+      hi > lo && medians[hi] && medians[lo] ? (medians[hi][key] - medians[lo][key]) / (hi - lo) : null
+    results.cards = {
+      median: medians,
+      // what one more card in the pack costs the loaded screen
+      heapPerCard: slope('heapAfterLoad'),
+      objectsPerCard: slope('objectsAfterLoad'),
+      maxCardsEver: Math.max(0, ...opts.packs.flatMap((n) => ok(runs[n]).map((r) => r.maxCards))),
+      runs,
+    }
+  }
+
+  if (want('longfeed')) {
+    const base = await allBreaks(sandbox.url)
+    const runs = []
+    for (let i = 1; i <= opts.runs; i++) {
+      runs.push(
+        await attempt(
+          `long feed #${i}`,
+          () =>
+            inBrowser((b) => longFeedRun(b, { appUrl, sandboxUrl: sandbox.url, base, pages: opts.pages })),
+          (r) =>
+            `${r.rows} rows, ${r.domNodes} nodes, p95 ${fmt.ms1(r.loadingFrames.p95)} ms loading, ` +
+            `${fmt.ms1(r.scrollBackFrames.p95)} ms back`,
+        ),
+      )
+    }
+    results.longfeed = {
+      pages: opts.pages,
+      sandboxBreaks: base.length,
+      median: medianOfRuns(ok(runs).map(({ blocked: _b, ...rest }) => rest)),
+      runs,
+    }
+  }
+
+  if (want('lighthouse')) {
+    const runs = []
+    for (let i = 1; i <= opts.runs; i++) {
+      runs.push(
+        await attempt(
+          `lighthouse #${i}`,
+          () =>
+            lighthouseRun({
+              url: appUrl + '/',
+              chromePath: chromium.path,
+              reportFile: i === 1 ? path.join(RESULTS, 'lighthouse.json') : undefined,
+            }),
+          (r) => `score ${fmt.n(r.score)}, LCP ${fmt.ms(r.lcpMs)} ms, TBT ${fmt.ms(r.tbtMs)} ms`,
+        ),
+      )
+    }
+    const good = ok(runs)
+    results.lighthouse = {
+      median: medianOfRuns(
+        good.map(({ score, fcpMs, lcpMs, tbtMs, speedIndexMs, cls }) => ({
+          score,
+          fcpMs,
+          lcpMs,
+          tbtMs,
+          speedIndexMs,
+          cls,
+        })),
+      ),
+      diagnostics: good[0]
+        ? (({ score: _s, fcpMs: _f, lcpMs: _l, tbtMs: _t, speedIndexMs: _i, cls: _c, ...rest }) => rest)(
+            good[0],
+          )
+        : null,
+      runs,
+    }
+  }
+} catch (err) {
+  errors.push(err.message)
+  say(`FAILED: ${err.message}`)
+} finally {
+  await cleanup()
+  serviceLog.end()
+}
+
+results.browser = browserVersion
+results.loadAverage.end = os.loadavg()
+results.errors = errors
+
+// ---- the printed table
+
+const sections = []
+const load = results.loadAverage
+const head =
+  `Pelora bench ${results.date.slice(0, 16).replace('T', ' ')} UTC, ${results.commit ?? 'no git'}, ` +
+  `Chromium ${browserVersion || '?'}: median of ${opts.runs} run(s); CPU ${CPU_SLOWDOWN}× slower, ` +
+  `${VIEWPORT.width}×${VIEWPORT.height} @${DEVICE_SCALE}; machine load ${load.start[0].toFixed(1)} → ${load.end[0].toFixed(1)}`
+
+const c = results.chunks
+const loop = results.feed?.loopback?.median?.app?.bytes
+if (c && want('bytes')) {
+  const rows = []
+  if (loop) {
+    rows.push(
+      ['JS before the 6th row', fmt.kb(loop.jsBeforeRows), '≤ 60', `${fmt.n(loop.jsFilesBeforeRows)} files`],
+      [
+        'CSS before the 6th row',
+        fmt.kb(loop.cssBeforeRows),
+        '≤ 15',
+        `${fmt.n(loop.cssFilesBeforeRows)} files`,
+      ],
+      ['JS + CSS once the feed is idle', `${fmt.kb(loop.jsTotal)} + ${fmt.kb(loop.cssTotal)}`, '', ''],
+      ['HTML', fmt.kb(loop.html), '', ''],
+    )
+  }
+  const chunk = (label, hit, key) => [
+    label,
+    hit ? fmt.kb(hit[key]) : '–',
+    '',
+    hit ? (hit.screen ?? hit.file) : '',
+  ]
+  rows.push(
+    ['entry JS + CSS, gzip', `${fmt.kb(c.entry.jsGzip)} + ${fmt.kb(c.entry.cssGzip)}`, '', c.entry.file],
+    chunk('largest screen chunk, gzip', c.largestScreen, 'gzip'),
+    chunk('largest screen with its own imports, gzip', c.largestScreenClosure, 'closureGzip'),
+    chunk('largest chunk of all, gzip', c.largestChunk, 'gzip'),
+  )
+  sections.push(table('Bytes (compressed as sent, loopback)', ['', 'KB', 'target', 'which'], rows, [3]))
+}
+
+if (results.feed && want('feed')) {
+  const profiles = Object.keys(results.feed)
+  const headRow = ['']
+  for (const p of profiles) headRow.push(`${p} app`, 'floor', 'app/floor')
+  headRow.push('target')
+  const line = (label, key, rkey, target) => {
+    const r = [label]
+    for (const p of profiles) {
+      const f = results.feed[p]
+      r.push(fmt.ms(f.median.app?.[key]), fmt.ms(f.median.floor?.[key]), rkey ? fmt.x(f.ratio[rkey]) : '')
+    }
+    r.push(target)
+    return r
+  }
+  const rows = [
+    line('6th row in the DOM (ms)', 'rowsMs', 'rows', '≤ 2× floor'),
+    line('largest contentful paint (ms)', 'lcpMs', 'lcp', ''),
+    line('first contentful paint (ms)', 'fcpMs', null, ''),
+  ]
+  const el = results.feed[profiles[0]].lcpElement
+  sections.push(
+    table('Home feed', headRow, rows) + `\n  LCP element: app ${el.app ?? '–'}; floor ${el.floor ?? '–'}`,
+  )
+}
+
+if (results.cards) {
+  const packs = opts.packs
+  const m = results.cards.median
+  const row = (label, get, f, target = '') => [label, ...packs.map((n) => f(m[n] ? get(m[n]) : null)), target]
+  const frames = (name, key) => [
+    row(`${name}: frame p50 (ms)`, (x) => x[key]?.p50, fmt.ms1),
+    row(`${name}: frame p95 (ms)`, (x) => x[key]?.p95, fmt.ms1, '< 20'),
+    row(`${name}: frames > 25 ms`, (x) => x[key]?.over25, fmt.n),
+    row(`${name}: long anim. frames > 50 ms`, (x) => x[key]?.loafOver50, fmt.n, '0'),
+    row(`${name}: longest anim. frame (ms)`, (x) => x[key]?.loafMax, fmt.ms),
+  ]
+  const rows = [
+    row('screen built: nav → title (ms)', (x) => x.buildMs, fmt.ms),
+    row('stack after "跳过动画" (ms)', (x) => x.stackMs, fmt.ms),
+    row('card elements, most at once', (x) => x.maxCards, fmt.n, '≤ 10'),
+    row('JS heap after load (KB)', (x) => x.heapAfterLoad, fmt.kb),
+    row('objects after load, no code (KB)', (x) => x.objectsAfterLoad, fmt.kb),
+    row('cards pulled', (x) => x.pulls, fmt.n),
+    row('JS heap after the pulls (KB)', (x) => x.heapAfterPulls, fmt.kb),
+    row('JS heap growth per pulled card (B)', (x) => x.heapPerPull, fmt.b, '< 1024'),
+    ...frames('pulls', 'pullFrames'),
+    ...frames('全部开启', 'openAllFrames'),
+  ]
+  sections.push(
+    table('Card opening', ['pack size', ...packs.map(String), 'target'], rows) +
+      `\n  each card in the pack costs the loaded screen (${packs[0]}→${packs.at(-1)} cards): ` +
+      `${fmt.b(results.cards.heapPerCard)} B of JS heap, ${fmt.b(results.cards.objectsPerCard)} B of objects (target < 1024)`,
+  )
+}
+
+if (results.longfeed) {
+  const m = results.longfeed.median ?? {}
+  sections.push(
+    table(
+      `Long feed (${opts.pages} pages, stubbed from the sandbox's ${results.longfeed.sandboxBreaks} breaks)`,
+      ['', 'value'],
+      [
+        ['rows in the DOM', fmt.n(m.rows)],
+        ['DOM nodes', fmt.n(m.domNodes)],
+        ['frame p95 scrolling while pages load (ms)', fmt.ms1(m.loadingFrames?.p95)],
+        ['frames > 25 ms while pages load', fmt.n(m.loadingFrames?.over25)],
+        ['long anim. frames > 50 ms while pages load', fmt.n(m.loadingFrames?.loafOver50)],
+        ['frame p95 scrolling back up the full list (ms)', fmt.ms1(m.scrollBackFrames?.p95)],
+        ['JS heap with every page (KB)', fmt.kb(m.heap)],
+        [
+          'time to load every page (s)',
+          typeof m.loadAllMs === 'number' ? (m.loadAllMs / 1000).toFixed(1) : '–',
+        ],
+      ],
+    ),
+  )
+}
+
+function lighthouseNote(d) {
+  if (!d?.failedAudits?.length) return ''
+  return (
+    `\n  ${d.failedAudits.length} diagnostic audits failed on this Chromium (${d.failedAudits.slice(0, 3).join(', ')}, …); ` +
+    'the score and the metrics do not depend on them'
+  )
+}
+
+if (results.lighthouse) {
+  const m = results.lighthouse.median ?? {}
+  sections.push(
+    table(
+      'Lighthouse 12.2.3, mobile preset, home feed',
+      ['', 'value', 'target'],
+      [
+        ['performance score', fmt.n(m.score), '≥ 98'],
+        ['first contentful paint (ms)', fmt.ms(m.fcpMs), ''],
+        ['largest contentful paint (ms)', fmt.ms(m.lcpMs), '< 1500'],
+        ['total blocking time (ms)', fmt.ms(m.tbtMs), ''],
+        ['speed index (ms)', fmt.ms(m.speedIndexMs), ''],
+      ],
+    ) + lighthouseNote(results.lighthouse.diagnostics),
+  )
+}
+
+const text = [head, ...sections, ...(errors.length ? ['Errors:', ...errors.map((e) => `  ${e}`)] : [])].join(
+  '\n\n',
+)
+console.log('\n' + text + '\n')
+
+const stamp = results.date.replace(/[:.]/g, '-')
+fs.writeFileSync(path.join(RESULTS, `bench-${stamp}.json`), JSON.stringify(results, null, 2))
+fs.writeFileSync(path.join(RESULTS, 'latest.json'), JSON.stringify(results, null, 2))
+fs.writeFileSync(path.join(RESULTS, 'latest.txt'), text + '\n')
+say(
+  `results in ${path.relative(root, rel('bench-results', `bench-${stamp}.json`))} (and latest.json, latest.txt)`,
+)
+process.exit(errors.length ? 1 : 0)
