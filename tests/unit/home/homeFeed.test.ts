@@ -44,6 +44,8 @@ async function settle(): Promise<void> {
 async function open() {
   const screen = mountScreen(HomeScreen)
   wrapper = screen.wrapper
+  // the guide and the floating button load as their own chunks
+  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0))
   await nextTick()
   return screen
 }
