@@ -86,3 +86,14 @@ export function showShortTime(value: string | number | Date | null | undefined, 
   if (diff < 86400 * 30) return `${Math.floor(diff / 86400)}天前`
   return formatDate(d, 'yyyy-MM-dd')
 }
+
+/** a text or a finite number as text; anything else (a record, a list, null) gives the fallback */
+export function textOr(value: unknown, fallback = ''): string {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : fallback
+}
+
+/** a picture address the service sent, or the fallback when it sent none or something else */
+export function pictureOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value ? value : fallback
+}

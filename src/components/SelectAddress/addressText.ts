@@ -1,18 +1,15 @@
 import type { AddressRecord } from '@/api/address'
-
-// the service has sent numbers and records where texts belong; only a text or a number is shown
-const textOf = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+import { textOr } from '@/kit/format'
 
 /** "13812345678" → "138****5678" */
 export function hidePhoneDetail(phone: unknown): string {
-  const p = textOf(phone)
+  const p = textOr(phone)
   if (!p) return ''
   return p.slice(0, 3) + '****' + p.slice(7, 11)
 }
 
 export function regionText(a: AddressRecord): string {
-  return textOf(a.province) + textOf(a.city) + textOf(a.district)
+  return textOr(a.province) + textOr(a.city) + textOr(a.district)
 }
 
 /** the address records of a reply's list; a stray entry that is no record is dropped */

@@ -35,9 +35,8 @@ describe.each([
   ['pages/index/center', CenterTab],
   ['pages/center/detail', CenterDetail],
 ] as const)('%s', (path, screen) => {
-  // being built by others; fails today: CenterUserBlock and ProfileHeader put a headimg that is a
-  // record into the picture as "[object Object]". it.fails turns red once fixed: then make it a plain it()
-  it.fails('stays calm whatever the user, the counts and the service settings answer', async () => {
+  // CenterUserBlock and ProfileHeader once put a headimg that is a record into the picture as "[object Object]"
+  it('stays calm whatever the user, the counts and the service settings answer', async () => {
     await fc.assert(
       fc.asyncProperty(
         junk,
@@ -78,9 +77,8 @@ describe.each([
 })
 
 describe('pages/center/updateAvatar', () => {
-  // being built by others; fails today: a user name or headimg that is a record lands in the name field
-  // and the picture as "[object Object]". it.fails turns red once fixed: then make it a plain it()
-  it.fails('stays calm whatever the user and the save answer', async () => {
+  // a user name or headimg that is a record once landed in the name field and the picture as "[object Object]"
+  it('stays calm whatever the user and the save answer', async () => {
     await fc.assert(
       fc.asyncProperty(junk, userReply, userReply, async (stored, me, saved) => {
         const problems = await exercise(

@@ -20,10 +20,10 @@ import { exercise } from './mountScreen'
 vi.mock('@/platform', async (real) => (await import('./mountScreen')).mockPlatform(await real()))
 vi.mock('@/platform/prompt-widgets', async () => (await import('./mountScreen')).fakeWidgets)
 
-// These screens are being built by others. Each property below fails today on a fault reported to
-// them (named at each one); it.fails keeps the folder green and turns red once the fault is fixed,
-// which is the moment to make it a plain it().
+// each property guards a fault once reported (named at each one)
 const KNOWN_FAULT = { ...RUNS, endOnFailure: true }
+// every tab's list renders each page; large replies take seconds apiece in the test DOM
+const LIST_TIMEOUT = 180_000
 
 const status = fc.oneof(
   fc.constantFrom('all', 'pay_pending', 'paid', 'deliver_pending', 'delivered', 'completed'),
@@ -34,8 +34,8 @@ describe.each([
   ['pages/newOrder/pintuan', PintuanOrders, 'GET /pintuan_order'],
   ['pages/newOrder/shangcheng', MallOrders, 'GET /orders'],
 ] as const)('%s', (path, screen, route) => {
-  // OrderRowModel.rowTitle: String() of a gift_title or product_title that is a record shows "[object Object]"
-  it.fails('stays calm whatever the order pages answer, on every tab', async () => {
+  // OrderRowModel.rowTitle: a gift_title or product_title that is a record once showed "[object Object]"
+  it('stays calm whatever the order pages answer, on every tab', { timeout: LIST_TIMEOUT }, async () => {
     await fc.assert(
       fc.asyncProperty(
         status,
@@ -73,9 +73,9 @@ describe.each([
 })
 
 describe('pages/newOrder/pinDetails', () => {
-  // PinDetailGoods reads g.uuid of a null entry in activity/skus; PinDetailModel and PinDetailCards
-  // String() records (number, created_at, package_skus_info cells) into "[object Object]"
-  it.fails('stays calm whatever the order answers', async () => {
+  // PinDetailGoods once read g.uuid of a null entry in activity/skus; PinDetailModel and PinDetailCards
+  // once String()ed records (number, created_at, package_skus_info cells) into "[object Object]"
+  it('stays calm whatever the order answers', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.oneof(uuid, text),
@@ -104,8 +104,8 @@ describe('pages/newOrder/pinDetails', () => {
 })
 
 describe('pages/newOrder/shangDetails', () => {
-  // MallDetailModel String()s union_status_text, number, created_at and paid_at records into "[object Object]"
-  it.fails('stays calm whatever the order answers', async () => {
+  // MallDetailModel once String()ed union_status_text, number, created_at and paid_at records
+  it('stays calm whatever the order answers', async () => {
     await fc.assert(
       fc.asyncProperty(fc.oneof(uuid, text), reply(shape({ info: mallOrderDetail })), async (id, info) => {
         const problems = await exercise(

@@ -1,5 +1,6 @@
 // What the mall order detail shows, worked out from the order alone.
 import { safePicture } from '@/kit/cardList'
+import { textOr } from '@/kit/format'
 import type { MallItem, MallOrderDetail } from '@/api/mallOrder'
 import { deliverRows, hasValue, priceRows, type InfoRow, type PriceRow } from './OrderDetailModel'
 
@@ -29,13 +30,13 @@ export const mallPriceRows = (o: MallOrderDetail): PriceRow[] => priceRows(o, is
 const FREIGHT_STATES = ['deliver_pay_pending', 'deliver_pay_completed']
 
 export function infoRows(o: MallOrderDetail, expanded: boolean): InfoRow[] {
-  const numbered = hasValue(o.number)
-  const rows: InfoRow[] = [
-    { label: '订单编号', value: numbered ? String(o.number) : '-', copy: numbered ? 'row' : undefined },
-  ]
-  if (expanded && hasValue(o.created_at)) rows.push({ label: '下单时间', value: String(o.created_at) })
-  if (expanded && hasValue(o.paid_at)) rows.push({ label: '支付时间', value: String(o.paid_at) })
-  rows.push({ label: '订单状态', value: String(o.union_status_text ?? '') })
+  const number = textOr(o.number)
+  const created = textOr(o.created_at)
+  const paid = textOr(o.paid_at)
+  const rows: InfoRow[] = [{ label: '订单编号', value: number || '-', copy: number ? 'row' : undefined }]
+  if (expanded && created) rows.push({ label: '下单时间', value: created })
+  if (expanded && paid) rows.push({ label: '支付时间', value: paid })
+  rows.push({ label: '订单状态', value: textOr(o.union_status_text) })
   if (expanded && !FREIGHT_STATES.includes(o.union_status ?? '')) rows.push(...deliverRows(o.deliver_record))
   return rows
 }

@@ -1,5 +1,5 @@
 // What both order detail screens work out alike from the order alone.
-import { priceToFixed } from '@/kit/format'
+import { priceToFixed, textOr } from '@/kit/format'
 import { scoreAlias } from '@/kit/services'
 import type { DeliverRecord } from '@/api/pintuanOrder'
 
@@ -38,7 +38,7 @@ export function priceRows(o: Record<string, unknown>, isSet: (v: unknown) => boo
     rows.push({
       label: scoreAlias + '抵扣',
       kind: 'text',
-      text: `${o.score_used ?? 0}${scoreAlias} \u00a0 -¥${priceToFixed(o.score_discount)}`,
+      text: `${textOr(o.score_used, '0')}${scoreAlias} \u00a0 -¥${priceToFixed(o.score_discount)}`,
     })
   }
   const collect = Number(o.carriage_type) === 2
@@ -57,9 +57,11 @@ export interface InfoRow {
 export function deliverRows(d: DeliverRecord | null | undefined): InfoRow[] {
   if (!d || typeof d !== 'object') return []
   const rows: InfoRow[] = []
-  if (hasValue(d.express_name)) rows.push({ label: '快递公司', value: String(d.express_name) })
-  if (hasValue(d.express_number))
-    rows.push({ label: '快递单号', value: String(d.express_number), copy: 'link' })
-  if (hasValue(d.remark)) rows.push({ label: '发货备注', value: String(d.remark) })
+  const name = textOr(d.express_name)
+  const number = textOr(d.express_number)
+  const remark = textOr(d.remark)
+  if (name) rows.push({ label: '快递公司', value: name })
+  if (number) rows.push({ label: '快递单号', value: number, copy: 'link' })
+  if (remark) rows.push({ label: '发货备注', value: remark })
   return rows
 }

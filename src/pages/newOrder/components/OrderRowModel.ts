@@ -1,5 +1,5 @@
 // What a list row shows, worked out from the order record alone.
-import { formatPrice, priceToFixed } from '@/kit/format'
+import { formatPrice, priceToFixed, textOr } from '@/kit/format'
 import { safePicture } from '@/kit/cardList'
 import { secondsLeft } from '@/composables/useOrderCountdown'
 import type { OrderGoods, OrderMode, OrderRow } from '@/api/pintuanOrder'
@@ -38,7 +38,7 @@ export function rowPicture(row: OrderRow, mode: OrderMode): string {
 
 export function rowTitle(row: OrderRow, mode: OrderMode): string {
   const g = row.goods?.[0]
-  return String((mode === 'shangcheng' ? g?.product_title : g?.gift_title) ?? '')
+  return textOr(mode === 'shangcheng' ? g?.product_title : g?.gift_title)
 }
 
 export const isDrawn = (row: OrderRow): boolean => Number(row.goods?.[0]?.draw_status) === 3

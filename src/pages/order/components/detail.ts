@@ -100,10 +100,7 @@ export function validUuid(value: unknown): string {
   return typeof value === 'string' && /^[\w-]{1,64}$/.test(value) ? value : ''
 }
 
-/** a picture address the service sent, or the fallback when it sent none or something else */
-export function pictureOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value ? value : fallback
-}
+export { pictureOr } from '@/kit/format'
 
 export function pictureList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((s): s is string => typeof s === 'string' && s !== '') : []
