@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { List, PullRefresh } from 'vant'
@@ -35,6 +35,11 @@ beforeEach(() => {
 })
 
 /** the page's 20 ms hand-back to the list included */
+// the guide and the floating button are lazy chunks: have them loaded so a busy machine can't outrun the waits
+beforeAll(async () => {
+  await Promise.all([import('@/components/home/FloatBtn.vue'), import('@/components/home/NewPeople.vue')])
+})
+
 async function settle(): Promise<void> {
   await flushPromises()
   await new Promise((r) => setTimeout(r, 30))
