@@ -71,15 +71,7 @@ export default async function orderRoutes(app: FastifyInstance) {
         ? " AND (o.number LIKE @key ESCAPE '\\' OR b.product_title LIKE @key ESCAPE '\\' OR b.gift_title LIKE @key ESCAPE '\\')"
         : '')
     const from = 'FROM pintuan_orders o JOIN pintuans b ON b.id = o.pintuan_id'
-    const rows = db
-      .prepare(
-        `SELECT o.* ${from} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ user: user.id, key, limit: p.perPage, offset: p.offset }) as PintuanOrderRow[]
-    const total = db
-      .prepare(`SELECT COUNT(*) ${from} WHERE ${where}`)
-      .pluck()
-      .get({ user: user.id, key }) as number
+    const { rows, total } = pageOfOrders<PintuanOrderRow>(db, from, where, { user: user.id, key }, p)
     return listReply(
       rows.map((r) => pintuanOrderItem(db, pairOfGb(db, r))),
       total,
@@ -101,15 +93,7 @@ export default async function orderRoutes(app: FastifyInstance) {
       'o.user_id = @user AND o.deleted_at IS NULL' +
       inList('o.union_status', statuses) +
       (key ? " AND (o.number LIKE @key ESCAPE '\\' OR o.title LIKE @key ESCAPE '\\')" : '')
-    const rows = db
-      .prepare(
-        `SELECT o.* FROM orders o WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ user: user.id, key, limit: p.perPage, offset: p.offset }) as MallOrderRow[]
-    const total = db
-      .prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`)
-      .pluck()
-      .get({ user: user.id, key }) as number
+    const { rows, total } = pageOfOrders<MallOrderRow>(db, 'FROM orders o', where, { user: user.id, key }, p)
     return listReply(
       rows.map((r) => mallOrderItem(db, pairOfMall(db, r))),
       total,
@@ -211,4 +195,19 @@ export default async function orderRoutes(app: FastifyInstance) {
       .get(user.id) as number
     return ok({ card, ship })
   })
+}
+
+/** one page of the user's orders, newest first, with the count of all that match */
+function pageOfOrders<T>(
+  db: DB,
+  from: string,
+  where: string,
+  params: { user: number; key: string | null },
+  p: { perPage: number; offset: number },
+): { rows: T[]; total: number } {
+  const rows = db
+    .prepare(`SELECT o.* ${from} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`)
+    .all({ ...params, limit: p.perPage, offset: p.offset }) as T[]
+  const total = db.prepare(`SELECT COUNT(*) ${from} WHERE ${where}`).pluck().get(params) as number
+  return { rows, total }
 }
