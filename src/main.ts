@@ -13,6 +13,7 @@ import {
   type ScreenLoader,
 } from '@/platform'
 import { request } from '@/api/request'
+import './theme.css'
 import App from './App.vue'
 import ComingSoon from '@/components/common/ComingSoon.vue'
 import { launch } from '@/app/launch'
@@ -27,7 +28,7 @@ setScreenLoaders(loaders, ComingSoon)
 
 setPaymentProvider(
   sandboxPaymentProvider(async (orderInfo) => {
-    await request('/__sandbox/pay/complete', 'POST', { order_info: orderInfo })
+    await request('/pay-gateway/complete', 'POST', { order_info: orderInfo })
   }),
 )
 

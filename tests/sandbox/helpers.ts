@@ -43,6 +43,13 @@ export async function call(app: FastifyInstance, opts: InjectOptions & { token?:
   return { status: res.statusCode, body: res.json(), headers: res.headers }
 }
 
+/** the last text-message code of a phone: the development helper, or (production mode has none) the table */
+export async function smsCode(app: FastifyInstance, phone: string): Promise<string> {
+  const sms = await call(app, { method: 'GET', url: `/__sandbox/sms?phone=${phone}` })
+  if (sms.status === 200) return sms.body.data.code as string
+  return app.ctx.db.prepare('SELECT code FROM sms_codes WHERE phone = ?').pluck().get(phone) as string
+}
+
 /** full phone sign-in through the public endpoints, reading the code from the sandbox helper */
 export async function signIn(
   app: FastifyInstance,
@@ -51,11 +58,10 @@ export async function signIn(
 ): Promise<string> {
   const sent = await call(app, { method: 'POST', url: '/login/phone-code', payload: { phone } })
   if (sent.status !== 200) throw new Error(`phone-code ${sent.status} ${JSON.stringify(sent.body)}`)
-  const sms = await call(app, { method: 'GET', url: `/__sandbox/sms?phone=${phone}` })
   const res = await call(app, {
     method: 'POST',
     url: '/login/app/with-phone-code',
-    payload: { phone, phone_code: sms.body.data.code, inviter: '', invite_node: '', ...extra },
+    payload: { phone, phone_code: await smsCode(app, phone), inviter: '', invite_node: '', ...extra },
   })
   if (res.status !== 200) throw new Error(`sign-in ${res.status} ${JSON.stringify(res.body)}`)
   return res.body.data.token as string
@@ -143,11 +149,11 @@ export async function placeOrder(
   return { breakId, page, order: res.body.data.order, confirm: res.body.data }
 }
 
-/** pays an order as the sandbox's payment page would, once the provider has signed for it */
+/** pays an order as the sandbox payment provider does: the signed order info to the gateway */
 export async function payOrder(app: FastifyInstance, b: Buyer, orderInfoUuid: string, pay_type = 'wechat') {
   const info = (await b.api.post(`/orders/${orderInfoUuid}/payment-config`, { pay_type })).body.data
     .pay_config
-  return as(app).post('/__sandbox/pay/complete', { order_info: info })
+  return as(app).post('/pay-gateway/complete', { order_info: info })
 }
 
 /** an open break with at least `stock` spots left, by id */

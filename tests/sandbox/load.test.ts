@@ -154,7 +154,7 @@ function snapshot(pintuanId: number) {
     stock: stockOf(pintuanId),
     gb: db.prepare('SELECT * FROM pintuan_orders WHERE pintuan_id = ? ORDER BY id').all(pintuanId),
     mall: db.prepare('SELECT * FROM orders WHERE pintuan_id = ? ORDER BY id').all(pintuanId),
-    payments: db.prepare('SELECT * FROM payments ORDER BY trade_no').all(),
+    trades: db.prepare('SELECT * FROM trades ORDER BY trade_no').all(),
     spots: db
       .prepare('SELECT spot_no, order_id FROM card_skus WHERE pintuan_id = ? ORDER BY seq')
       .all(pintuanId),
@@ -214,7 +214,7 @@ const confirmBody = (b: Buyer) => ({
 })
 
 const payComplete = (base: string, b: Buyer) =>
-  call<{ paid: number; already_paid: number }>(base, 'POST', '/__sandbox/pay/complete', {
+  call<{ paid: number; already_paid: number }>(base, 'POST', '/pay-gateway/complete', {
     order_info: b.payConfig,
   })
 

@@ -10,7 +10,7 @@ sandboxForFile({ now: time.now, packDelayMs: PACK_DELAY }, (a) => (app = a))
 
 const db = () => app.ctx.db
 const complete = (order_info: unknown) =>
-  as(app).post('/__sandbox/pay/complete', { order_info } as Record<string, unknown>)
+  as(app).post('/pay-gateway/complete', { order_info } as Record<string, unknown>)
 
 /** a fresh buyer with one unpaid order of `total` spots */
 async function unpaid(total = 1, extra: Record<string, unknown> = {}, breakId = openBreak(app, total)) {

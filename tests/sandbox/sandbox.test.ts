@@ -92,9 +92,9 @@ describe('file database', () => {
     const me = await call(second, { method: 'GET', url: '/user', token })
     expect(me.body.data.user.name).toBe('重启之后')
     expect(second.ctx.db.prepare('SELECT COUNT(*) FROM pintuans').pluck().get()).toBe(32)
-    expect(second.ctx.db.prepare('SELECT version FROM migrations ORDER BY version').pluck().all()).toEqual([
-      1, 2, 3,
-    ])
+    expect(second.ctx.db.prepare('SELECT version FROM migrations ORDER BY version').pluck().all()).toEqual(
+      MIGRATIONS.map((m) => m.version),
+    )
     await second.close()
   })
 

@@ -1,4 +1,5 @@
 import type { DB } from './connection.js'
+import { GATEWAY_SCHEMA } from './schemaGateway.js'
 import { SHOP_SCHEMA } from './schemaShop.js'
 
 interface Migration {
@@ -175,6 +176,7 @@ export const MIGRATIONS: Migration[] = [
     `,
   },
   { version: 3, name: 'addresses, coupons, redeem codes, orders and payments', sql: SHOP_SCHEMA },
+  { version: 4, name: 'payment gateway trades and sign-in provider grants', sql: GATEWAY_SCHEMA },
 ]
 
 /** applies what is missing; answers the versions applied now (all of them on a new database) */

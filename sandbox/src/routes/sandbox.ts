@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import { wipe } from '../db/connection.js'
 import { purchaseOrder, refreshPair } from '../db/orderReply.js'
 import { findPair, PINTUAN_TEXT, setStatus } from '../db/orders.js'
-import { completePayment } from '../db/payments.js'
 import { seed } from '../db/seed.js'
 import { userByPhone } from '../db/users.js'
 import { input, invalid, notFound, ok, str } from '../http.js'
@@ -30,9 +29,6 @@ export default async function sandboxRoutes(app: FastifyInstance) {
     if (!code) throw notFound('这个手机号还没有可用的验证码')
     return ok({ phone, code })
   })
-
-  // the provider's success report: the order info exactly as the app handed it to the provider
-  app.post('/__sandbox/pay/complete', async (req) => ok(completePayment(db, input(req).order_info, now())))
 
   app.get('/__sandbox/codes', async () => {
     const list = db
