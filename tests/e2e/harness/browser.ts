@@ -5,8 +5,10 @@ import { afterAll, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { rel } from '../../../scripts/util.mjs'
 
-export const appUrl = inject('appUrl')
-export const sandboxUrl = inject('sandboxUrl')
+// each worker owns one sandbox and app server pair (see global-setup)
+const slot = (Math.max(1, Number(process.env.VITEST_POOL_ID) || 1) - 1) % inject('appUrls').length
+export const appUrl = inject('appUrls')[slot]
+export const sandboxUrl = inject('sandboxUrls')[slot]
 
 const SCREENS = rel('test-results', 'screens')
 

@@ -1,4 +1,4 @@
-// Starts one sandbox (in-memory, test mode) and the production app server for the whole e2e run.
+// Starts the sandboxes (in-memory, test mode) and production app servers for the e2e run: one pair a worker.
 import fs from 'node:fs'
 import type { TestProject } from 'vitest/node'
 import { findChromium } from '../../../scripts/chromium.mjs'
@@ -12,27 +12,101 @@ import {
   waitForHttp,
   type ServiceChild,
 } from '../../../scripts/util.mjs'
+import { e2eWorkers } from './workers'
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** app server root, no trailing slash */
-    appUrl: string
-    /** sandbox root, no trailing slash */
-    sandboxUrl: string
+    /** app server roots, one a worker, no trailing slash */
+    appUrls: string[]
+    /** sandbox roots, one a worker (same order), no trailing slash */
+    sandboxUrls: string[]
     chromiumPath: string
   }
 }
 
 const SANDBOX_LOG = rel('test-results', 'e2e-sandbox.log')
 
-let sandbox: ServiceChild | null = null
-let app: AppServer | null = null
+/** one sandbox and one app server; each e2e worker gets its own pair, since files reset the sandbox */
+interface Stack {
+  sandbox: ServiceChild
+  app: AppServer | null
+  log: fs.WriteStream
+}
+
+const stacks: Stack[] = []
 
 function tail(file: string, lines = 40): string {
   try {
     return fs.readFileSync(file, 'utf8').split('\n').slice(-lines).join('\n')
   } catch {
     return '(no sandbox output)'
+  }
+}
+
+async function startStack(index: number, distDir: string): Promise<{ appUrl: string; sandboxUrl: string }> {
+  const logFile = index === 0 ? SANDBOX_LOG : SANDBOX_LOG.replace(/\.log$/, `-${index + 1}.log`)
+  const log = fs.createWriteStream(logFile, { flags: 'w' })
+  const verbose = process.env.E2E_VERBOSE === '1'
+
+  const sandboxPort = await freePort()
+  const sandboxUrl = `http://127.0.0.1:${sandboxPort}`
+  const [cmd, args] = sandboxCommand()
+  const sandbox = spawnService('sandbox', cmd, args, {
+    env: {
+      ...process.env,
+      SANDBOX_PORT: String(sandboxPort),
+      SANDBOX_MODE: 'test',
+      SANDBOX_DB: ':memory:',
+    },
+    onLine: (line) => {
+      log.write(line)
+      if (verbose) process.stdout.write(line)
+    },
+  })
+  const stack: Stack = { sandbox, app: null, log }
+  stacks.push(stack)
+  try {
+    await waitForHttp(`${sandboxUrl}/setting/base`, {
+      child: sandbox,
+      what: 'the sandbox',
+      timeoutMs: 60_000,
+    })
+  } catch (err) {
+    throw new Error(`e2e: ${(err as Error).message}\n--- sandbox output (${logFile}) ---\n${tail(logFile)}`, {
+      cause: err,
+    })
+  }
+
+  // a sandbox that dies mid-run turns every later test into ECONNREFUSED; say why once, loudly
+  void sandbox.exited.then(({ code, signal }) => {
+    if (tearingDown) return
+    process.stderr.write(
+      `\n[e2e] the sandbox exited mid-run (${signal ?? `code ${code}`}); later tests cannot reach it.\n` +
+        `--- last sandbox output (${logFile}) ---\n${tail(logFile)}\n\n`,
+    )
+  })
+
+  stack.app = await startAppServer({
+    port: 0,
+    distDir,
+    env: {
+      BASE_URL: sandboxUrl,
+      IMG_URL: `${sandboxUrl}/img`,
+      REQUEST_TIMEOUT: process.env.REQUEST_TIMEOUT,
+    },
+    log: (line) => log.write(`[app] ${line}\n`),
+  })
+  return { appUrl: stack.app.url.replace(/\/$/, ''), sandboxUrl }
+}
+
+let tearingDown = false
+
+async function stopAll(): Promise<void> {
+  tearingDown = true
+  for (const s of stacks.splice(0)) {
+    await s.app?.close()
+    await stopChild(s.sandbox)
+    s.log.end()
   }
 }
 
@@ -52,69 +126,23 @@ export default async function setup(project: TestProject) {
   }
 
   fs.mkdirSync(rel('test-results', 'screens'), { recursive: true })
-  const log = fs.createWriteStream(SANDBOX_LOG, { flags: 'w' })
-  const verbose = process.env.E2E_VERBOSE === '1'
-
-  const sandboxPort = await freePort()
-  const sandboxUrl = `http://127.0.0.1:${sandboxPort}`
-  const [cmd, args] = sandboxCommand()
-  sandbox = spawnService('sandbox', cmd, args, {
-    env: {
-      ...process.env,
-      SANDBOX_PORT: String(sandboxPort),
-      SANDBOX_MODE: 'test',
-      SANDBOX_DB: ':memory:',
-    },
-    onLine: (line) => {
-      log.write(line)
-      if (verbose) process.stdout.write(line)
-    },
-  })
+  let pairs: { appUrl: string; sandboxUrl: string }[]
   try {
-    await waitForHttp(`${sandboxUrl}/setting/base`, {
-      child: sandbox,
-      what: 'the sandbox',
-      timeoutMs: 60_000,
-    })
+    pairs = await Promise.all(Array.from({ length: e2eWorkers() }, (_, i) => startStack(i, distDir)))
   } catch (err) {
-    await stopChild(sandbox)
-    throw new Error(
-      `e2e: ${(err as Error).message}\n--- sandbox output (${SANDBOX_LOG}) ---\n${tail(SANDBOX_LOG)}`,
-      {
-        cause: err,
-      },
-    )
+    await stopAll()
+    throw err
   }
 
-  // a sandbox that dies mid-run turns every later test into ECONNREFUSED; say why once, loudly
-  let tearingDown = false
-  void sandbox.exited.then(({ code, signal }) => {
-    if (tearingDown) return
-    process.stderr.write(
-      `\n[e2e] the sandbox exited mid-run (${signal ?? `code ${code}`}); later tests cannot reach it.\n` +
-        `--- last sandbox output (${SANDBOX_LOG}) ---\n${tail(SANDBOX_LOG)}\n\n`,
-    )
-  })
-
-  app = await startAppServer({
-    port: 0,
-    distDir,
-    env: {
-      BASE_URL: sandboxUrl,
-      IMG_URL: `${sandboxUrl}/img`,
-      REQUEST_TIMEOUT: process.env.REQUEST_TIMEOUT,
-    },
-    log: (line) => log.write(`[app] ${line}\n`),
-  })
-
-  project.provide('appUrl', app.url.replace(/\/$/, ''))
-  project.provide('sandboxUrl', sandboxUrl)
+  project.provide(
+    'appUrls',
+    pairs.map((p) => p.appUrl),
+  )
+  project.provide(
+    'sandboxUrls',
+    pairs.map((p) => p.sandboxUrl),
+  )
   project.provide('chromiumPath', chromium.path)
 
-  return async () => {
-    tearingDown = true
-    await app?.close()
-    await stopChild(sandbox)
-    log.end()
-  }
+  return stopAll
 }

@@ -1,7 +1,7 @@
 // Talks to the sandbox the global setup started: its /__sandbox/ endpoints exist only outside production.
-import { inject } from 'vitest'
+import { sandboxUrl } from './browser'
 
-const base = () => inject('sandboxUrl')
+const base = () => sandboxUrl
 
 /** fetch against the sandbox; JSON bodies are encoded, answers decoded as JSON when they are JSON */
 export async function sandboxRequest<T = unknown>(
