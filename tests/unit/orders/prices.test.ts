@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import PriceDisplay from '@/pages/newOrder/components/PriceDisplay.vue'
+import PriceDisplay from '@/components/order/PriceDisplay.vue'
 import OrderPriceDisplay from '@/pages/newOrder/components/OrderPriceDisplay.vue'
 
 describe('OrderPriceDisplay', () => {

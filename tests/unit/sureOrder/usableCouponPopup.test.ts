@@ -7,7 +7,7 @@ const nav = vi.hoisted(() => ({
 }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...nav }))
 
-import UsableCouponPopup from '@/pages/order/components/UsableCouponPopup.vue'
+import UsableCouponPopup from '@/components/coupon/UsableCouponPopup.vue'
 
 const usable = [
   { id: 1, uuid: 'c-1', base_coupon: { title: '满100减10', to_use_link: { type: 'none' } } },

@@ -2,7 +2,13 @@
 import { safePicture } from '@/kit/cardList'
 import { textOr } from '@/kit/format'
 import type { MallItem, MallOrderDetail } from '@/api/mallOrder'
-import { deliverRows, hasValue, priceRows, type InfoRow, type PriceRow } from './OrderDetailModel'
+import {
+  deliverRows,
+  hasValue,
+  priceRows,
+  type InfoRow,
+  type PriceRow,
+} from '@/components/order/OrderDetailModel'
 
 // the mall service leaves an unused field at 0 or "0"
 const isSet = (v: unknown) => hasValue(v) && v !== 0 && v !== '0'

@@ -1,7 +1,7 @@
 // What the group-break order detail shows, worked out from the order alone.
 import { textOr } from '@/kit/format'
 import type { CardCode, OrderGoods, PinOrderDetail } from '@/api/pintuanOrder'
-import { deliverRows, type InfoRow } from './OrderDetailModel'
+import { deliverRows, type InfoRow } from '@/components/order/OrderDetailModel'
 
 export const SHOWN_CODES = 2
 
