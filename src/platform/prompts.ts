@@ -20,21 +20,80 @@ type Widgets = typeof import('./prompt-widgets')
 let widgets: Promise<Widgets> | undefined
 const load = () => (widgets ??= import('./prompt-widgets'))
 
-export async function showModal(opts: ModalOptions): Promise<ModalResult> {
-  const { showDialog } = await load()
+interface Pending {
+  key: string
+  opts: ModalOptions
+  result: Promise<ModalResult>
+  settle: (r: ModalResult) => void
+}
+
+// one modal at a time, as on the phone: the first is showing, the rest wait their turn
+const modals: Pending[] = []
+
+const CANCELLED: ModalResult = { confirm: false, cancel: true }
+
+function modalKey(opts: ModalOptions): string {
   const showCancel = opts.showCancel ?? true
+  return JSON.stringify([
+    opts.title ?? '',
+    opts.content ?? '',
+    opts.confirmText ?? '',
+    showCancel,
+    opts.cancelText ?? '',
+  ])
+}
+
+async function draw(opts: ModalOptions): Promise<ModalResult> {
+  const { showDialog } = await load()
   return showDialog({
     title: opts.title || undefined,
     message: opts.content || undefined,
     confirmButtonText: opts.confirmText ?? '确定',
     confirmButtonColor: opts.confirmColor ?? '#c859cc',
     cancelButtonText: opts.cancelText ?? '取消',
-    showCancelButton: showCancel,
+    showCancelButton: opts.showCancel ?? true,
+    // Vant closes on popstate without answering, which would leave the caller waiting for ever
+    closeOnPopstate: false,
     teleport: '#app',
   }).then(
     () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
+    () => CANCELLED,
   )
+}
+
+async function showNext(): Promise<void> {
+  const head = modals[0]
+  if (!head) return
+  let result = CANCELLED
+  try {
+    result = await draw(head.opts)
+  } catch (err) {
+    // the widgets failed to load: the caller still gets an answer
+    console.warn('modal not shown', err)
+  }
+  modals.shift()
+  head.settle(result)
+  void showNext()
+}
+
+/**
+ * A modal opened while another shows waits its turn and never replaces it; the same texts while
+ * one is showing or waiting are merged into it. Every call is answered.
+ */
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  const key = modalKey(opts)
+  const same = modals.find((m) => m.key === key)
+  if (same) return same.result
+  let settle!: (r: ModalResult) => void
+  const result = new Promise<ModalResult>((resolve) => (settle = resolve))
+  modals.push({ key, opts, result, settle })
+  if (modals.length === 1) void showNext()
+  return result
+}
+
+/** modals showing or waiting */
+export function pendingModals(): number {
+  return modals.length
 }
 
 export type ToastIcon = 'none' | 'success' | 'error'
@@ -59,7 +118,12 @@ const loading = { wanted: false, text: '', mask: true, shown: undefined as Toast
 
 function syncLoading(w: Widgets): void {
   if (loading.wanted && !loading.shown) {
-    loading.shown = w.showLoadingToast({ message: loading.text, forbidClick: loading.mask, duration: 0, teleport: '#app' })
+    loading.shown = w.showLoadingToast({
+      message: loading.text,
+      forbidClick: loading.mask,
+      duration: 0,
+      teleport: '#app',
+    })
   } else if (loading.wanted && loading.shown) {
     loading.shown.message = loading.text
   } else if (!loading.wanted && loading.shown) {
