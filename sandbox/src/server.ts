@@ -1,4 +1,5 @@
 import cors from '@fastify/cors'
+import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import type { Mode, SandboxContext } from './context.js'
 import { openDb } from './db/connection.js'
@@ -6,7 +7,9 @@ import { migrate } from './db/migrations.js'
 import { expireOrders } from './db/orders.js'
 import { seed } from './db/seed.js'
 import { seedShop } from './db/seedShop.js'
+import { seedWallet } from './db/seedWallet.js'
 import { ApiError, invalid, originOf, withOrigin } from './http.js'
+import { limit, limitsFor, type Limits } from './limits.js'
 import addressRoutes from './routes/address.js'
 import authRoutes from './routes/auth.js'
 import cardRoutes from './routes/cards.js'
@@ -31,7 +34,15 @@ export interface SandboxOptions {
   packDelayMs?: number
   /** clock override for tests */
   now?: () => number
+  /** fair-use limits over the mode's own (test mode has none) */
+  limits?: Partial<Limits>
 }
+
+/** JSON bodies nest no deeper than this; the app's deepest is three */
+export const MAX_JSON_DEPTH = 32
+/** every body but an upload */
+export const BODY_LIMIT = 64 * 1024
+const UPLOAD_LIMIT = 8 * 1024 * 1024
 
 export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstance> {
   const db = openDb(opts.dbFile)
@@ -40,14 +51,17 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
   if (applied.includes(1)) seed(db, now())
   // a database from before the shop tables gets their demo data once
   else if (applied.includes(3)) seedShop(db, now())
+  // and one from before the ledger gets the wallet's data and its opening records
+  if (!applied.includes(1) && applied.includes(8)) seedWallet(db, now())
 
-  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 })
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
   const ctx: SandboxContext = {
     db,
     mode: opts.mode,
     log: opts.log ?? true,
     packDelayMs: opts.packDelayMs ?? 3000,
     now,
+    limits: limitsFor(opts.mode, opts.limits),
   }
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => db.close())
@@ -60,6 +74,15 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
   })
 
   installParsers(app)
+  await app.register(rateLimit, { global: false })
+  // limits of routes whose files know nothing of them
+  app.addHook('onRoute', (route) => {
+    if (route.url === '/upload') route.bodyLimit = UPLOAD_LIMIT
+    if (route.url === '/track-records' && route.method === 'POST') {
+      const own = route.preHandler ? [route.preHandler].flat() : []
+      route.preHandler = [limit(app, 'track', ctx.limits.trackPerClient), ...own]
+    }
+  })
 
   // unpaid orders past their closing time close lazily, before anything reads or writes them
   app.addHook('onRequest', async (req) => {
@@ -73,8 +96,8 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
 
   app.setErrorHandler((err: FastifyError | ApiError, _req, reply) => {
     if (err instanceof ApiError)
-      return reply.status(err.status).send({ code: err.code, message: err.message })
-    if (err.validation) return reply.status(422).send({ code: 422, message: '请求参数不正确' })
+      return reply.status(err.status).headers(err.headers).send({ code: err.code, message: err.message })
+    if (err.validation) return reply.status(422).send({ code: 422, message: validationText(err) })
     const status = err.statusCode ?? 500
     if (status === 413) return reply.status(413).send({ code: 413, message: '上传内容过大' })
     if (status >= 400 && status < 500)
@@ -104,12 +127,44 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
   return app
 }
 
+/** "请求参数不正确：page" with the first field the schema refused */
+function validationText(err: FastifyError): string {
+  const first = err.validation?.[0]
+  const params = (first?.params ?? {}) as Record<string, unknown>
+  const missing = typeof params.missingProperty === 'string' ? params.missingProperty : ''
+  const path = (first?.instancePath ?? '').replace(/^\//, '').replaceAll('/', '.')
+  const field = [path, missing].filter(Boolean).join('.')
+  return field ? `请求参数不正确：${field}` : '请求参数不正确'
+}
+
+/** how deep `text` nests, counted without parsing it (strings skipped), stopping once past `max` */
+function nestingOver(text: string, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 92) i++
+      else if (c === 34) inString = false
+    } else if (c === 34) inString = true
+    else if (c === 91 || c === 123) {
+      if (++depth > max) return true
+    } else if (c === 93 || c === 125) depth--
+  }
+  return false
+}
+
 function installParsers(app: FastifyInstance) {
   app.removeContentTypeParser(['application/json', 'text/plain'])
   const parseJson = (text: string) => {
     if (text.trim() === '') return {}
+    if (nestingOver(text, MAX_JSON_DEPTH)) throw invalid(`请求内容嵌套过深（最多 ${MAX_JSON_DEPTH} 层）`)
     try {
-      return JSON.parse(text) as unknown
+      // a key that would reach an object's prototype is refused outright
+      return JSON.parse(text, (key, value: unknown) => {
+        if (key === '__proto__') throw new SyntaxError('prototype key')
+        return value
+      }) as unknown
     } catch {
       throw invalid('请求内容不是有效的 JSON')
     }
@@ -131,7 +186,9 @@ function installParsers(app: FastifyInstance) {
     }
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)))
+    const form: Record<string, string> = Object.create(null)
+    for (const [k, v] of new URLSearchParams(body as string)) if (k !== '__proto__') form[k] = v
+    done(null, form)
   })
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body))
 }

@@ -3,6 +3,7 @@ import { invalid, refuse } from '../http.js'
 import { fmtTime } from '../time.js'
 import type { DB } from './connection.js'
 import { couponById, grantCoupon } from './coupons.js'
+import { moveBalance } from './ledger.js'
 
 export interface CodeRow {
   code: string
@@ -59,9 +60,12 @@ export function useCode(db: DB, userId: number, raw: unknown, now: number) {
       .run(userId, now, row.code)
     if (spent.changes !== 1) throw refuse(CODE_ERR.used, '该兑换码已被使用')
     if (row.code_type === 'coupon') grantCoupon(db, userId, couponById(db, row.coupon_id!), now, 'code')
-    else if (row.code_type === 'score')
-      db.prepare('UPDATE users SET score = score + ? WHERE id = ?').run(row.score, userId)
-    else db.prepare('UPDATE users SET redpack = redpack + ? WHERE id = ?').run(row.redpack, userId)
+    else {
+      const asset = row.code_type === 'score' ? 'score' : 'redpack'
+      const amount = row[asset]
+      if (amount > 0)
+        moveBalance(db, { userId, asset, amount, kind: 'code', description: `兑换码 ${row.code}`, now })
+    }
     db.prepare('INSERT INTO code_records (uuid, user_id, code, created_at) VALUES (?, ?, ?, ?)').run(
       'cr' + randomBytes(8).toString('hex'),
       userId,

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { refuse } from '../http.js'
 import { fmtTime } from '../time.js'
 import type { DB } from './connection.js'
+import { moveBalance } from './ledger.js'
 
 export interface CouponRow {
   id: number
@@ -212,10 +213,15 @@ export function grantCoupon(
         .run(c.id)
       if (took.changes !== 1) throw refuse(COUPON.gone, '来晚了，优惠券已被领完')
       if (c.score_price > 0) {
-        const paid = db
-          .prepare('UPDATE users SET score = score - ? WHERE id = ? AND score >= ?')
-          .run(c.score_price, userId, c.score_price)
-        if (paid.changes !== 1) throw refuse(COUPON.notEnoughScore, '能量不足，无法兑换该优惠券')
+        moveBalance(db, {
+          userId,
+          asset: 'score',
+          amount: -c.score_price,
+          kind: 'coupon',
+          description: `兑换优惠券 ${c.title}`.slice(0, 60),
+          now,
+          short: { code: COUPON.notEnoughScore, message: '能量不足，无法兑换该优惠券' },
+        })
       }
     }
     const [start, end] = windowOf(c, now)

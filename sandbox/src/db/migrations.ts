@@ -1,6 +1,7 @@
 import type { DB } from './connection.js'
 import { GATEWAY_SCHEMA } from './schemaGateway.js'
 import { SHOP_SCHEMA } from './schemaShop.js'
+import { WALLET_SCHEMA } from './schemaWallet.js'
 
 interface Migration {
   version: number
@@ -177,6 +178,11 @@ export const MIGRATIONS: Migration[] = [
   },
   { version: 3, name: 'addresses, coupons, redeem codes, orders and payments', sql: SHOP_SCHEMA },
   { version: 4, name: 'payment gateway trades and sign-in provider grants', sql: GATEWAY_SCHEMA },
+  {
+    version: 8,
+    name: 'balance ledger, top-ups, withdrawals, new-user offers, chips and prop cards',
+    sql: WALLET_SCHEMA,
+  },
 ]
 
 /** applies what is missing; answers the versions applied now (all of them on a new database) */

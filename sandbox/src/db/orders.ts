@@ -4,6 +4,7 @@ import { fmtTime } from '../time.js'
 import type { DB } from './connection.js'
 import { releaseCoupon } from './couponFit.js'
 import { syncCouponCount } from './coupons.js'
+import { moveBalance } from './ledger.js'
 
 /** the payable order: every purchase has one, a group-break purchase links its group-break order */
 export interface MallOrderRow {
@@ -204,11 +205,11 @@ export function closeUnpaid(db: DB, p: OrderPair, now: number, remove: boolean):
         )
         .run({ now, remove: remove ? 1 : 0, id: m.id })
       if (res.changes !== 1) return false
-      db.prepare('UPDATE users SET redpack = redpack + ?, score = score + ? WHERE id = ?').run(
-        m.redpack_discount,
-        m.score_used,
-        m.user_id,
-      )
+      const back = { userId: m.user_id, kind: 'refund', orderNumber: m.number, now } as const
+      const description = `订单取消退回 ${m.title}`.slice(0, 60)
+      if (m.redpack_discount > 0)
+        moveBalance(db, { ...back, asset: 'redpack', amount: m.redpack_discount, description })
+      if (m.score_used > 0) moveBalance(db, { ...back, asset: 'score', amount: m.score_used, description })
       releaseCoupon(db, m.id)
       syncCouponCount(db, m.user_id, now)
     }

@@ -6,6 +6,7 @@ import { allocateSpots, mustFindBreak, PAGE_UUID_TTL, type BreakRow, type PageUu
 import type { DB } from './connection.js'
 import { couponLists, fitCoupons, useCoupon, type FitCoupon } from './couponFit.js'
 import { COUPON, syncCouponCount } from './coupons.js'
+import { moveBalance } from './ledger.js'
 import { markPaid, ORDER, orderNumber, pairOfGb, type OrderPair } from './orders.js'
 import { userById, type UserRow } from './users.js'
 
@@ -212,12 +213,13 @@ export function placeOrder(
       syncCouponCount(db, user.id, now)
     }
     if (q.redpackDiscount || q.scoreUsed) {
-      const paid = db
-        .prepare(
-          'UPDATE users SET redpack = redpack - @r, score = score - @s WHERE id = @id AND redpack >= @r AND score >= @s',
-        )
-        .run({ r: q.redpackDiscount, s: q.scoreUsed, id: user.id })
-      if (paid.changes !== 1) throw refuse(10045, '余额或能量不足，请重新确认订单')
+      const number = db.prepare('SELECT number FROM orders WHERE id = ?').pluck().get(mId) as string
+      const short = { code: 10045, message: '余额或能量不足，请重新确认订单' }
+      const spend = { userId: user.id, kind: 'purchase', orderNumber: number, now, short } as const
+      const description = `购买 ${b.product_title}`.slice(0, 60)
+      if (q.redpackDiscount)
+        moveBalance(db, { ...spend, asset: 'redpack', amount: -q.redpackDiscount, description })
+      if (q.scoreUsed) moveBalance(db, { ...spend, asset: 'score', amount: -q.scoreUsed, description })
     }
     const pair = pairOfGb(db, db.prepare('SELECT * FROM pintuan_orders WHERE id = ?').get(gbId) as never)
     if (q.pay === 0) markPaid(db, pair, now, 'deduction')

@@ -10,6 +10,7 @@ import { fmtTime } from '../time.js'
 import { allocateSpots } from './breaks.js'
 import type { DB } from './connection.js'
 import { seedShop } from './seedShop.js'
+import { seedWallet } from './seedWallet.js'
 
 const SEED = 20250308
 const DAY = 86400_000
@@ -22,6 +23,7 @@ export function seed(db: DB, now = Date.now()): void {
   db.transaction(() => {
     seedBreaks(db, now)
     seedShop(db, now)
+    seedWallet(db, now)
   })()
 }
 
