@@ -56,3 +56,44 @@ export interface UpdateReply {
     is_silently?: boolean | number
   }
 }
+
+// Records as the api functions hand them over: read at the door, every field present.
+
+/** a picture-and-link slide (banners, float buttons) */
+export interface Slide {
+  image: string
+  link: LinkRecord
+}
+
+/** a group break: the feed, the search results and the detail screen read this one record */
+export interface Break {
+  id: string
+  uuid: string
+  title: string
+  product_title: string
+  gift_title: string
+  gift_image: string
+  gift_method: number
+  /** fen, one spot */
+  money_price: number
+  score_price: number
+  /** fen, one unit of the boxed product */
+  product_price: number
+  /** spots left */
+  stock: number
+  show_total: number
+  /** spots being paid for now */
+  pay_order: number
+  thumb: string
+  detail_images: string[]
+  product_images: string[]
+  remark: string
+  activity_description: string
+  activity_content: string
+  content: string
+  enable_ranking: boolean
+  /** 3: drawn, the report exists */
+  draw_status: number
+  spec_unit: string
+  sku_level: unknown[]
+}

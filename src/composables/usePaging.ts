@@ -1,17 +1,36 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
+import type { PageRows } from '@/api/read'
 
-export interface PagingOptions {
+export type { PageRows }
+
+export interface PageAsk {
+  num: number
+  size: number
+}
+
+export interface PagingOptions<T = unknown> {
   /** rows per page */
   size: number
-  /** load page 1 as soon as the list is shown */
+  /** let the list ask for page 1 by itself as soon as it is drawn */
   auto?: boolean
   /** the "no more" line shows only from this many rows on */
   noMoreSize?: number
-  /** fetch one page, then end it with endSuccess(count) or endErr() */
-  upCallback: (page: { num: number; size: number }) => void | Promise<void>
+  /**
+   * Fetches one page. Hand back its rows, or `{ rows, count }` where `count` is how many rows the
+   * service sent (rows dropped while reading still make a full page). A throw ends the page as an error.
+   */
+  load?: (page: PageAsk) => Promise<T[] | PageRows<T>>
+  /** page 1 loads the first time this turns true (a tab that is shown, a sheet that opens) */
+  startWhen?: () => boolean
+  /** called with each page that arrived, after its rows went in */
+  onPage?: (rows: T[], page: PageAsk) => void
+  /** @deprecated older lists: fetch one page, then end it with endSuccess(count) or endErr() */
+  upCallback?: (page: PageAsk) => void | Promise<void>
 }
 
-export interface Paging {
+export interface Paging<T = unknown> {
+  /** the rows since the last reset, in page order */
+  rows: T[]
   page: number
   size: number
   auto: boolean
@@ -20,18 +39,45 @@ export interface Paging {
   refreshing: boolean
   finished: boolean
   error: boolean
-  /** rows received since the last reset */
+  /** rows shown since the last reset (drives the empty tip and the no-more line) */
   total: number
+  /** whether page 1 has been asked for at least once */
+  started: boolean
+  /** the next page, unless one is on its way or there is no more */
   loadNext(): void
+  /** starts with page 1 unless it has already started */
+  start(): void
+  /** loads page 1 again (a search, a tab change); a reply to any older ask is ignored */
+  restart(): void
+  /** a pull-down: restart with the pull-down indicator showing */
+  refresh(): void
+  /** back to before page 1 (rows stay drawn until page 1 replaces them); a reply to any older ask is ignored */
+  reset(): void
   endSuccess(count: number): void
   endErr(): void
-  reset(): void
-  refresh(): void
 }
 
-/** Paging state for one list: pages count from 1; fewer rows than the size means no more. */
-export function usePaging(opts: PagingOptions): Paging {
-  const state: Paging = reactive({
+/** Paging state and rows for one list: pages count from 1; fewer rows than the size means no more. */
+export function usePaging<T = unknown>(opts: PagingOptions<T>): Paging<T> {
+  // bumped by every reset: a reply carrying an older number finds the list moved on and is dropped
+  let generation = 0
+
+  async function fetchPage(ask: PageAsk, mine: number) {
+    try {
+      const got = await opts.load!(ask)
+      if (mine !== generation) return
+      const { rows, count } = Array.isArray(got) ? { rows: got, count: got.length } : got
+      state.rows = ask.num === 1 ? rows : [...(state.rows as T[]), ...rows]
+      state.endSuccess(count)
+      state.total = state.rows.length
+      opts.onPage?.(rows, ask)
+    } catch {
+      if (mine === generation) state.endErr()
+    }
+  }
+
+  const state = reactive({
+    rows: [] as T[],
     page: 0,
     size: opts.size,
     auto: opts.auto ?? true,
@@ -41,12 +87,42 @@ export function usePaging(opts: PagingOptions): Paging {
     finished: false,
     error: false,
     total: 0,
+    started: false,
     loadNext() {
-      if (state.finished) return
+      // the list asks again when its content changes; a page on its way must not be overtaken
+      if (state.finished || state.loading) return
+      state.started = true
       state.loading = true
       state.error = false
       state.page += 1
-      void Promise.resolve(opts.upCallback({ num: state.page, size: state.size })).catch(() => state.endErr())
+      const ask = { num: state.page, size: state.size }
+      if (opts.load) void fetchPage(ask, generation)
+      else if (opts.upCallback) {
+        const mine = generation
+        void Promise.resolve(opts.upCallback(ask)).catch(() => mine === generation && state.endErr())
+      }
+    },
+    start() {
+      if (!state.started) state.loadNext()
+    },
+    restart() {
+      state.reset()
+      state.loadNext()
+    },
+    refresh() {
+      state.reset()
+      state.refreshing = true
+      state.loadNext()
+    },
+    reset() {
+      generation += 1
+      state.page = 0
+      state.total = 0
+      state.finished = false
+      state.error = false
+      state.loading = false
+      state.refreshing = false
+      // the rows stay drawn until page 1 replaces them
     },
     endSuccess(count: number) {
       state.loading = false
@@ -61,17 +137,11 @@ export function usePaging(opts: PagingOptions): Paging {
       state.refreshing = false
       state.error = true
     },
-    reset() {
-      state.page = 0
-      state.total = 0
-      state.finished = false
-      state.error = false
-    },
-    refresh() {
-      state.reset()
-      state.refreshing = true
-      state.loadNext()
-    },
-  }) as Paging
+  }) as Paging<T>
+
+  if (opts.startWhen) {
+    const shown = opts.startWhen
+    watch(shown, (on) => on && state.start(), { immediate: true })
+  }
   return state
 }

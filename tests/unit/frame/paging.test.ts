@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import PagedList from '@/components/common/PagedList.vue'
-import { usePaging } from '@/composables/usePaging'
+import { usePaging, type PageAsk } from '@/composables/usePaging'
+import { deferred, type Deferred } from '../fixtures/reply'
 
 describe('usePaging', () => {
   it('counts pages from 1 and stops when a page comes back short', () => {
@@ -48,6 +49,122 @@ describe('usePaging', () => {
   })
 })
 
+/** a paging whose every page waits for the test: asks[i] is the i-th ask, replies[i] settles it */
+function heldPaging(size = 2, opts: { startWhen?: () => boolean } = {}) {
+  const asks: PageAsk[] = []
+  const replies: Deferred<string[] | { rows: string[]; count: number }>[] = []
+  const paging = usePaging<string>({
+    size,
+    ...opts,
+    load: (ask) => {
+      asks.push(ask)
+      const d = deferred<string[] | { rows: string[]; count: number }>()
+      replies.push(d)
+      return d.promise
+    },
+  })
+  return { paging, asks, replies }
+}
+
+describe('usePaging with a loader', () => {
+  it('keeps the rows of each page in order and page 1 replaces them', async () => {
+    const { paging, replies } = heldPaging()
+    paging.loadNext()
+    replies[0].resolve(['a', 'b'])
+    await flushPromises()
+    paging.loadNext()
+    replies[1].resolve(['c'])
+    await flushPromises()
+    expect([paging.rows, paging.finished, paging.total]).toEqual([['a', 'b', 'c'], true, 3])
+    paging.refresh()
+    replies[2].resolve(['x', 'y'])
+    await flushPromises()
+    expect([paging.rows, paging.finished, paging.refreshing]).toEqual([['x', 'y'], false, false])
+  })
+
+  it('a page whose rows were partly dropped is still full when the service sent a full page', async () => {
+    const { paging, replies } = heldPaging()
+    paging.loadNext()
+    replies[0].resolve({ rows: ['a'], count: 2 })
+    await flushPromises()
+    expect([paging.rows, paging.finished, paging.total]).toEqual([['a'], false, 1])
+  })
+
+  it('does not ask for the next page while one is on its way', () => {
+    const { paging, asks } = heldPaging()
+    paging.loadNext()
+    paging.loadNext()
+    expect(asks).toEqual([{ num: 1, size: 2 }])
+  })
+
+  it('a refresh of a short list shows the new page 1 even when the list asks again at once', async () => {
+    const { paging, asks, replies } = heldPaging()
+    paging.loadNext()
+    replies[0].resolve(['old'])
+    await flushPromises()
+    expect(paging.finished).toBe(true)
+    paging.refresh()
+    // vant's list asks for more as soon as it is no longer finished
+    paging.loadNext()
+    expect(asks.map((a) => a.num)).toEqual([1, 1])
+    replies[1].resolve(['new'])
+    await flushPromises()
+    expect(paging.rows).toEqual(['new'])
+  })
+
+  it.each([
+    ['a reset', (p: ReturnType<typeof heldPaging>['paging']) => p.reset()],
+    ['a restart (a search, a tab change)', (p: ReturnType<typeof heldPaging>['paging']) => p.restart()],
+    ['a refresh', (p: ReturnType<typeof heldPaging>['paging']) => p.refresh()],
+  ])('after %s an older reply changes nothing, whether it lands or fails', async (_, moveOn) => {
+    const { paging, replies } = heldPaging()
+    paging.loadNext()
+    replies[0].resolve(['a', 'b'])
+    await flushPromises()
+    paging.loadNext()
+    moveOn(paging)
+    const state = () => [paging.rows, paging.page, paging.error, paging.finished]
+    const before = JSON.stringify(state())
+    replies[1].resolve(['stale'])
+    await flushPromises()
+    expect(JSON.stringify(state())).toBe(before)
+    if (replies[2]) {
+      replies[2].reject(new Error('late'))
+      await flushPromises()
+      expect(paging.error).toBe(true)
+    }
+  })
+
+  it('a failed page leaves the rows and is asked for again', async () => {
+    const { paging, asks, replies } = heldPaging()
+    paging.loadNext()
+    replies[0].resolve(['a', 'b'])
+    await flushPromises()
+    paging.loadNext()
+    replies[1].reject(new Error('x'))
+    await flushPromises()
+    expect([paging.rows, paging.error, paging.loading]).toEqual([['a', 'b'], true, false])
+    paging.loadNext()
+    expect(asks.map((a) => a.num)).toEqual([1, 2, 2])
+  })
+
+  it('starts when first shown, once', async () => {
+    const shown = ref(false)
+    const { paging, asks, replies } = heldPaging(2, { startWhen: () => shown.value })
+    await nextTick()
+    expect(asks).toEqual([])
+    shown.value = true
+    await nextTick()
+    replies[0].resolve(['a'])
+    await flushPromises()
+    shown.value = false
+    await nextTick()
+    shown.value = true
+    await nextTick()
+    expect([asks.length, paging.started, paging.rows]).toEqual([1, true, ['a']])
+  })
+})
+
 describe('PagedList', () => {
   function host(rows: number[][], opts: { noMoreSize?: number } = {}) {
     return defineComponent({
@@ -63,14 +180,24 @@ describe('PagedList', () => {
           },
         })
         return () =>
-          h(PagedList, { paging, emptyText: '~ 暂无相关订单 ~' }, () => seen.map((n) => h('p', { class: 'row' }, n)))
+          h(PagedList, { paging, emptyText: '~ 暂无相关订单 ~' }, () =>
+            seen.map((n) => h('p', { class: 'row' }, n)),
+          )
       },
     })
   }
 
   it.each([
     ['shows the empty tip when the first page is empty', [[]], {}, '~ 暂无相关订单 ~'],
-    ['shows the no-more line from noMoreSize rows on', [[1, 2, 3], [4, 5]], { noMoreSize: 5 }, '—— 没有更多数据了 ——'],
+    [
+      'shows the no-more line from noMoreSize rows on',
+      [
+        [1, 2, 3],
+        [4, 5],
+      ],
+      { noMoreSize: 5 },
+      '—— 没有更多数据了 ——',
+    ],
   ])('%s', async (_, rows, opts, text) => {
     const wrapper = mount(host(rows, opts), { attachTo: document.body })
     for (let i = 0; i < 4; i++) {

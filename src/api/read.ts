@@ -1,0 +1,125 @@
+// Readers for replies: each turns whatever the service sent into one typed value and never throws,
+// so a bad field falls back alone and the rest of the record still draws.
+import { settings } from '@/platform'
+
+export type Raw = Record<string, unknown>
+
+/** ids and uuids: letters, digits, "_" and "-", so they stay one path segment and one query value */
+export const ID_PATTERN = /^[\w-]{1,64}$/
+
+export function isRecord(value: unknown): value is Raw {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** a plain object, or an empty one for anything else (a list, null, a text) */
+export function record(value: unknown): Raw {
+  return isRecord(value) ? value : {}
+}
+
+/** a text, a finite number as its text, else the fallback */
+export function text(value: unknown, fallback = ''): string {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : fallback
+}
+
+function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && value.trim() !== '') return Number(value)
+  return NaN
+}
+
+/** an amount in whole fen (a number or its text); "12.5" or a record gives the fallback */
+export function fen(value: unknown, fallback = 0): number {
+  const n = numberOf(value)
+  return Number.isSafeInteger(n) ? n : fallback
+}
+
+/** a whole count of 0 or more; a fraction is cut down, a negative or a non-number gives the fallback */
+export function count(value: unknown, fallback = 0): number {
+  const n = numberOf(value)
+  return Number.isFinite(n) && n >= 0 ? Math.min(Math.floor(n), Number.MAX_SAFE_INTEGER) : fallback
+}
+
+/** a number that may be fractional (a rate, a share); anything else gives the fallback */
+export function num(value: unknown, fallback = 0): number {
+  const n = numberOf(value)
+  return Number.isFinite(n) ? n : fallback
+}
+
+export function isId(value: unknown): boolean {
+  return id(value) !== ''
+}
+
+/** a record's id as text: a whole number or an id-shaped text; '' when it is neither */
+export function id(value: unknown): string {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? String(value) : ''
+  return typeof value === 'string' && ID_PATTERN.test(value) ? value : ''
+}
+
+/** a uuid-ish text safe to put in a path segment; numbers are not uuids */
+export function uuid(value: unknown): string {
+  return typeof value === 'string' && ID_PATTERN.test(value) ? value : ''
+}
+
+// no spaces, quotes or angle brackets: the address goes into src and url() as it stands
+const SAFE_ADDRESS = /^[^\s"'<>\\]+$/
+
+/** a picture address: http(s), or a path on this app or the image host; anything else gives the fallback */
+export function picture(value: unknown, fallback = ''): string {
+  if (typeof value !== 'string') return fallback
+  const v = value.trim()
+  if (!v || !SAFE_ADDRESS.test(v)) return fallback
+  if (/^https?:\/\/[^/]/i.test(v)) return v
+  // "//host/x" names another host without saying how; a root path stays on this app
+  if (v.startsWith('/') && !v.startsWith('//')) return v
+  const host = settings.IMG_URL
+  return host && v.startsWith(host + '/') ? v : fallback
+}
+
+/** 1, "1", true and "true" are on; 0, "0", false, "false" and "" are off; anything else gives the fallback */
+export function bool(value: unknown, fallback = false): boolean {
+  if (value === true || value === 1 || value === '1' || value === 'true') return true
+  if (value === false || value === 0 || value === '0' || value === 'false' || value === '') return false
+  return fallback
+}
+
+/**
+ * The rows of a list, each read by `readRow`; a row it answers undefined for is left out.
+ * Anything but a list gives no rows.
+ */
+export function list<T>(value: unknown, readRow: (row: unknown) => T | undefined): T[] {
+  if (!Array.isArray(value)) return []
+  const out: T[] = []
+  for (const row of value) {
+    const read = readRow(row)
+    if (read !== undefined) out.push(read)
+  }
+  return out
+}
+
+/** a row reader that keeps only records, read by `readRecord` */
+export function rowOf<T>(readRecord: (raw: Raw) => T | undefined): (row: unknown) => T | undefined {
+  return (row) => (isRecord(row) ? readRecord(row) : undefined)
+}
+
+/** the non-empty texts of a list */
+export function texts(value: unknown): string[] {
+  return list(value, (v) => text(v) || undefined)
+}
+
+/** the usable picture addresses of a list */
+export function pictures(value: unknown): string[] {
+  return list(value, (v) => picture(v) || undefined)
+}
+
+/** one page of a paged reply: the rows read, and how many the service sent (for "is there more") */
+export interface PageRows<T> {
+  rows: T[]
+  count: number
+}
+
+/** a paged reply `{ list: […] }` (or the list itself) read row by row */
+export function pageOf<T>(value: unknown, readRow: (row: unknown) => T | undefined): PageRows<T> {
+  const raw = Array.isArray(value) ? value : record(value).list
+  return { rows: list(raw, readRow), count: Array.isArray(raw) ? raw.length : 0 }
+}

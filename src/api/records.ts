@@ -1,0 +1,53 @@
+// Readers of the records more than one reply carries; each field falls back alone.
+import { bool, count, fen, id, isRecord, num, pictures, picture, record, text, uuid, type Raw } from './read'
+import type { Break, LinkRecord, Slide } from './types'
+
+export function readLink(value: unknown): LinkRecord {
+  const r = record(value)
+  const out: LinkRecord = {}
+  if (typeof r.type === 'string') out.type = r.type
+  if (typeof r.path === 'string') out.path = r.path
+  return out
+}
+
+/** a slide without a usable picture is no slide */
+export function readSlide(value: unknown): Slide | undefined {
+  if (!isRecord(value)) return undefined
+  const image = picture(value.image)
+  return image ? { image, link: readLink(value.link) } : undefined
+}
+
+export function readBreak(value: unknown): Break {
+  const r: Raw = record(value)
+  return {
+    id: id(r.id),
+    uuid: uuid(r.uuid),
+    title: text(r.title),
+    product_title: text(r.product_title),
+    gift_title: text(r.gift_title),
+    gift_image: picture(r.gift_image),
+    gift_method: count(r.gift_method),
+    money_price: fen(r.money_price),
+    score_price: fen(r.score_price),
+    product_price: fen(r.product_price),
+    stock: count(r.stock),
+    show_total: count(r.show_total),
+    pay_order: count(r.pay_order),
+    thumb: picture(r.thumb),
+    detail_images: pictures(r.detail_images),
+    product_images: pictures(r.product_images),
+    remark: text(r.remark),
+    activity_description: text(r.activity_description),
+    activity_content: text(r.activity_content),
+    content: text(r.content),
+    enable_ranking: bool(r.enable_ranking) || num(r.enable_ranking) > 0,
+    draw_status: count(r.draw_status),
+    spec_unit: text(r.spec_unit),
+    sku_level: Array.isArray(r.sku_level) ? r.sku_level : [],
+  }
+}
+
+/** a break row of a list: only records are breaks */
+export function readBreakRow(value: unknown): Break | undefined {
+  return isRecord(value) ? readBreak(value) : undefined
+}

@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest'
+import { readBreak } from '@/api/records'
+import {
+  bool,
+  count,
+  fen,
+  id,
+  list,
+  pageOf,
+  picture,
+  pictures,
+  record,
+  rowOf,
+  text,
+  texts,
+  uuid,
+} from '@/api/read'
+
+const junk = [null, undefined, {}, [], NaN, Infinity, () => 1, Symbol('x')] as const
+
+describe('text', () => {
+  it.each([
+    ['a text', 'abc', 'abc'],
+    ['a finite number', 12, '12'],
+    ['a record', { a: 1 }, '-'],
+    ['NaN', NaN, '-'],
+    ['null', null, '-'],
+  ])('%s', (_, value, want) => expect(text(value, '-')).toBe(want))
+})
+
+describe('fen and count', () => {
+  it.each([
+    [1200, 1200, 1200],
+    ['1200', 1200, 1200],
+    ['12.5', -1, 12],
+    [12.5, -1, 12],
+    [-300, -300, -1],
+    ['', -1, -1],
+    ['  ', -1, -1],
+    ['12abc', -1, -1],
+    [true, -1, -1],
+    [1e20, -1, Number.MAX_SAFE_INTEGER],
+  ])('%j reads as fen %j and count %j', (value, wantFen, wantCount) => {
+    expect(fen(value, -1)).toBe(wantFen)
+    expect(count(value, -1)).toBe(wantCount)
+  })
+
+  it.each(junk)('%s falls back', (value) => {
+    expect(fen(value)).toBe(0)
+    expect(count(value)).toBe(0)
+  })
+})
+
+describe('id and uuid', () => {
+  it.each([
+    ['a uuid', 'ab-12_CD', 'ab-12_CD', 'ab-12_CD'],
+    ['a whole number', 42, '42', ''],
+    ['a negative number', -1, '', ''],
+    ['a fraction', 1.5, '', ''],
+    ['a path', '../x', '', ''],
+    ['a query', 'a?b=1', '', ''],
+    ['a space', 'a b', '', ''],
+    ['too long', 'a'.repeat(65), '', ''],
+    ['empty', '', '', ''],
+  ])('%s', (_, value, wantId, wantUuid) => {
+    expect(id(value)).toBe(wantId)
+    expect(uuid(value)).toBe(wantUuid)
+  })
+})
+
+describe('picture', () => {
+  it.each([
+    ['an https address', 'https://img.example/a.png', 'https://img.example/a.png'],
+    ['an http address, trimmed', ' http://img.example/a.png ', 'http://img.example/a.png'],
+    ['a path on this app', '/static/logo.png', '/static/logo.png'],
+    ['another host without a scheme', '//evil.example/a.png', 'F'],
+    ['a script address', 'javascript:alert(1)', 'F'],
+    ['a data address', 'data:image/png;base64,AAAA', 'F'],
+    ['a quote that would break out of url()', 'https://a.example/x".png', 'F'],
+    ['a relative name', 'a.png', 'F'],
+    ['a number', 12, 'F'],
+    ['empty', '', 'F'],
+  ])('%s', (_, value, want) => expect(picture(value, 'F')).toBe(want))
+
+  it('keeps the good pictures of a list', () => {
+    expect(pictures(['https://a.example/1.png', null, 'javascript:x', '/b.png'])).toEqual([
+      'https://a.example/1.png',
+      '/b.png',
+    ])
+  })
+})
+
+describe('bool', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [true, true],
+    ['true', true],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [false, false],
+  ])('%j', (value, want) => expect(bool(value, !want)).toBe(want))
+
+  it.each([2, 'yes', null, {}])('%j falls back', (value) => expect(bool(value, true)).toBe(true))
+})
+
+describe('record and list', () => {
+  it.each([null, [], 'x', 3])('%j is no record', (value) => expect(record(value)).toEqual({}))
+
+  it('reads each row and leaves out the ones its reader refuses', () => {
+    const readRow = rowOf((r) => (uuid(r.uuid) ? { uuid: uuid(r.uuid), title: text(r.title) } : undefined))
+    expect(list([{ uuid: 'a', title: 1 }, null, 'x', [], { uuid: '../' }, { uuid: 'b' }], readRow)).toEqual([
+      { uuid: 'a', title: '1' },
+      { uuid: 'b', title: '' },
+    ])
+  })
+
+  it.each([null, {}, 'rows', { length: 2 }])('%j gives no rows', (value) =>
+    expect(list(value, text)).toEqual([]),
+  )
+
+  it('keeps the non-empty texts', () => expect(texts(['a', '', 3, null])).toEqual(['a', '3']))
+})
+
+describe('pageOf', () => {
+  it('counts every row the service sent, the refused ones too', () => {
+    expect(
+      pageOf(
+        { list: [{ a: 1 }, null, { a: 2 }] },
+        rowOf((r) => count(r.a)),
+      ),
+    ).toEqual({ rows: [1, 2], count: 3 })
+  })
+
+  it.each([null, {}, { list: 'x' }, { list: {} }])('%j is an empty page', (value) =>
+    expect(pageOf(value, text)).toEqual({ rows: [], count: 0 }),
+  )
+
+  it('takes a bare list as the page', () =>
+    expect(pageOf(['a', 'b'], text)).toEqual({ rows: ['a', 'b'], count: 2 }))
+})
+
+describe('readBreak', () => {
+  it('one bad field falls back alone and the rest of the break still reads', () => {
+    const b = readBreak({
+      uuid: 'b1',
+      product_title: { zh: 'x' },
+      money_price: '1990',
+      stock: -2,
+      detail_images: ['https://a.example/1.png', 5],
+      thumb: 'javascript:x',
+      enable_ranking: 1,
+    })
+    expect(b).toMatchObject({
+      uuid: 'b1',
+      product_title: '',
+      money_price: 1990,
+      stock: 0,
+      detail_images: ['https://a.example/1.png'],
+      thumb: '',
+      enable_ranking: true,
+    })
+  })
+
+  it.each([null, 'x', [1]])('%j reads as an empty break', (value) =>
+    expect(readBreak(value)).toMatchObject({ uuid: '', money_price: 0, detail_images: [] }),
+  )
+})
