@@ -52,15 +52,22 @@ describe('confirm', () => {
     expect(detail.package_skus_info).toEqual([])
   })
 
-  it('spends the page uuid: a second order with it is refused', async () => {
-    const s = await shopper()
+  it('spends the page uuid: another user with it is refused', async () => {
+    const [a, b] = [await shopper(), await shopper()]
     const id = openBreak(app, 2)
-    const page = await pageUuid(app, id, s.token)
-    const body = { page_uuid: page, total: 1, address_id: s.addressId }
-    expect((await s.api.post('/pintuan/order/confirm', body)).status).toBe(200)
-    const again = await s.api.post('/pintuan/order/confirm', body)
-    expect(again.status).toBe(409)
-    expect(again.body).toMatchObject({ code: 10022, message: expect.stringContaining('请勿重复下单') })
+    // a page uuid handed out before sign-in belongs to nobody yet
+    const page = await pageUuid(app, id)
+    expect(
+      (await a.api.post('/pintuan/order/confirm', { page_uuid: page, total: 1, address_id: a.addressId }))
+        .status,
+    ).toBe(200)
+    const other = await b.api.post('/pintuan/order/confirm', {
+      page_uuid: page,
+      total: 1,
+      address_id: b.addressId,
+    })
+    expect(other.status).toBe(409)
+    expect(other.body).toMatchObject({ code: 10022, message: expect.stringContaining('请勿重复下单') })
   })
 
   it.each([
@@ -190,16 +197,61 @@ describe('stock under concurrent buyers', () => {
     },
   )
 
-  it('the same page uuid sent many times at once places one order', async () => {
+  it('the same page uuid sent many times at once places one order, and every reply is that order', async () => {
     const s = await shopper()
     const id = openBreak(app, 3)
+    const before = stockOf(app, id)
     const page = await pageUuid(app, id, s.token)
     const results = await Promise.all(
       Array.from({ length: 8 }, () =>
         s.api.post('/pintuan/order/confirm', { page_uuid: page, total: 1, address_id: s.addressId }),
       ),
     )
-    expect(results.filter((r) => r.status === 200)).toHaveLength(1)
-    expect(results.filter((r) => r.body.code === 10022)).toHaveLength(7)
+    expect(results.map((r) => r.status)).toEqual(Array(8).fill(200))
+    expect(new Set(results.map((r) => r.body.data.order.uuid)).size).toBe(1)
+    expect(stockOf(app, id)).toBe(before - 1)
+  })
+})
+
+describe('confirm sent again with a spent page uuid (its reply was lost, the screen reloaded)', () => {
+  const confirm = (s: Awaited<ReturnType<typeof shopper>>, page: string, extra = {}) =>
+    s.api.post('/pintuan/order/confirm', { page_uuid: page, total: 1, address_id: s.addressId, ...extra })
+
+  it('an unpaid order: the same order and a payment to make, nothing taken twice', async () => {
+    const s = await shopper()
+    const id = openBreak(app, 3)
+    const before = stockOf(app, id)
+    const page = await pageUuid(app, id, s.token)
+    const first = (await confirm(s, page)).body.data
+    // the spot count differs: the order placed is what counts
+    const again = await confirm(s, page, { total: 2 })
+    expect(again.status).toBe(200)
+    expect(again.body.data).toMatchObject({ is_need_pay: 1, pay_type: first.pay_type })
+    expect(again.body.data.order).toMatchObject({ id: first.order.id, uuid: first.order.uuid, total: 1 })
+    expect(stockOf(app, id)).toBe(before - 1)
+    const count = db().prepare('SELECT COUNT(*) FROM pintuan_orders WHERE page_uuid = ?').pluck().get(page)
+    expect(count).toBe(1)
+  })
+
+  it('a paid order: the same order with nothing to pay, coins taken once', async () => {
+    const s = await shopper([], 1_000_000)
+    const id = openBreak(app, 1)
+    const page = await pageUuid(app, id, s.token)
+    const first = (await confirm(s, page, { is_use_redpack: 1 })).body.data
+    const balance = (await s.api.get('/user')).body.data.user.redpack
+    const again = (await confirm(s, page, { is_use_redpack: 1 })).body.data
+    expect(again).toMatchObject({ is_need_pay: 0, order: { uuid: first.order.uuid, union_status: 'paid' } })
+    expect((await s.api.get('/user')).body.data.user.redpack).toBe(balance)
+  })
+
+  it('a closed order gave its page uuid back: a new order is placed', async () => {
+    const s = await shopper()
+    const id = openBreak(app, 1)
+    const page = await pageUuid(app, id, s.token)
+    const first = (await confirm(s, page)).body.data
+    expect((await s.api.put(`/orders/${first.order.uuid}`, { type: 'close_and_delete' })).status).toBe(200)
+    const again = (await confirm(s, page)).body.data
+    expect(again.is_need_pay).toBe(1)
+    expect(again.order.uuid).not.toBe(first.order.uuid)
   })
 })

@@ -260,11 +260,12 @@ describe(`${BUYERS} buyers at once, through two processes on one file, on a brea
             ),
           )
           const won = confirms.filter((r) => r.status === 200)
-          expect(won.length).toBeLessThanOrEqual(1)
+          // the twin that lost the page uuid answers with the order the other placed
+          expect(new Set(won.map((r) => r.body.data.order.uuid)).size).toBeLessThanOrEqual(1)
           for (const r of confirms.filter((r) => r.status !== 200)) {
             expect(r.status).toBe(409)
-            // sold out, too few left, or the twin that lost the page uuid
-            expect([10005, 10031, 10022]).toContain(r.body.code)
+            // sold out or too few left
+            expect([10005, 10031]).toContain(r.body.code)
           }
           if (!won.length) return
           b.placed = won[0].body.data
@@ -337,8 +338,10 @@ describe(`${BUYERS} buyers at once, through two processes on one file, on a brea
         buyers.map((b) => call(b.other, 'POST', '/pintuan/order/confirm', confirmBody(b), b.token)),
       )
       for (const [i, r] of replays.entries()) {
-        expect(r.status).toBe(409)
-        expect(r.body.code).toBe(buyers[i].placed ? 10022 : 10005)
+        const placed = buyers[i].placed
+        // a spent page uuid answers with its paid order; nothing is placed again
+        if (placed) expect(r.body.data).toMatchObject({ is_need_pay: 0, order: { uuid: placed.order.uuid } })
+        else expect(r.body.code).toBe(10005)
       }
       const repaid = await Promise.all(winners.map((b) => payComplete(b.base, b)))
       for (const r of repaid) expect(r.body.data).toMatchObject({ paid: 1, already_paid: 1 })
