@@ -15,4 +15,8 @@ export default {
   pintuanDestory: { method: 'DELETE', path: '/pintuan_order/{uuid}' },
   cancel_reason: { list: { method: 'GET', path: '/close-order-reasons' } },
   preview: { store: { method: 'POST', path: '/preview-orders' } },
+  return_sale: {
+    show: { method: 'GET', path: '/orders/{uuid}/return-sale' },
+    confirm: { method: 'POST', path: '/orders/{uuid}/return-sale' },
+  },
 } satisfies Record<string, Endpoint | Record<string, Endpoint>>

@@ -1,0 +1,95 @@
+// The pay card's delivery order: preview, confirm, and the hand-over to the custody gateway.
+import type { AddressRecord } from './address'
+import type { OrderCoupon } from './order'
+import type { PayReply } from './order'
+import { bool, count, fen, id, isRecord, list, record, text, uuid, type Raw } from './read'
+import { request } from './request'
+import { readSkuRow, type SkuRecord } from './goods'
+
+export type DeliverType = 'express' | 'custom_gateway'
+
+/** what every delivery call sends; `ids` is [-1] for "everything I hold" */
+export interface DeliveryQuery {
+  type: string
+  ids: number[]
+  address_id: number | ''
+  coupon_id: number | string | ''
+}
+
+export interface DeliveryPreview {
+  /** fen */
+  carriage: number
+  address: AddressRecord | null
+  usable: OrderCoupon[]
+  unusable: OrderCoupon[]
+  goods: SkuRecord[]
+  /** fen: what the carriage costs after the coupon */
+  pay_money_price: number
+  coupon_discount: number
+  isCustomGatewayEnabled: boolean
+  defaultGateway: DeliverType | ''
+}
+
+function readAddress(value: unknown): AddressRecord | null {
+  if (!isRecord(value)) return null
+  const addressId = Number(id(value.id))
+  if (!addressId) return null
+  return {
+    id: addressId,
+    uuid: uuid(value.uuid),
+    consignee: text(value.consignee),
+    phone: text(value.phone),
+    province: text(value.province),
+    city: text(value.city),
+    district: text(value.district),
+    address: text(value.address),
+    is_default: count(value.is_default),
+  }
+}
+
+// the coupon chooser draws the service's coupon record as it came; only the id has to be sound
+const readCoupon = (row: unknown): OrderCoupon | undefined =>
+  isRecord(row) && id(row.id)
+    ? ({ ...(row as Raw), uuid: text(row.uuid) || id(row.id) } as OrderCoupon)
+    : undefined
+
+const gateway = (v: unknown): DeliverType | '' => (v === 'express' || v === 'custom_gateway' ? v : '')
+
+export async function previewDelivery(q: DeliveryQuery): Promise<DeliveryPreview> {
+  const data = record((await request<unknown>('/package/deliver-order/preview', 'POST', q)).data)
+  const info = record(data.info)
+  const coupons = record(info.coupons)
+  return {
+    carriage: fen(info.carriage),
+    address: readAddress(info.address),
+    usable: list(coupons.usable, readCoupon),
+    unusable: list(coupons.unusable, readCoupon),
+    goods: list(info.skus, readSkuRow),
+    pay_money_price: fen(info.pay_money_price, fen(info.carriage)),
+    coupon_discount: fen(info.coupon_discount),
+    isCustomGatewayEnabled: bool(data.is_custom_gateway_enabled),
+    defaultGateway: gateway(data.default_gateway),
+  }
+}
+
+export interface DeliveryConfirm extends PayReply {
+  is_need_pay: boolean
+  order: { id?: number | string; uuid?: string }
+}
+
+export async function confirmDelivery(q: DeliveryQuery): Promise<DeliveryConfirm> {
+  const data = record((await request<unknown>('/package/deliver-order/confirm', 'POST', q)).data)
+  const order = record(data.order)
+  return {
+    is_need_pay: bool(data.is_need_pay),
+    pay_type: text(data.pay_type),
+    pay_config: data.pay_config,
+    activity_type: text(data.activity_type),
+    order: { id: id(order.id), uuid: uuid(order.uuid) },
+  }
+}
+
+/** the other delivery method: the goods go into the platform's custody instead of a parcel */
+export async function handToGateway(ids: number[]): Promise<void> {
+  await request<unknown>('/market/resale/batch/confirm', 'POST', { ids, mode: 'custom_gateway' })
+}

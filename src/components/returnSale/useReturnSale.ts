@@ -1,0 +1,65 @@
+// What a return sale offers and the one request that performs it; a second tap while it runs does nothing.
+import { computed, ref, shallowRef } from 'vue'
+import { hideLoading, showLoading, showToast } from '@/platform'
+import { getReturnSaleOffer, returnSaleAssets, returnSaleOrder, type ReturnSaleOffer } from '@/api/returnSale'
+import { readSku } from '@/api/goods'
+import { count, fen, id, type Raw } from '@/api/read'
+
+/** the warehouse's asset record, as much of it as the popup reads */
+export interface ReturnSaleAsset {
+  id?: number | string
+  title?: string
+  thumb?: string
+  return_sale_score?: number
+  [field: string]: unknown
+}
+
+export function useReturnSale(
+  uuid: () => string,
+  asset: () => ReturnSaleAsset | undefined,
+  done: () => void,
+) {
+  const offer = shallowRef<ReturnSaleOffer>()
+  const busy = ref(false)
+  const assetId = computed(() => Number(id(asset()?.id)) || 0)
+
+  async function load(): Promise<void> {
+    const a = asset()
+    if (a) {
+      offer.value = {
+        skus: [readSku({ ...(a as Raw), total: 1 })],
+        money: 0,
+        score: fen(a.return_sale_score),
+      }
+      return
+    }
+    if (!uuid()) return
+    try {
+      offer.value = await getReturnSaleOffer(uuid())
+    } catch {
+      // the request layer has prompted; the popup stays empty and can be closed
+    }
+  }
+
+  async function confirm(): Promise<void> {
+    if (busy.value || !offer.value) return
+    // no asset id and no order uuid: nothing to sell back
+    if (asset() ? !assetId.value : !uuid()) return
+    busy.value = true
+    showLoading('返售中')
+    try {
+      if (asset()) await returnSaleAssets([assetId.value])
+      else await returnSaleOrder(uuid())
+      hideLoading()
+      showToast('返售成功', 'success')
+      done()
+    } catch {
+      // refused: the request layer has prompted
+    } finally {
+      busy.value = false
+    }
+  }
+
+  const total = computed(() => offer.value?.skus.reduce((n, s) => n + count(s.total), 0) ?? 0)
+  return { offer, busy, total, load, confirm }
+}
