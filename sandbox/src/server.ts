@@ -7,6 +7,7 @@ import { migrate } from './db/migrations.js'
 import { expireOrders } from './db/orders.js'
 import { seed } from './db/seed.js'
 import { seedShop } from './db/seedShop.js'
+import { seedWarehouse } from './db/seedWarehouse.js'
 import { seedWallet } from './db/seedWallet.js'
 import { ApiError, invalid, originOf, withOrigin } from './http.js'
 import { limit, limitsFor, type Limits } from './limits.js'
@@ -25,6 +26,9 @@ import sandboxRoutes from './routes/sandbox.js'
 import searchRoutes from './routes/search.js'
 import settingsRoutes from './routes/settings.js'
 import userRoutes from './routes/user.js'
+import marketRoutes from './routes/market.js'
+import shopRoutes from './routes/shop.js'
+import warehouseRoutes from './routes/warehouse.js'
 
 export interface SandboxOptions {
   dbFile: string
@@ -53,6 +57,8 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
   else if (applied.includes(3)) seedShop(db, now())
   // and one from before the ledger gets the wallet's data and its opening records
   if (!applied.includes(1) && applied.includes(8)) seedWallet(db, now())
+  // and one from before the warehouse gets its goods, listings and cart
+  if (!applied.includes(1) && applied.includes(11)) seedWarehouse(db, now())
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
   const ctx: SandboxContext = {
@@ -122,6 +128,9 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
   await app.register(paymentRoutes)
   await app.register(orderRoutes)
   await app.register(packageRoutes)
+  await app.register(warehouseRoutes)
+  await app.register(marketRoutes)
+  await app.register(shopRoutes)
   await app.register(imgRoutes)
   if (opts.mode !== 'production') await app.register(sandboxRoutes)
   return app

@@ -1,6 +1,7 @@
 import type { DB } from './connection.js'
 import { GATEWAY_SCHEMA } from './schemaGateway.js'
 import { SHOP_SCHEMA } from './schemaShop.js'
+import { WAREHOUSE_SCHEMA } from './schemaWarehouse.js'
 import { WALLET_SCHEMA } from './schemaWallet.js'
 
 interface Migration {
@@ -183,6 +184,7 @@ export const MIGRATIONS: Migration[] = [
     name: 'balance ledger, top-ups, withdrawals, new-user offers, chips and prop cards',
     sql: WALLET_SCHEMA,
   },
+  { version: 11, name: 'warehouse goods, resale market, shop goods and cart', sql: WAREHOUSE_SCHEMA },
 ]
 
 /** applies what is missing; answers the versions applied now (all of them on a new database) */

@@ -5,6 +5,7 @@ import type { DB } from './connection.js'
 import { releaseCoupon } from './couponFit.js'
 import { syncCouponCount } from './coupons.js'
 import { moveBalance } from './ledger.js'
+import { orderClosed, orderPaid } from './orderEffects.js'
 
 /** the payable order: every purchase has one, a group-break purchase links its group-break order */
 export interface MallOrderRow {
@@ -212,6 +213,7 @@ export function closeUnpaid(db: DB, p: OrderPair, now: number, remove: boolean):
       if (m.score_used > 0) moveBalance(db, { ...back, asset: 'score', amount: m.score_used, description })
       releaseCoupon(db, m.id)
       syncCouponCount(db, m.user_id, now)
+      orderClosed(db, m, now)
     }
     const gb = p.gb
     if (gb) {
@@ -243,6 +245,7 @@ export function markPaid(db: DB, p: OrderPair, now: number, payType: string): bo
         )
         .run(now, payType, p.mall.id)
       if (res.changes !== 1) return false
+      orderPaid(db, p.mall, now)
     }
     if (p.gb) {
       const res = db

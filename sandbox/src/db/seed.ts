@@ -10,6 +10,7 @@ import { fmtTime } from '../time.js'
 import { allocateSpots } from './breaks.js'
 import type { DB } from './connection.js'
 import { seedShop } from './seedShop.js'
+import { seedWarehouse } from './seedWarehouse.js'
 import { seedWallet } from './seedWallet.js'
 
 const SEED = 20250308
@@ -24,6 +25,7 @@ export function seed(db: DB, now = Date.now()): void {
     seedBreaks(db, now)
     seedShop(db, now)
     seedWallet(db, now)
+    seedWarehouse(db, now)
   })()
 }
 
