@@ -51,11 +51,20 @@ export function installAppLifecycle(): void {
   })
 }
 
-/** launch query of the app (the address's query on first load), e.g. an inviter code */
-export function getLaunchQuery(): Record<string, string> {
+function readQuery(): Record<string, string> {
   const out: Record<string, string> = {}
+  if (typeof window === 'undefined') return out
   new URLSearchParams(window.location.search).forEach((v, k) => (out[k] = v))
   return out
+}
+
+// taken when the platform loads: opening the first screen rewrites the address (a bare "/?inviter=…" becomes
+// the home path without its query), and an invite link must keep its inviter whichever screen it names
+const launchQuery = readQuery()
+
+/** launch query of the app (the address's query on first load), e.g. an inviter code */
+export function getLaunchQuery(): Record<string, string> {
+  return { ...launchQuery }
 }
 
 export function getLaunchScene(): number {

@@ -186,6 +186,18 @@ describe('refreshing', () => {
     expect(uuids()[0]).toBe('https://img.test/thumb-30.png')
   })
 
+  it('a short feed refreshed shows the new page 1, though the list asks for more meanwhile', async () => {
+    await open()
+    await answer(breakItems(1, 3))
+    wrapper.findComponent(PullRefresh).vm.$emit('refresh')
+    // no longer finished, vant's list checks its end at once and asks for the next page
+    wrapper.findComponent(List).vm.$emit('load')
+    await nextTick()
+    await answer(breakItems(20, 2), 1)
+    for (let i = 2; i < pages.length; i++) await answer([], i)
+    expect(uuids()).toEqual(['https://img.test/thumb-20.png', 'https://img.test/thumb-21.png'])
+  })
+
   it('showing the screen again reloads page 1 but not the settings', async () => {
     const { show } = await open()
     await answer(breakItems(1, 6))
