@@ -109,3 +109,12 @@ export function closeAndDeleteOrder(uuid: string): Promise<Envelope<unknown>> {
 export function getAssetPackage(orderId: number | string): Promise<Envelope<PackageInfo>> {
   return request<PackageInfo>('/asset/package', 'GET', { order_id: orderId })
 }
+
+export const ORDER_MISSING = 10040
+
+/** the status word of a purchase as the service has it now; '' when the reply carries none */
+export async function getOrderStatus(uuid: string): Promise<string> {
+  const reply = await emit<{ info?: { union_status?: unknown } }>('order.show', uuid)
+  const status = reply?.data?.info?.union_status
+  return typeof status === 'string' ? status : ''
+}

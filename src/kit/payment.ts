@@ -9,6 +9,7 @@ import {
 } from '@/platform'
 import { request } from '@/api/request'
 import type { PayReply } from '@/api/order'
+import { askOrderState, type OrderState } from './orderState'
 
 export type { PayReply }
 
@@ -17,6 +18,8 @@ export type PayType = 'wechat' | 'alipay' | 'select_pending'
 export interface PayOptions extends PayReply {
   success?: () => void
   fail?: (err: unknown) => void
+  /** the provider failed and the service could not be asked whether the order was paid after all */
+  unsettled?: () => void
 }
 
 /** rows of the choice sheet, in the order of CHOICE_TYPES */
@@ -58,6 +61,28 @@ export function payChoices(): string[] {
   return []
 }
 
+/**
+ * A provider's failure may only be a lost reply: the service says whether the order was paid before
+ * anything is said. Merchant orders live elsewhere and are taken at the provider's word.
+ */
+async function afterFailure(options: PayOptions, err: unknown, cancelToast: boolean): Promise<void> {
+  const uuid = options.activity_type === 'merchant' ? undefined : options.order?.uuid
+  let state: OrderState = 'unpaid'
+  if (uuid) {
+    showLoading('确认支付结果')
+    state = await askOrderState(uuid)
+    hideLoading()
+  }
+  if (state === 'paid') return run('pay success callback', options.success)
+  if (state === 'unknown') {
+    if (options.unsettled) return run('pay unsettled callback', options.unsettled)
+    showToast('支付结果确认中，请稍后查看订单')
+    return
+  }
+  if (cancelToast) showToast('支付取消')
+  run('pay fail callback', () => options.fail?.(err))
+}
+
 export function paymentConfigPath(uuid: string, activityType?: string): string {
   const root = activityType === 'merchant' ? '/mer-orders/' : '/orders/'
   return root + encodeURIComponent(uuid) + '/payment-config'
@@ -77,7 +102,7 @@ export function pay(options: PayOptions): false | undefined {
       () => run('pay success callback', options.success),
       (err: unknown) => {
         console.log('支付出错:', errorText(err))
-        run('pay fail callback', () => options.fail?.(err))
+        void afterFailure(options, err, false)
       },
     )
   } else if (payType === 'alipay') {
@@ -88,8 +113,7 @@ export function pay(options: PayOptions): false | undefined {
       },
       (err: unknown) => {
         console.log('支付出错:', errorText(err))
-        showToast('支付取消')
-        run('pay fail callback', () => options.fail?.(err))
+        void afterFailure(options, err, true)
       },
     )
   } else {

@@ -197,3 +197,70 @@ describe('choice of provider ("select_pending")', () => {
     expect(api.request).not.toHaveBeenCalled()
   })
 })
+
+describe('after the provider reports failure, the service decides', () => {
+  const NO_REPLY = new Error('network')
+  const statusReply = (union_status: string) => ({ code: 0, data: { info: { union_status } } })
+  /** answers the order's GET with each of `answers` in turn (an Error or failure rejects) */
+  function serviceSays(...answers: unknown[]) {
+    api.request.mockImplementation(async (opts: { url?: string }) => {
+      expect(opts.url).toBe('/orders/o1')
+      const next = answers.length > 1 ? answers.shift() : answers[0]
+      if (typeof next === 'string') return statusReply(next)
+      throw next
+    })
+  }
+  const toasts = () => platform.showToast.mock.calls.map((c) => c[0])
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    platform.requestPayment.mockRejectedValue(new Error('requestPayment:fail'))
+  })
+  afterEach(() => vi.useRealTimers())
+
+  async function payFailing(payType: string, extra: Partial<PayOptions> = {}) {
+    const cb = { ...callbacks(), unsettled: vi.fn() }
+    pay({ pay_type: payType, pay_config: SIGNED, order: { uuid: 'o1' }, ...cb, ...extra })
+    await vi.runAllTimersAsync()
+    return cb
+  }
+
+  it.each([
+    ['paid', ['paid'], 'success', []],
+    ['paid and shipping since', ['deliver_pay_pending'], 'success', []],
+    ['unpaid', ['pay_pending'], 'fail', ['支付取消']],
+    ['closed', ['closed'], 'fail', ['支付取消']],
+    ['gone (deleted)', [{ statusCode: 409, data: { code: 10040 } }], 'fail', ['支付取消']],
+    ['paid, after one lost status reply', [NO_REPLY, 'paid'], 'success', []],
+    ['unreachable', [NO_REPLY], 'unsettled', []],
+    ['failing with 500', [{ statusCode: 500, data: {} }], 'unsettled', []],
+    ['signed out', [{ statusCode: 401, data: {} }], 'unsettled', []],
+  ])('the service says %s: %s runs (toasts %j)', async (_what, answers, outcome, shown) => {
+    serviceSays(...answers)
+    const cb = await payFailing('alipay')
+    const ran = (['success', 'fail', 'unsettled'] as const).filter((k) => cb[k].mock.calls.length)
+    expect(ran).toEqual([outcome])
+    expect(cb[outcome as 'success']).toHaveBeenCalledOnce()
+    expect(toasts()).toEqual(shown)
+  })
+
+  it('asks a few times with pauses, then gives up', async () => {
+    serviceSays(NO_REPLY)
+    await payFailing('wechat')
+    expect(api.request).toHaveBeenCalledTimes(3)
+  })
+
+  it('without an unsettled callback it says the result is still being checked, never "failed"', async () => {
+    serviceSays(NO_REPLY)
+    const cb = await payFailing('alipay', { unsettled: undefined })
+    expect(cb.fail).not.toHaveBeenCalled()
+    expect(toasts()).toEqual(['支付结果确认中，请稍后查看订单'])
+  })
+
+  it("a merchant order is taken at the provider's word", async () => {
+    serviceSays('paid')
+    const cb = await payFailing('wechat', { activity_type: 'merchant' })
+    expect(api.request).not.toHaveBeenCalled()
+    expect(cb.fail).toHaveBeenCalledOnce()
+  })
+})

@@ -105,6 +105,8 @@ function service(routes: Routes = {}) {
     },
     'GET /asset/package': { body: { data: { pintuan_sku: [{ title: 'A' }] } } },
     'PUT /orders/o-41': { body: { data: {} } },
+    // after a provider failure the screen asks the service whether it was paid after all
+    'GET /orders/o-41': { body: { data: { info: { union_status: 'pay_pending' } } } },
     ...routes,
   })
 }
