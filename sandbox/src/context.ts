@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { DB } from './db/connection.js'
 import { userByToken, type UserRow } from './db/users.js'
 import { unauthorized } from './http.js'
+import type { Limits } from './limits.js'
 
 export type Mode = 'development' | 'test' | 'production'
 
@@ -11,6 +12,8 @@ export interface SandboxContext {
   log: boolean
   packDelayMs: number
   now: () => number
+  /** how often a client or a phone may ask; see limits.ts */
+  limits: Limits
 }
 
 declare module 'fastify' {

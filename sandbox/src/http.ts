@@ -6,6 +6,7 @@ export class ApiError extends Error {
     readonly status: number,
     readonly code: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message)
   }
@@ -53,8 +54,22 @@ export function input(req: FastifyRequest): Input {
   return { ...q }
 }
 
+// C0/C1 controls but the line feed of multi-line text, zero-width and direction marks, line and paragraph
+// separators, the byte-order mark
+const HIDDEN =
+  // eslint-disable-next-line no-control-regex -- finding them is the point
+  /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u00ad\u061c\u180e\u200b-\u200f\u2028-\u202e\u2060-\u206f\ufeff]/u
+
+/**
+ * a text field as the service keeps it: NFC, trimmed; one carrying control or invisible characters is
+ * refused, so a field of only a zero-width space cannot pass as filled in
+ */
 export function str(v: unknown): string {
-  if (typeof v === 'string') return v.trim()
+  if (typeof v === 'string') {
+    const text = v.normalize('NFC').trim()
+    if (HIDDEN.test(text)) throw invalid('内容含有不可见或控制字符')
+    return text
+  }
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
   return ''
 }
@@ -66,10 +81,14 @@ export function int(v: unknown, fallback: number): number {
   return Number.isInteger(n) ? n : fallback
 }
 
+/** no list is longer than this many pages; a bigger page number is an attack, not a reader */
+export const MAX_PAGE = 10_000
+
 export function paging(inp: Input, defaultPerPage = 10, maxPerPage = 100): Paging {
   const page = int(inp.page, 1)
   const perPage = int(inp.per_page, defaultPerPage)
   if (page < 1) throw invalid('页码需从 1 开始')
+  if (page > MAX_PAGE) throw invalid(`页码最大为 ${MAX_PAGE}`)
   if (perPage < 1 || perPage > maxPerPage) throw invalid(`每页条数需在 1 到 ${maxPerPage} 之间`)
   return { page, perPage, offset: (page - 1) * perPage }
 }

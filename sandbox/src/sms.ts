@@ -1,10 +1,13 @@
 import { randomInt } from 'node:crypto'
 import type { DB } from './db/connection.js'
+import { spendGrant } from './db/grants.js'
 import { CODE, type Input, invalid, refuse, str } from './http.js'
 
 const RESEND_MS = 60_000
 const VALID_MS = 10 * 60_000
 const MAX_TRIES = 5
+/** what a phone token is good for: one binding step */
+export const PHONE_AUDIENCE = 'bind-phone'
 
 export function checkPhone(v: unknown): string {
   const phone = str(v)
@@ -61,15 +64,13 @@ export function verifyCode(db: DB, phone: string, code: unknown, now: number): v
   db.prepare("UPDATE sms_codes SET code = '', expires_at = 0 WHERE phone = ?").run(phone)
 }
 
-const PLATFORM_PHONE = /^sandbox-phone-(1[3-9]\d{9})$/
-
 /**
- * the phone of a binding step: a phone with its text-message code, or what the
- * sandbox's get-phone-number button hands over ("sandbox-phone-<phone>")
+ * the phone of a binding step, proved either by its text-message code or by a phone token the sandbox
+ * provider issued after the same code (`phone_encrypt_data`); nothing else is taken as proof
  */
 export function verifiedPhone(db: DB, inp: Input, now: number): string {
-  const platform = PLATFORM_PHONE.exec(str(inp.phone_encrypt_data))
-  if (platform) return platform[1]
+  const token = str(inp.phone_encrypt_data)
+  if (token) return spendGrant(db, 'phone', token, PHONE_AUDIENCE, now, '手机号授权无效或已过期，请重新获取')
   if (!str(inp.phone)) throw invalid('请填写手机号和验证码')
   const phone = checkPhone(inp.phone)
   verifyCode(db, phone, inp.phone_code, now)

@@ -1,6 +1,9 @@
 // Payment and sign-in providers. A native shell registers the real ones; in a browser the
 // sandbox providers ask the user on screen, so every road can be walked without a phone.
+import { settings } from './config'
+import { httpRequest } from './http'
 import { showModal } from './prompts'
+import { getStorage, setStorage } from './storage'
 
 export type PayProviderName = 'wxpay' | 'alipay'
 
@@ -30,12 +33,6 @@ export interface SignInProvider {
 
 const PROVIDER_TEXT: Record<PayProviderName, string> = { wxpay: '微信支付', alipay: '支付宝' }
 
-function randomId(): string {
-  const bytes = new Uint8Array(12)
-  crypto.getRandomValues(bytes)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
-
 interface SandboxOrderInfo {
   amount?: number
   title?: string
@@ -49,7 +46,9 @@ export function sandboxPaymentProvider(complete: (orderInfo: unknown) => Promise
       const amount = typeof info.amount === 'number' ? `￥${(info.amount / 100).toFixed(2)}` : ''
       const res = await showModal({
         title: `沙盒${PROVIDER_TEXT[provider] ?? '支付'}`,
-        content: [info.title, amount && `应付 ${amount}`, '这是演示环境，不会真实扣款'].filter(Boolean).join('\n'),
+        content: [info.title, amount && `应付 ${amount}`, '这是演示环境，不会真实扣款']
+          .filter(Boolean)
+          .join('\n'),
         confirmText: '确认支付',
         cancelText: '取消支付',
       })
@@ -59,16 +58,51 @@ export function sandboxPaymentProvider(complete: (orderInfo: unknown) => Promise
   }
 }
 
+// the outside accounts this phone holds with the sandbox providers, as their own apps would keep them
+const ACCOUNTS_KEY = 'sandboxProviderAccounts'
+
+interface ProviderReply {
+  data?: Record<string, unknown>
+  message?: string
+}
+
+/** one call to the sandbox provider's own endpoint; it answers a one-time token for this sign-in */
+async function authorize(kind: 'wechat' | 'apple'): Promise<Record<string, unknown>> {
+  const accounts = getStorage<Record<string, string>>(ACCOUNTS_KEY) ?? {}
+  const account = typeof accounts[kind] === 'string' ? accounts[kind] : ''
+  const res = await httpRequest<ProviderReply>({
+    url: `${settings.BASE_URL}/provider/${kind}/authorize`,
+    method: 'POST',
+    data: account ? { account } : {},
+  })
+  const data = res.statusCode === 200 && res.data && typeof res.data === 'object' ? res.data.data : undefined
+  if (!data) throw new Error(`login:fail ${res.data?.message ?? res.statusCode}`)
+  if (typeof data.account === 'string') setStorage(ACCOUNTS_KEY, { ...accounts, [kind]: data.account })
+  return data
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '')
+
+/** the sandbox providers: the user allows in their prompt, then the provider issues a one-time token */
 export const sandboxSignInProvider: SignInProvider = {
   async wechat() {
-    const res = await showModal({ title: '沙盒微信登录', content: '使用演示微信账号授权登录？', confirmText: '允许' })
+    const res = await showModal({
+      title: '沙盒微信登录',
+      content: '使用演示微信账号授权登录？',
+      confirmText: '允许',
+    })
     if (!res.confirm) throw new Error('login:fail cancel')
-    return { access_token: `sandbox-wx-${randomId()}`, openid: `sandbox-openid-${randomId()}` }
+    const data = await authorize('wechat')
+    return { access_token: text(data.access_token), openid: text(data.openid) }
   },
   async apple() {
-    const res = await showModal({ title: '沙盒 Apple 登录', content: '使用演示 Apple ID 登录？', confirmText: '继续' })
+    const res = await showModal({
+      title: '沙盒 Apple 登录',
+      content: '使用演示 Apple ID 登录？',
+      confirmText: '继续',
+    })
     if (!res.confirm) throw new Error('login:fail cancel')
-    return { identity_token: `sandbox-apple-${randomId()}` }
+    return { identity_token: text((await authorize('apple')).identity_token) }
   },
 }
 

@@ -177,7 +177,15 @@ describe('phone-code sign-in', () => {
 })
 
 describe('provider sign-in', () => {
-  const wx = { access_token: 'sandbox-wx-abc', openid: 'sandbox-openid-abc' }
+  /** what the sandbox WeChat provider hands the app after the user allows it; `account` keeps the same user */
+  const wechat = async (account?: string) => {
+    const d = (await post('/provider/wechat/authorize', account ? { account } : {})).body.data
+    return {
+      wx: { access_token: d.access_token as string, openid: d.openid as string },
+      account: d.account as string,
+    }
+  }
+  const apple = async () => (await post('/provider/apple/authorize', {})).body.data.identity_token as string
 
   async function bindPhone(url: string, dataUuid: string, phone: string) {
     time.advance(61_000)
@@ -186,31 +194,42 @@ describe('provider sign-in', () => {
   }
 
   it('an unknown WeChat account asks for a phone, then the binding signs in', async () => {
+    const { wx, account } = await wechat()
     const first = await post('/login/app/with-wechat', wx)
     expect(first.status).toBe(200)
     expect(first.body.data).toEqual({ is_need_phone: 1, data_uuid: expect.any(String) })
     const second = await bindPhone('/login/app/with-wechat', first.body.data.data_uuid, '13655556666')
     expect(second.status).toBe(200)
     expect(second.body.data.token).toEqual(expect.any(String))
-    // the same WeChat account now goes straight in
-    const again = await post('/login/app/with-wechat', wx)
+    // the same WeChat account now goes straight in, with a token of its own
+    const again = await post('/login/app/with-wechat', (await wechat(account)).wx)
     expect(again.body.data.token).toEqual(expect.any(String))
     expect(again.body.data.is_need_phone).toBeUndefined()
   })
 
   it('binding a phone that has an account signs into that account', async () => {
-    const first = await post('/login/app/with-apple-id', { identity_token: 'sandbox-apple-xyz' })
+    const first = await post('/login/app/with-apple-id', {
+      identity_token: await apple(),
+    })
     const second = await bindPhone('/login/app/with-apple-id', first.body.data.data_uuid, DEMO_PHONE)
     const me = await call(app, { method: 'GET', url: '/user', token: second.body.data.token })
     expect(me.body.data.user.name).toBe('卡友小鹿')
   })
 
-  it('the platform phone button data binds without a text message', async () => {
-    const first = await post('/login/app/with-wechat', wx)
+  it('the platform phone button binds with a phone token the provider gave after the text code', async () => {
+    const first = await post('/login/app/with-wechat', (await wechat()).wx)
+    await sendCode('13655557777')
+    const phoneToken = (
+      await post('/provider/phone/token', {
+        phone: '13655557777',
+        phone_code: await codeOf('13655557777'),
+      })
+    ).body.data
+    expect(phoneToken.phone_encrypt_data).toEqual(expect.any(String))
     const res = await post('/login/app/with-wechat', {
       data_uuid: first.body.data.data_uuid,
-      phone_encrypt_data: 'sandbox-phone-13655557777',
-      phone_iv: 'x',
+      phone_encrypt_data: phoneToken.phone_encrypt_data,
+      phone_iv: phoneToken.phone_iv,
       phone_code: '',
     })
     expect(res.status).toBe(200)
@@ -239,18 +258,23 @@ describe('provider sign-in', () => {
   })
 
   it('a data_uuid belongs to its provider and is spent by the binding', async () => {
-    const first = await post('/login/app/with-wechat', wx)
+    const first = await post('/login/app/with-wechat', (await wechat()).wx)
     const uuid = first.body.data.data_uuid
     expect(
-      (await post('/login/app/with-apple-id', { data_uuid: uuid, phone: DEMO_PHONE, phone_code: '123456' }))
-        .body.code,
+      (
+        await post('/login/app/with-apple-id', {
+          data_uuid: uuid,
+          phone: DEMO_PHONE,
+          phone_code: '123456',
+        })
+      ).body.code,
     ).toBe(40034)
     expect((await bindPhone('/login/app/with-wechat', uuid, '13655556666')).status).toBe(200)
     expect((await bindPhone('/login/app/with-wechat', uuid, '13655556666')).body.code).toBe(40034)
   })
 
   it('the binding step with a wrong code keeps the pending sign-in', async () => {
-    const first = await post('/login/app/with-wechat', wx)
+    const first = await post('/login/app/with-wechat', (await wechat()).wx)
     const uuid = first.body.data.data_uuid
     await sendCode('13655556666')
     const code = await codeOf('13655556666')
@@ -261,8 +285,126 @@ describe('provider sign-in', () => {
     })
     expect(bad.status).toBe(409)
     expect(
-      (await post('/login/app/with-wechat', { data_uuid: uuid, phone: '13655556666', phone_code: code }))
-        .status,
+      (
+        await post('/login/app/with-wechat', {
+          data_uuid: uuid,
+          phone: '13655556666',
+          phone_code: code,
+        })
+      ).status,
     ).toBe(200)
+  })
+})
+
+describe('no token without proof', () => {
+  const pending = async () => {
+    const d = (await post('/provider/wechat/authorize', {})).body.data
+    return (
+      await post('/login/app/with-wechat', {
+        access_token: d.access_token,
+        openid: d.openid,
+      })
+    ).body.data.data_uuid as string
+  }
+
+  it('a provider token works once', async () => {
+    const d = (await post('/provider/wechat/authorize', {})).body.data
+    const wx = { access_token: d.access_token, openid: d.openid }
+    expect((await post('/login/app/with-wechat', wx)).status).toBe(200)
+    expect((await post('/login/app/with-wechat', wx)).body.code).toBe(40033)
+  })
+
+  it('a provider token expires within minutes', async () => {
+    const token = (await post('/provider/apple/authorize', {})).body.data.identity_token
+    time.advance(5 * 60_000)
+    expect((await post('/login/app/with-apple-id', { identity_token: token })).body.code).toBe(40033)
+  })
+
+  it('a token is bound to the account and the provider it was issued for', async () => {
+    const a = (await post('/provider/wechat/authorize', {})).body.data
+    const b = (await post('/provider/wechat/authorize', {})).body.data
+    expect(
+      (
+        await post('/login/app/with-wechat', {
+          access_token: a.access_token,
+          openid: b.openid,
+        })
+      ).body.code,
+    ).toBe(40033)
+    expect((await post('/login/app/with-apple-id', { identity_token: b.access_token })).body.code).toBe(40033)
+  })
+
+  it('an existing phone cannot be taken over through the phone step', async () => {
+    const victim = await signIn(app)
+    const uuid = await pending()
+    for (const proof of [
+      { phone_encrypt_data: `sandbox-phone-${DEMO_PHONE}`, phone_iv: 'x', phone_code: '' },
+      { phone: DEMO_PHONE, phone_code: '' },
+      { phone: DEMO_PHONE },
+      // a phone token is for the phone it was issued for, and for a binding step only
+      {
+        phone_encrypt_data: (await post('/provider/wechat/authorize', {})).body.data.access_token,
+      },
+    ]) {
+      const res = await post('/login/app/with-wechat', {
+        data_uuid: uuid,
+        ...proof,
+      })
+      expect(res.status).toBeGreaterThanOrEqual(400)
+      expect(res.status).toBeLessThan(500)
+      expect(res.body.data?.token).toBeUndefined()
+    }
+    expect(
+      app.ctx.db.prepare("SELECT COUNT(*) FROM identities WHERE provider = 'wechat'").pluck().get(),
+    ).toBe(0)
+    expect((await call(app, { method: 'GET', url: '/user', token: victim })).status).toBe(200)
+  })
+
+  it('a phone token is spent by its binding', async () => {
+    await sendCode('13655558888')
+    const token = (
+      await post('/provider/phone/token', {
+        phone: '13655558888',
+        phone_code: await codeOf('13655558888'),
+      })
+    ).body.data.phone_encrypt_data
+    expect(
+      (
+        await post('/login/app/with-wechat', {
+          data_uuid: await pending(),
+          phone_encrypt_data: token,
+        })
+      ).status,
+    ).toBe(200)
+    expect(
+      (
+        await post('/login/app/with-wechat', {
+          data_uuid: await pending(),
+          phone_encrypt_data: token,
+        })
+      ).body.code,
+    ).toBe(40033)
+  })
+
+  it('binding a phone to an account needs the same proof', async () => {
+    const token = await signIn(app, '13655559999')
+    app.ctx.db.prepare("UPDATE users SET phone = NULL WHERE phone = '13655559999'").run()
+    const forged = await call(app, {
+      method: 'POST',
+      url: '/user/bind-phone',
+      token,
+      payload: { phone_encrypt_data: 'sandbox-phone-13655550000' },
+    })
+    expect(forged.status).toBe(409)
+    expect((await call(app, { method: 'GET', url: '/user', token })).body.data.user.phone).toBe('')
+    time.advance(61_000)
+    await sendCode('13655550000')
+    const proved = await call(app, {
+      method: 'POST',
+      url: '/user/bind-phone',
+      token,
+      payload: { phone: '13655550000', phone_code: await codeOf('13655550000') },
+    })
+    expect(proved.body.data.user.phone).toBe('13655550000')
   })
 })
