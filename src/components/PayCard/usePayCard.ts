@@ -82,10 +82,22 @@ export function usePayCard(
   }
 
   async function payDelivery(reply: Awaited<ReturnType<typeof confirmDelivery>>): Promise<void> {
-    const ok = await new Promise<boolean>((resolve) =>
-      pay({ ...reply, success: () => resolve(true), fail: () => resolve(false) }),
-    )
-    if (ok) return done()
+    const outcome = await new Promise<'paid' | 'failed' | 'unsettled'>((resolve) => {
+      // built apart from the call: `unsettled` is optional to the dispatcher
+      const options = {
+        ...reply,
+        success: () => resolve('paid'),
+        fail: () => resolve('failed'),
+        unsettled: () => resolve('unsettled'),
+      }
+      pay(options)
+    })
+    if (outcome === 'paid') return done()
+    if (outcome === 'unsettled') {
+      // paid or not is unknown: closing the order now could drop a real payment
+      showToast('支付结果确认中，请稍后查看订单')
+      return
+    }
     showToast('支付失败')
     // the items stay with that unpaid order until it closes; closing it lets a retry start clean
     const uuid = reply.order.uuid
