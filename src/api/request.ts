@@ -50,9 +50,11 @@ function promptLogin(): void {
   const now = Date.now()
   if (lastLoginPrompt && now - lastLoginPrompt < LOGIN_PROMPT_WINDOW) return
   lastLoginPrompt = now
-  void showModal({ title: '登录提示', content: '当前页面需要进行登录认证', confirmText: '去登录' }).then((r) => {
-    if (r.confirm) void navigateTo('/pages/center/login/app')
-  })
+  void showModal({ title: '登录提示', content: '当前页面需要进行登录认证', confirmText: '去登录' }).then(
+    (r) => {
+      if (r.confirm) void navigateTo('/pages/center/login/app')
+    },
+  )
 }
 
 function handleConflict(body: RequestFailure['data']): void {
@@ -62,9 +64,11 @@ function handleConflict(body: RequestFailure['data']): void {
       if (r.confirm) void navigateTo('/pages/center/login/myProfile')
     })
   } else if (code === 40021) {
-    void showModal({ title: '积分不足', content: '是否前往充值页充值？', confirmText: '去充值' }).then((r) => {
-      if (r.confirm) void navigateTo('/pages/center/myScore/buy')
-    })
+    void showModal({ title: '积分不足', content: '是否前往充值页充值？', confirmText: '去充值' }).then(
+      (r) => {
+        if (r.confirm) void navigateTo('/pages/center/myScore/buy')
+      },
+    )
   } else if (code === 10032) {
     // the screen that fetches a bought pack answers this one itself
   } else {
@@ -133,6 +137,13 @@ export async function request<T = unknown>(
       hideLoading()
       handleConflict(failure.data)
       throw failure
+    case 429: {
+      // a fair-use limit of the service: say so and how long to wait, which it words
+      hideLoading()
+      const message = typeof failure.data?.message === 'string' ? failure.data.message : ''
+      void showModal({ title: '提示', content: message || '操作太频繁，请稍后再试', showCancel: false })
+      throw failure
+    }
     case 500:
       void showModal({ title: '提示', content: '服务器开小差了哦~', showCancel: false })
       hideLoading()

@@ -1,9 +1,12 @@
 import { defineStore } from 'pinia'
-import { getStorage, setStorage } from '@/platform'
+import { getStorage, removeStorage, setStorage } from '@/platform'
 import { getUserInfo as fetchUser, userLogin, userSignIn as postSignIn, type LoginType } from '@/api/user'
 import type { Envelope, LoginReply, User } from '@/api/types'
 
 type Profile = Record<string, unknown>
+
+/** what the device keeps of one user besides the session: gone at sign-out, so a shared phone shows none of it */
+export const USER_RECORDS = ['searchList', 'openCardData', 'reportData', 'cardLength'] as const
 
 function stored<T>(key: string, fallback: T): T {
   const v = getStorage<T>(key)
@@ -65,6 +68,7 @@ export const useUserStore = defineStore('user', {
       setStorage('token', '')
       this.SET_USER_INFO('')
       this.SET_TOKEN('')
+      for (const key of USER_RECORDS) removeStorage(key)
     },
     async userSignIn() {
       const reply = await postSignIn()

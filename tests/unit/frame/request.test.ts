@@ -15,7 +15,11 @@ vi.mock('@/platform', async (importOriginal) => {
 const { request, resetLoginPromptStamp } = await import('@/api/request')
 const { setStorage, getStorage, settings } = await import('@/platform')
 
-const fail = (p: Promise<unknown>) => p.then(() => expect.unreachable('should reject'), (e: unknown) => e)
+const fail = (p: Promise<unknown>) =>
+  p.then(
+    () => expect.unreachable('should reject'),
+    (e: unknown) => e,
+  )
 
 beforeEach(() => {
   localStorage.clear()
@@ -92,6 +96,21 @@ describe('replies', () => {
     )
   })
 
+  it.each([
+    [
+      "the service's words",
+      { code: 429, message: '操作太频繁，请 42 秒后再试' },
+      '操作太频繁，请 42 秒后再试',
+    ],
+    ['a stand-in when it sends none', {}, '操作太频繁，请稍后再试'],
+  ])('a 429 shows %s and rejects', async (_label, body, content) => {
+    stubFetch({ status: 429, body })
+    const err = await fail(request('/login/phone-code', 'POST', { phone: '13800138000' }))
+    expect(err).toMatchObject({ statusCode: 429 })
+    expect(prompts.hideLoading).toHaveBeenCalled()
+    expect(prompts.showModal).toHaveBeenCalledWith(expect.objectContaining({ content, showCancel: false }))
+  })
+
   it('shows the network prompt when no reply comes', async () => {
     stubFetch(new TypeError('Failed to fetch'))
     await fail(request('/x'))
@@ -122,7 +141,11 @@ describe('401', () => {
     await fail(request('/c'))
     expect(prompts.showModal).toHaveBeenCalledTimes(2)
     expect(prompts.showModal).toHaveBeenLastCalledWith(
-      expect.objectContaining({ title: '登录提示', content: '当前页面需要进行登录认证', confirmText: '去登录' }),
+      expect.objectContaining({
+        title: '登录提示',
+        content: '当前页面需要进行登录认证',
+        confirmText: '去登录',
+      }),
     )
   })
 
@@ -145,7 +168,11 @@ describe('409 codes', () => {
   it.each([
     [40012, { title: '此操作需要先绑定手机号', confirmText: '去绑定' }, '/pages/center/login/myProfile'],
     ['40012', { title: '此操作需要先绑定手机号', confirmText: '去绑定' }, '/pages/center/login/myProfile'],
-    [40021, { title: '积分不足', content: '是否前往充值页充值？', confirmText: '去充值' }, '/pages/center/myScore/buy'],
+    [
+      40021,
+      { title: '积分不足', content: '是否前往充值页充值？', confirmText: '去充值' },
+      '/pages/center/myScore/buy',
+    ],
   ])('code %s prompts and its confirm opens the right screen', async (code, modal, target) => {
     prompts.showModal.mockResolvedValueOnce({ confirm: true, cancel: false })
     stubFetch({ status: 409, body: { code, message: 'x' } })

@@ -102,6 +102,20 @@ describe('login', () => {
     user.logout()
     expect([getStorage('token'), getStorage('userInfo'), user.token]).toEqual(['', '', ''])
   })
+
+  it("logout leaves none of the user's search words and cards on the phone, and keeps the device's own", () => {
+    const kept = { inviter: 'INV1', noShow: 1, paySetting: { wechat: 1 } }
+    const mine = {
+      searchList: ['詹姆斯'],
+      openCardData: { pintuan_sku: [{ id: 1 }] },
+      reportData: { list: [1] },
+      cardLength: 3,
+    }
+    for (const [k, v] of Object.entries({ ...kept, ...mine })) setStorage(k, v)
+    useUserStore().logout()
+    for (const k of Object.keys(mine)) expect(getStorage(k), k).toBeUndefined()
+    for (const [k, v] of Object.entries(kept)) expect(getStorage(k), k).toEqual(v)
+  })
 })
 
 describe('settings', () => {
