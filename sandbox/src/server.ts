@@ -6,6 +6,7 @@ import { openDb } from './db/connection.js'
 import { migrate } from './db/migrations.js'
 import { expireOrders } from './db/orders.js'
 import { seed } from './db/seed.js'
+import { seedResults } from './db/seedResults.js'
 import { seedShop } from './db/seedShop.js'
 import { seedWarehouse } from './db/seedWarehouse.js'
 import { seedWallet } from './db/seedWallet.js'
@@ -14,6 +15,7 @@ import { limit, limitsFor, type Limits } from './limits.js'
 import addressRoutes from './routes/address.js'
 import authRoutes from './routes/auth.js'
 import cardRoutes from './routes/cards.js'
+import deliveryRoutes from './routes/delivery.js'
 import couponRoutes from './routes/coupon.js'
 import imgRoutes from './routes/img.js'
 import miscRoutes from './routes/misc.js'
@@ -22,6 +24,7 @@ import packageRoutes from './routes/package.js'
 import paymentRoutes from './routes/payment.js'
 import pintuanRoutes from './routes/pintuan.js'
 import purchaseRoutes from './routes/purchase.js'
+import resultRoutes from './routes/results.js'
 import sandboxRoutes from './routes/sandbox.js'
 import searchRoutes from './routes/search.js'
 import settingsRoutes from './routes/settings.js'
@@ -57,6 +60,8 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
   else if (applied.includes(3)) seedShop(db, now())
   // and one from before the ledger gets the wallet's data and its opening records
   if (!applied.includes(1) && applied.includes(8)) seedWallet(db, now())
+  // and one from before the shops and draws gets them, with the demo's deliveries
+  if (!applied.includes(1) && applied.includes(6)) seedResults(db, now())
   // and one from before the warehouse gets its goods, listings and cart
   if (!applied.includes(1) && applied.includes(11)) seedWarehouse(db, now())
 
@@ -128,6 +133,8 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
   await app.register(paymentRoutes)
   await app.register(orderRoutes)
   await app.register(packageRoutes)
+  await app.register(resultRoutes)
+  await app.register(deliveryRoutes)
   await app.register(warehouseRoutes)
   await app.register(marketRoutes)
   await app.register(shopRoutes)

@@ -9,6 +9,7 @@ import { userSeeds, type UserSeed } from '../seed/users.js'
 import { fmtTime } from '../time.js'
 import { allocateSpots } from './breaks.js'
 import type { DB } from './connection.js'
+import { seedResults } from './seedResults.js'
 import { seedShop } from './seedShop.js'
 import { seedWarehouse } from './seedWarehouse.js'
 import { seedWallet } from './seedWallet.js'
@@ -24,6 +25,7 @@ export function seed(db: DB, now = Date.now()): void {
   db.transaction(() => {
     seedBreaks(db, now)
     seedShop(db, now)
+    seedResults(db, now)
     seedWallet(db, now)
     seedWarehouse(db, now)
   })()

@@ -9,6 +9,7 @@ import {
   type BreakRow,
 } from '../db/breaks.js'
 import type { DB } from '../db/connection.js'
+import { drawPublic } from '../db/draw.js'
 import { input, listReply, ok, paging, str } from '../http.js'
 import { agoText } from '../time.js'
 
@@ -58,7 +59,10 @@ export default async function pintuanRoutes(app: FastifyInstance) {
 
   app.get<ByUuid>('/pintuans/:uuid', async (req) => {
     const b = mustFindBreak(db, req.params.uuid)
-    return ok({ info: breakInfo(b), config: breakConfig(b) })
+    // the draw's commitment is published from the start; the seed comes with the report
+    const draw = drawPublic(db, b.id)
+    const fair = draw ? { draw_commitment: draw.commitment, draw_method: draw.method } : {}
+    return ok({ info: { ...breakInfo(b), ...fair }, config: breakConfig(b) })
   })
 
   app.get<ByUuid>('/pintuans/:uuid/records', async (req) => {
