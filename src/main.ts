@@ -12,7 +12,7 @@ import {
   splitUrl,
   type ScreenLoader,
 } from '@/platform'
-import { request } from '@/api/request'
+import { completeTestPayment } from '@/api/app'
 import './theme.css'
 import App from './App.vue'
 import ComingSoon from '@/components/common/ComingSoon.vue'
@@ -26,11 +26,7 @@ for (const [file, load] of Object.entries(modules)) {
 }
 setScreenLoaders(loaders, ComingSoon)
 
-setPaymentProvider(
-  sandboxPaymentProvider(async (orderInfo) => {
-    await request('/pay-gateway/complete', 'POST', { order_info: orderInfo })
-  }),
-)
+setPaymentProvider(sandboxPaymentProvider(completeTestPayment))
 
 installRpx()
 installAppLifecycle()

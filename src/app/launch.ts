@@ -9,7 +9,7 @@ import {
   onAppShow,
   setStorage,
 } from '@/platform'
-import { request } from '@/api/request'
+import { getPaySetting } from '@/api/app'
 import { useAppStore } from '@/store'
 import { handleLaunchArguments } from './scheme'
 import { checkUpdate } from './update'
@@ -33,10 +33,8 @@ export function launch(): void {
   }, 500)
   setTimeout(() => void checkUpdate(), 2000)
 
-  request<{ setting?: Record<string, unknown> }>('/setting/pay_enable').then(
-    (r) => {
-      if (r?.data?.setting) setStorage('paySetting', r.data.setting)
-    },
+  getPaySetting().then(
+    (setting) => setting && setStorage('paySetting', setting),
     () => undefined,
   )
 

@@ -7,7 +7,7 @@ import {
   showLoading,
   showToast,
 } from '@/platform'
-import { request } from '@/api/request'
+import { getPayConfig } from '@/api/pay'
 import type { PayReply } from '@/api/order'
 import { askOrderState, type OrderState } from './orderState'
 
@@ -146,7 +146,7 @@ export async function selectPayMethod(options: PayOptions): Promise<void> {
   showLoading('加载中~')
   let reply: PayReply | undefined
   try {
-    reply = (await request<PayReply>(path, 'POST', { pay_type: payType, source_type: sourceType })).data
+    reply = await getPayConfig(path, { pay_type: payType, source_type: sourceType })
   } catch {
     // the request layer has prompted; the order stays unpaid on the service
     return

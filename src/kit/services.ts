@@ -1,6 +1,6 @@
 // Small services screens share: visit recorder, uploader, copying, picture viewer, sharing.
 import { currentScreen, navigateTo as push, setClipboardData, showToast, settings } from '@/platform'
-import { request } from '@/api/request'
+import { recordVisit, uploadPicture } from '@/api/app'
 
 export const imgUrl = (): string => settings.IMG_URL
 
@@ -8,7 +8,7 @@ export const imgUrl = (): string => settings.IMG_URL
 export const scoreAlias = '能量'
 
 export function record(pageKey: string): void {
-  request('/track-records', 'POST', { page: pageKey }).catch(() => undefined)
+  recordVisit(pageKey)
 }
 
 function readAsDataUrl(file: Blob): Promise<string> {
@@ -22,8 +22,7 @@ function readAsDataUrl(file: Blob): Promise<string> {
 
 /** stores a picture on the service; resolves with its address */
 export async function upload(file: Blob): Promise<string> {
-  const reply = await request<{ url?: string; path?: string }>('/upload', 'POST', { data_url: await readAsDataUrl(file) })
-  return reply?.data?.url ?? reply?.data?.path ?? ''
+  return uploadPicture(await readAsDataUrl(file))
 }
 
 export async function setCopyText(text: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { request } from '@/api/request'
+import { getBaseSetting, getSubscribeIds } from '@/api/app'
 import type { SettingGroups } from '@/api/types'
 import { settings } from '@/platform'
 import { DEVICE_INFO, type DeviceInfo } from '@/kit/device'
@@ -57,16 +57,13 @@ export const useAppStore = defineStore('app', {
     },
     getSetting(): void {
       setTimeout(() => {
-        request<{ ids?: unknown[] }>('/miniapp/subscribe-ids').then(
-          (r) => this.SET_SETTING({ miniapp_subscribe_ids: (r?.data?.ids ?? []) as unknown as Record<string, unknown> }),
+        getSubscribeIds().then(
+          (ids) => this.SET_SETTING({ miniapp_subscribe_ids: ids as unknown as Record<string, unknown> }),
           () => undefined,
         )
       }, 1000)
-      request<{ setting?: SettingGroups }>('/setting/base').then(
-        (r) => {
-          const groups = r?.data?.setting
-          if (groups && typeof groups === 'object') this.SET_SETTING(groups)
-        },
+      getBaseSetting().then(
+        (groups) => this.SET_SETTING(groups),
         () => undefined,
       )
     },

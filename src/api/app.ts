@@ -1,0 +1,62 @@
+// App-wide requests: service settings, the update check, visits, uploads, the sandbox's payment stand-in.
+import { request } from './request'
+import { isRecord, list, record, text, texts, bool } from './read'
+import type { SettingGroups, UpdateReply } from './types'
+
+/** setting groups by name; a group that is not a record is left out */
+export async function getBaseSetting(): Promise<SettingGroups> {
+  const reply = await request<unknown>('/setting/base')
+  const out: SettingGroups = {}
+  for (const [name, group] of Object.entries(record(record(reply.data).setting))) {
+    if (isRecord(group)) out[name] = group
+  }
+  return out
+}
+
+/** the message template ids the user may be asked to subscribe to */
+export async function getSubscribeIds(): Promise<unknown[]> {
+  const reply = await request<unknown>('/miniapp/subscribe-ids')
+  return list(record(reply.data).ids, (v) => (v === null || v === undefined ? undefined : v))
+}
+
+/** which payment providers are on; undefined when the service sent no setting */
+export async function getPaySetting(): Promise<Record<string, unknown> | undefined> {
+  const reply = await request<unknown>('/setting/pay_enable')
+  const setting = record(reply.data).setting
+  return isRecord(setting) ? setting : undefined
+}
+
+export async function checkForUpdate(version: string): Promise<UpdateReply> {
+  const reply = await request<unknown>('/version/app/check-update', 'POST', { version })
+  const r = record(reply.data)
+  const out: UpdateReply = { is_has_update: bool(r.is_has_update) }
+  if (isRecord(r.new_version)) {
+    const v = r.new_version
+    out.new_version = {
+      version: text(v.version),
+      package_url: text(v.package_url),
+      os_type: text(v.os_type),
+      package_type: text(v.package_type),
+      desc: texts(v.desc),
+      is_silently: bool(v.is_silently),
+    }
+  }
+  return out
+}
+
+/** a visit to a screen, for the service's statistics; a failure is nobody's concern */
+export function recordVisit(page: string): void {
+  request('/track-records', 'POST', { page }).catch(() => undefined)
+}
+
+/** stores a picture on the service; resolves with its address ('' when it sent none) */
+export async function uploadPicture(dataUrl: string): Promise<string> {
+  const reply = await request<unknown>('/upload', 'POST', { data_url: dataUrl })
+  const r = record(reply.data)
+  return text(r.url) || text(r.path)
+}
+
+/** the sandbox's payment provider completes a trade through the gateway */
+export async function completeTestPayment(orderInfo: unknown): Promise<void> {
+  await request('/pay-gateway/complete', 'POST', { order_info: orderInfo })
+}
