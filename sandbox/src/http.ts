@@ -118,7 +118,7 @@ export function originOf(req: FastifyRequest): string {
 /** prefixes every stored "/img/..." picture path (also inside html) with the caller's origin */
 export function withOrigin(value: unknown, origin: string): unknown {
   if (typeof value === 'string') {
-    if (value.startsWith('/img/')) return origin + value
+    if (value.startsWith('/img/') || value.startsWith('/media/')) return origin + value
     if (value.includes('="/img/')) return value.replaceAll('="/img/', `="${origin}/img/`)
     return value
   }

@@ -7,6 +7,7 @@ import { migrate } from './db/migrations.js'
 import { expireOrders } from './db/orders.js'
 import { seed } from './db/seed.js'
 import { seedResults } from './db/seedResults.js'
+import { seedReplays } from './db/seedReplays.js'
 import { seedShop } from './db/seedShop.js'
 import { seedWarehouse } from './db/seedWarehouse.js'
 import { seedWallet } from './db/seedWallet.js'
@@ -24,6 +25,8 @@ import packageRoutes from './routes/package.js'
 import paymentRoutes from './routes/payment.js'
 import pintuanRoutes from './routes/pintuan.js'
 import purchaseRoutes from './routes/purchase.js'
+import merchantRoutes from './routes/merchant.js'
+import replayRoutes from './routes/replays.js'
 import resultRoutes from './routes/results.js'
 import sandboxRoutes from './routes/sandbox.js'
 import searchRoutes from './routes/search.js'
@@ -58,6 +61,8 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
   if (applied.includes(1)) seed(db, now())
   // a database from before the shop tables gets their demo data once
   else if (applied.includes(3)) seedShop(db, now())
+  // and one from before the replays gets the recordings, the older breaks and the applicant
+  if (!applied.includes(1) && applied.includes(7)) seedReplays(db, now())
   // and one from before the ledger gets the wallet's data and its opening records
   if (!applied.includes(1) && applied.includes(8)) seedWallet(db, now())
   // and one from before the shops and draws gets them, with the demo's deliveries
@@ -138,6 +143,8 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
   await app.register(warehouseRoutes)
   await app.register(marketRoutes)
   await app.register(shopRoutes)
+  await app.register(replayRoutes)
+  await app.register(merchantRoutes)
   await app.register(imgRoutes)
   if (opts.mode !== 'production') await app.register(sandboxRoutes)
   return app

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openDb } from '../../sandbox/src/db/connection.js'
 import { MIGRATIONS } from '../../sandbox/src/db/migrations.js'
 import { seedBreaks } from '../../sandbox/src/db/seed.js'
+import { replayPlan } from '../../sandbox/src/seed/replays.js'
 import { createSandbox } from '../../sandbox/src/server.js'
 import { call, DEMO_PHONE, sandbox, signIn } from './helpers.js'
 
@@ -91,7 +92,9 @@ describe('file database', () => {
     const second = await createSandbox({ dbFile, mode: 'test', log: false })
     const me = await call(second, { method: 'GET', url: '/user', token })
     expect(me.body.data.user.name).toBe('重启之后')
-    expect(second.ctx.db.prepare('SELECT COUNT(*) FROM pintuans').pluck().get()).toBe(32)
+    // the feed's breaks and the older ones of the replay tab, once
+    const older = replayPlan().filter((p) => p.template !== undefined).length
+    expect(second.ctx.db.prepare('SELECT COUNT(*) FROM pintuans').pluck().get()).toBe(32 + older)
     expect(second.ctx.db.prepare('SELECT version FROM migrations ORDER BY version').pluck().all()).toEqual(
       MIGRATIONS.map((m) => m.version),
     )

@@ -1,5 +1,6 @@
 import type { DB } from './connection.js'
 import { GATEWAY_SCHEMA } from './schemaGateway.js'
+import { REPLAYS_SCHEMA } from './schemaReplays.js'
 import { RESULTS_SCHEMA } from './schemaResults.js'
 import { SHOP_SCHEMA } from './schemaShop.js'
 import { WAREHOUSE_SCHEMA } from './schemaWarehouse.js'
@@ -181,6 +182,7 @@ export const MIGRATIONS: Migration[] = [
   { version: 3, name: 'addresses, coupons, redeem codes, orders and payments', sql: SHOP_SCHEMA },
   { version: 4, name: 'payment gateway trades and sign-in provider grants', sql: GATEWAY_SCHEMA },
   { version: 6, name: 'shops, card codes, break draws and deliveries', sql: RESULTS_SCHEMA },
+  { version: 7, name: 'break replays and merchant applications', sql: REPLAYS_SCHEMA },
   {
     version: 8,
     name: 'balance ledger, top-ups, withdrawals, new-user offers, chips and prop cards',

@@ -10,6 +10,7 @@ import { fmtTime } from '../time.js'
 import { allocateSpots } from './breaks.js'
 import type { DB } from './connection.js'
 import { seedResults } from './seedResults.js'
+import { seedReplays } from './seedReplays.js'
 import { seedShop } from './seedShop.js'
 import { seedWarehouse } from './seedWarehouse.js'
 import { seedWallet } from './seedWallet.js'
@@ -25,6 +26,8 @@ export function seed(db: DB, now = Date.now()): void {
   db.transaction(() => {
     seedBreaks(db, now)
     seedShop(db, now)
+    // before anything that hands shops, codes and draws to every break, so the older breaks get theirs
+    seedReplays(db, now)
     seedResults(db, now)
     seedWallet(db, now)
     seedWarehouse(db, now)

@@ -23,6 +23,8 @@ export interface UserRow {
   invite_node: string
   created_at: number
   deleted_at: number | null
+  /** a merchant application of this user */
+  merchant_id?: number | null
 }
 
 /** the `user` object of GET /user */
@@ -44,7 +46,7 @@ export function userReply(u: UserRow) {
     level_up: u.level_up,
     vip_end_at: u.vip_end_at ?? '',
     working_activity: u.working_activity,
-    merchant: null,
+    merchant: u.merchant_id ? { id: u.merchant_id } : null,
     is_bind_phone: u.phone ? 1 : 0,
   }
 }
