@@ -35,6 +35,8 @@ import userRoutes from './routes/user.js'
 import marketRoutes from './routes/market.js'
 import shopRoutes from './routes/shop.js'
 import warehouseRoutes from './routes/warehouse.js'
+import rewardRoutes from './routes/rewards.js'
+import walletRoutes from './routes/wallet.js'
 
 export interface SandboxOptions {
   dbFile: string
@@ -143,6 +145,8 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
   await app.register(warehouseRoutes)
   await app.register(marketRoutes)
   await app.register(shopRoutes)
+  await app.register(walletRoutes)
+  await app.register(rewardRoutes)
   await app.register(replayRoutes)
   await app.register(merchantRoutes)
   await app.register(imgRoutes)

@@ -1,16 +1,33 @@
 import { randomBytes } from 'node:crypto'
 import { invalid, refuse } from '../http.js'
 import { fmtTime } from '../time.js'
+import { addAsset } from './assets.js'
 import type { DB } from './connection.js'
 import { couponById, grantCoupon } from './coupons.js'
 import { moveBalance } from './ledger.js'
+import { chipById } from './rewards.js'
+
+export const CODE_TYPES = [
+  'coupon',
+  'score',
+  'redpack',
+  'exclude_card',
+  'show_card',
+  'chip',
+  'product',
+] as const
+export type CodeType = (typeof CODE_TYPES)[number]
 
 export interface CodeRow {
   code: string
-  code_type: 'coupon' | 'score' | 'redpack'
+  code_type: CodeType
   coupon_id: number | null
   score: number
   redpack: number
+  /** cards or chips a prop-card or chip code gives */
+  prize_total: number
+  chip_id: number | null
+  product_title: string
   expires_at: number | null
   used_by: number | null
   used_at: number | null
@@ -44,7 +61,55 @@ export function codeFields(db: DB, row: CodeRow) {
     return { ...base, coupon: { uuid: c.uuid, title: c.title } }
   }
   if (row.code_type === 'score') return { ...base, score: row.score }
-  return { ...base, redpack: row.redpack }
+  if (row.code_type === 'redpack') return { ...base, redpack: row.redpack }
+  if (row.code_type === 'chip') {
+    const chip = chipById(db, row.chip_id!)
+    return {
+      ...base,
+      prize_total: row.prize_total,
+      chip: { title: chip?.title ?? '', icon: chip?.icon ?? '' },
+    }
+  }
+  if (row.code_type === 'product') return { ...base, product: { title: row.product_title } }
+  return { ...base, prize_total: row.prize_total }
+}
+
+/** what a spent code gives, credited in the transaction that spends it */
+function giveCode(db: DB, userId: number, row: CodeRow, now: number): void {
+  const move = { userId, kind: 'code', description: `兑换码 ${row.code}`, now } as const
+  switch (row.code_type) {
+    case 'coupon':
+      grantCoupon(db, userId, couponById(db, row.coupon_id!), now, 'code')
+      return
+    case 'score':
+    case 'redpack':
+      if (row[row.code_type] > 0)
+        moveBalance(db, { ...move, asset: row.code_type, amount: row[row.code_type] })
+      return
+    case 'chip':
+      moveBalance(db, { ...move, asset: 'chip', chipId: row.chip_id!, amount: row.prize_total })
+      return
+    case 'show_card':
+    case 'exclude_card':
+      moveBalance(db, { ...move, asset: row.code_type, amount: row.prize_total })
+      return
+    case 'product':
+      addAsset(
+        db,
+        userId,
+        {
+          uuid: 'ps' + randomBytes(8).toString('hex'),
+          group_title: '兑换码兑换',
+          goods_key: `code-${row.code}`,
+          title: row.product_title,
+          thumb: `/img/goods/code-${row.code.toLowerCase()}.png`,
+          money_price: 0,
+          source: 'code',
+          is_return_saleable: 0,
+        },
+        now,
+      )
+  }
 }
 
 export function checkCode(db: DB, raw: unknown, now: number) {
@@ -59,13 +124,7 @@ export function useCode(db: DB, userId: number, raw: unknown, now: number) {
       .prepare('UPDATE redeem_codes SET used_by = ?, used_at = ? WHERE code = ? AND used_at IS NULL')
       .run(userId, now, row.code)
     if (spent.changes !== 1) throw refuse(CODE_ERR.used, '该兑换码已被使用')
-    if (row.code_type === 'coupon') grantCoupon(db, userId, couponById(db, row.coupon_id!), now, 'code')
-    else {
-      const asset = row.code_type === 'score' ? 'score' : 'redpack'
-      const amount = row[asset]
-      if (amount > 0)
-        moveBalance(db, { userId, asset, amount, kind: 'code', description: `兑换码 ${row.code}`, now })
-    }
+    giveCode(db, userId, row, now)
     db.prepare('INSERT INTO code_records (uuid, user_id, code, created_at) VALUES (?, ?, ?, ?)').run(
       'cr' + randomBytes(8).toString('hex'),
       userId,

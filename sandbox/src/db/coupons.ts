@@ -197,7 +197,7 @@ export function grantCoupon(
   userId: number,
   c: CouponRow,
   now: number,
-  source: 'pick' | 'code' | 'seed' = 'pick',
+  source: 'pick' | 'code' | 'seed' | 'beginner' = 'pick',
 ): UserCouponRow {
   return db.transaction(() => {
     const closed = pickClosedReason(c, now)

@@ -37,7 +37,7 @@ export interface Move {
   short?: { code: number; message: string }
 }
 
-export const BALANCE_SHORT = { score: 40021, redpack: 10045, other: 10091 } as const
+export const BALANCE_SHORT = { score: 40021, redpack: 10045, other: 10150 } as const
 
 const SHORT_TEXT: Record<Asset, string> = {
   score: '能量不足',
