@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { currentUser, requireUser } from '../context.js'
 import { mustFindBreak } from '../db/breaks.js'
 import { input, int, invalid, listReply, paging, str, type Input } from '../http.js'
+import { flag, idOrKey, oneOf, paged, text } from '../schema.js'
 import { fmtTime } from '../time.js'
 import { maskName } from './pintuan.js'
 
@@ -25,11 +26,23 @@ function breakOf(app: FastifyInstance, inp: Input, required: boolean) {
   return mustFindBreak(app.ctx.db, id)
 }
 
+const skusOpts = { schema: { body: paged(100, { activity_id: idOrKey, key: text(50) }, ['activity_id']) } }
+const giftOpts = {
+  schema: {
+    body: paged(100, {
+      type: oneOf(['', 'my', 'other']),
+      activity_id: idOrKey,
+      is_drawn: flag,
+      key: text(50),
+    }),
+  },
+}
+
 export default async function cardRoutes(app: FastifyInstance) {
   const { db } = app.ctx
 
   // the full card list of a break, open to everyone
-  app.post('/pintuan/card_skus', async (req) => {
+  app.post('/pintuan/card_skus', skusOpts, async (req) => {
     const inp = input(req)
     const b = breakOf(app, inp, true)!
     const p = paging(inp, 20)
@@ -49,7 +62,7 @@ export default async function cardRoutes(app: FastifyInstance) {
   })
 
   // card codes handed to buyers: "my" for the signed-in user, "other" for everyone else in the break
-  app.post('/orders/card_gift', async (req) => {
+  app.post('/orders/card_gift', giftOpts, async (req) => {
     const inp = input(req)
     const type = str(inp.type) || 'my'
     if (type !== 'my' && type !== 'other') throw invalid('type 只能是 my 或 other')
@@ -98,7 +111,8 @@ export default async function cardRoutes(app: FastifyInstance) {
       card_type: r.card_type,
       number: r.number,
       spot_no: r.spot_no,
-      order_number: r.order_number,
+      // another buyer's order number never leaves the service
+      order_number: type === 'my' ? r.order_number : '',
       gift_image: `/img/cards/${r.id}.png`,
       created_at: fmtTime(r.paid_at),
       nickname: r.is_hide && type === 'other' ? maskName(r.name) : r.name,

@@ -16,14 +16,20 @@ import {
 } from '../db/coupons.js'
 import { userById, userReply } from '../db/users.js'
 import { ApiError, input, invalid, listReply, ok, paging, refuse, str } from '../http.js'
+import { byUuid, object, oneOf, paged, text } from '../schema.js'
 
 type ByUuid = { Params: { uuid: string } }
+
+const walletOpts = { schema: { querystring: paged(100, { type: oneOf(['', ...COUPON_STATES]) }) } }
+const couponOpts = { schema: { params: byUuid } }
+const codeOpts = { schema: { body: object({ code: text(32) }, ['code']) } }
+const recordsOpts = { schema: { querystring: paged() } }
 
 export default async function couponRoutes(app: FastifyInstance) {
   const { db, now } = app.ctx
 
   // the wallet's three tabs
-  app.get('/user/coupons', async (req) => {
+  app.get('/user/coupons', walletOpts, async (req) => {
     const user = requireUser(req)
     const inp = input(req)
     const type = (str(inp.type) || 'valid') as CouponState
@@ -38,12 +44,12 @@ export default async function couponRoutes(app: FastifyInstance) {
     )
   })
 
-  app.get<ByUuid>('/coupons/:uuid', async (req) => {
+  app.get<ByUuid>('/coupons/:uuid', couponOpts, async (req) => {
     const c = mustFindCoupon(db, req.params.uuid)
     return ok({ info: couponInfo(db, c, currentUser(req)?.id ?? null, now()) })
   })
 
-  app.post<ByUuid>('/coupons/:uuid/pick', async (req) => {
+  app.post<ByUuid>('/coupons/:uuid/pick', couponOpts, async (req) => {
     const user = requireUser(req)
     const c = mustFindCoupon(db, req.params.uuid)
     const t = now()
@@ -76,18 +82,18 @@ export default async function couponRoutes(app: FastifyInstance) {
     return ok({ list: got })
   })
 
-  app.post('/code/check', async (req) => {
+  app.post('/code/check', codeOpts, async (req) => {
     requireUser(req)
     return ok(checkCode(db, input(req).code, now()))
   })
 
-  app.post('/code/use', async (req) => {
+  app.post('/code/use', codeOpts, async (req) => {
     const user = requireUser(req)
     const used = useCode(db, user.id, input(req).code, now())
     return ok({ ...used, user: userReply(userById(db, user.id)) })
   })
 
-  app.get('/code-records', async (req) => {
+  app.get('/code-records', recordsOpts, async (req) => {
     const user = requireUser(req)
     const p = paging(input(req), 20)
     const { list, total } = codeRecords(db, user.id, p.perPage, p.offset)

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireUser } from '../context.js'
+import { closeReason } from '../db/generalOrders.js'
 import { addressSnapshot, mustFindAddress } from '../db/addresses.js'
 import type { DB } from '../db/connection.js'
 import {
@@ -24,15 +25,25 @@ import {
   type PintuanOrderRow,
 } from '../db/orders.js'
 import { input, invalid, listReply, ok, paging, refuse, str, type Input } from '../http.js'
+import { byUuid, idOrKey, object, oneOf, paged, text } from '../schema.js'
 import { searchKey } from './cards.js'
 
 type ByUuid = { Params: { uuid: string } }
 
 const CHANGE_TYPES = ['', 'close', 'close_and_delete', 'confirm_order']
 
+const listOf = (table: Record<string, unknown>) => ({
+  schema: { querystring: paged(100, { status: oneOf(['', ...Object.keys(table)]), key: text(50) }) },
+})
+const orderOpts = { schema: { params: byUuid } }
+const changeOpts = { schema: { params: byUuid, body: object({ type: oneOf(CHANGE_TYPES) }) } }
+const addressOpts = {
+  schema: { body: object({ order_id: idOrKey, address_id: idOrKey }, ['order_id', 'address_id']) },
+}
+
 function statusFilter(inp: Input, table: Record<string, string[] | null>) {
   const status = str(inp.status) || 'all'
-  if (!(status in table)) throw invalid(`status 不正确：${status}`)
+  if (!Object.hasOwn(table, status)) throw invalid(`status 不正确：${status}`)
   return table[status]
 }
 
@@ -58,7 +69,7 @@ export default async function orderRoutes(app: FastifyInstance) {
     return p
   }
 
-  app.get('/pintuan_order', async (req) => {
+  app.get('/pintuan_order', listOf(PINTUAN_FILTER), async (req) => {
     const user = requireUser(req)
     const inp = input(req)
     const statuses = statusFilter(inp, PINTUAN_FILTER)
@@ -79,11 +90,11 @@ export default async function orderRoutes(app: FastifyInstance) {
     )
   })
 
-  app.get<ByUuid>('/pintuan_order/:uuid', async (req) =>
+  app.get<ByUuid>('/pintuan_order/:uuid', orderOpts, async (req) =>
     ok({ info: pintuanOrderDetail(db, needGb(mine(req, req.params.uuid))) }),
   )
 
-  app.get('/orders', async (req) => {
+  app.get('/orders', listOf(MALL_FILTER), async (req) => {
     const user = requireUser(req)
     const inp = input(req)
     const statuses = statusFilter(inp, MALL_FILTER)
@@ -101,7 +112,7 @@ export default async function orderRoutes(app: FastifyInstance) {
     )
   })
 
-  app.get<ByUuid>('/orders/:uuid', async (req) =>
+  app.get<ByUuid>('/orders/:uuid', orderOpts, async (req) =>
     ok({ info: mallOrderDetail(db, needMall(mine(req, req.params.uuid))) }),
   )
 
@@ -110,17 +121,19 @@ export default async function orderRoutes(app: FastifyInstance) {
     const p = mine(req, req.params.uuid)
     const type = str(input(req).type)
     if (!CHANGE_TYPES.includes(type)) throw invalid('type 只能是 close、close_and_delete 或 confirm_order')
-    changeOrder(db, p, type, now())
+    changeOrder(db, p, type, now(), closeReason(db, input(req).reason))
     const fresh = refreshPair(db, p)
     const gone = (fresh.mall ?? fresh.gb)!.deleted_at !== null
     return ok(gone ? { deleted: 1 } : { info: reply(fresh) })
   }
   app.put<ByUuid>(
     '/orders/:uuid',
+    changeOpts,
     change((p) => (p.mall ? mallOrderItem(db, p) : pintuanOrderItem(db, p))),
   )
   app.put<ByUuid>(
     '/pintuan_order/:uuid',
+    changeOpts,
     change((p) => (p.gb ? pintuanOrderItem(db, p) : mallOrderItem(db, p))),
   )
 
@@ -128,11 +141,11 @@ export default async function orderRoutes(app: FastifyInstance) {
     deleteOrder(db, mine(req, req.params.uuid), now())
     return ok({})
   }
-  app.delete<ByUuid>('/orders/:uuid', remove)
-  app.delete<ByUuid>('/pintuan_order/:uuid', remove)
+  app.delete<ByUuid>('/orders/:uuid', orderOpts, remove)
+  app.delete<ByUuid>('/pintuan_order/:uuid', orderOpts, remove)
 
   // the delivery address of a purchase that is still to be shipped
-  app.post('/user-orders/update_address', async (req) => {
+  app.post('/user-orders/update_address', addressOpts, async (req) => {
     const user = requireUser(req)
     const inp = input(req)
     const p = mustFindPair(db, user.id, str(inp.order_id))
@@ -206,7 +219,9 @@ function pageOfOrders<T>(
   p: { perPage: number; offset: number },
 ): { rows: T[]; total: number } {
   const rows = db
-    .prepare(`SELECT o.* ${from} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`)
+    .prepare(
+      `SELECT o.* ${from} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+    )
     .all({ ...params, limit: p.perPage, offset: p.offset }) as T[]
   const total = db.prepare(`SELECT COUNT(*) ${from} WHERE ${where}`).pluck().get(params) as number
   return { rows, total }

@@ -4,6 +4,7 @@ import { findBreak } from '../db/breaks.js'
 import { ORDER, mustFindPair } from '../db/orders.js'
 import { CODE, input, invalid, ok, refuse, str } from '../http.js'
 import { hashText, Rng } from '../seed/prng.js'
+import { idOrKey, object } from '../schema.js'
 
 interface CardRow {
   id: number
@@ -25,11 +26,13 @@ export function isBlink(c: Pick<CardRow, 'limited_edition' | 'card_type'>): bool
   return !!m && Number(m[1]) <= 25
 }
 
+const packOpts = { schema: { querystring: object({ order_id: idOrKey }) } }
+
 export default async function packageRoutes(app: FastifyInstance) {
   const { db, now, packDelayMs } = app.ctx
 
   // the bought pack: every card of the order's spots, in an order fixed per order
-  app.get('/asset/package', async (req) => {
+  app.get('/asset/package', packOpts, async (req) => {
     const user = requireUser(req)
     const key = str(input(req).order_id)
     if (!key) throw invalid('缺少订单编号 order_id')

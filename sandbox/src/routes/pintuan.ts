@@ -11,9 +11,15 @@ import {
 import type { DB } from '../db/connection.js'
 import { drawPublic } from '../db/draw.js'
 import { input, listReply, ok, paging, str } from '../http.js'
+import { byUuid, idOrKey, key, object, paged } from '../schema.js'
 import { agoText } from '../time.js'
 
 type ByUuid = { Params: { uuid: string } }
+
+const listOpts = { schema: { querystring: paged() } }
+const breakOpts = { schema: { params: byUuid } }
+const recordsOpts = { schema: { params: byUuid, querystring: paged() } }
+const changeOpts = { schema: { body: object({ pintuan_id: idOrKey, uuid: key() }) } }
 
 /** first character and a star for each further one, at most 8 in all */
 export function maskName(name: string): string {
@@ -45,7 +51,7 @@ export function ranking(db: DB, b: BreakRow): Ranked[] {
 export default async function pintuanRoutes(app: FastifyInstance) {
   const { db, now } = app.ctx
 
-  app.get('/pintuan/index', async (req) => {
+  app.get('/pintuan/index', listOpts, async (req) => {
     const p = paging(input(req), 6)
     const rows = db
       .prepare(
@@ -57,7 +63,7 @@ export default async function pintuanRoutes(app: FastifyInstance) {
     return listReply(rows.map(breakItem), n, p)
   })
 
-  app.get<ByUuid>('/pintuans/:uuid', async (req) => {
+  app.get<ByUuid>('/pintuans/:uuid', breakOpts, async (req) => {
     const b = mustFindBreak(db, req.params.uuid)
     // the draw's commitment is published from the start; the seed comes with the report
     const draw = drawPublic(db, b.id)
@@ -65,7 +71,7 @@ export default async function pintuanRoutes(app: FastifyInstance) {
     return ok({ info: { ...breakInfo(b), ...fair }, config: breakConfig(b) })
   })
 
-  app.get<ByUuid>('/pintuans/:uuid/records', async (req) => {
+  app.get<ByUuid>('/pintuans/:uuid/records', recordsOpts, async (req) => {
     const b = mustFindBreak(db, req.params.uuid)
     const p = paging(input(req), 20)
     const rows = db
@@ -107,10 +113,11 @@ export default async function pintuanRoutes(app: FastifyInstance) {
     return listReply(list, agg.n, p)
   })
 
-  app.post<ByUuid>('/pintuans/:uuid/rank_gift', async (req) => {
+  app.post<ByUuid>('/pintuans/:uuid/rank_gift', breakOpts, async (req) => {
     const b = mustFindBreak(db, req.params.uuid)
     const prizes = b.enable_ranking ? (JSON.parse(b.rank_prizes) as string[]) : []
     const ranked = prizes.length ? ranking(db, b) : []
+    const me = currentUser(req)
     const list = prizes.map((prize, i) => {
       const r = ranked[i]
       if (!r)
@@ -122,16 +129,17 @@ export default async function pintuanRoutes(app: FastifyInstance) {
           total: 0,
           prize,
         }
+      // a buyer who hid their name is masked for everyone but themselves, and not linkable by id
+      const hidden = r.is_hide && r.user_id !== me?.id
       return {
         place: i + 1,
-        user_id: r.user_id,
-        user: { name: r.name, headimg: r.is_hide ? '' : r.headimg },
+        user_id: hidden ? 0 : r.user_id,
+        user: hidden ? { name: maskName(r.name), headimg: '' } : { name: r.name, headimg: r.headimg },
         is_hide: r.is_hide,
         total: r.total,
         prize,
       }
     })
-    const me = currentUser(req)
     let my = {}
     if (me) {
       const at = ranked.findIndex((r) => r.user_id === me.id)
@@ -148,7 +156,7 @@ export default async function pintuanRoutes(app: FastifyInstance) {
     return ok({ list, my })
   })
 
-  app.post('/pintuan/change', async (req) => {
+  app.post('/pintuan/change', changeOpts, async (req) => {
     const inp = input(req)
     const b = mustFindBreak(db, str(inp.pintuan_id) || str(inp.uuid))
     return ok({ page_uuid: issuePageUuid(db, b.id, currentUser(req)?.id ?? null, now()) })

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { breakItem, type BreakRow } from '../db/breaks.js'
 import { idList, input, int, invalid, listReply, paging, str } from '../http.js'
+import { id, oneOf, paged, text } from '../schema.js'
 
 interface CategoryRow {
   id: number
@@ -27,17 +28,30 @@ const ORDER_BY: Record<string, string> = {
   stock: 'stock ASC, id DESC',
 }
 
+const searchOpts = {
+  schema: {
+    querystring: paged(100, {
+      keyword: text(50),
+      order_by: oneOf(Object.keys(ORDER_BY)),
+      category_id: id,
+    }),
+  },
+}
+const categoryOpts = { schema: { querystring: paged(100, { level_mode: text(20), ids: text(500) }) } }
+const ipOpts = { schema: { querystring: paged() } }
+
 export default async function searchRoutes(app: FastifyInstance) {
   const { db } = app.ctx
 
   // by gift title first of all; the product title is searched too
-  app.get('/pintuan/search', async (req) => {
+  app.get('/pintuan/search', searchOpts, async (req) => {
     const inp = input(req)
     const p = paging(inp, 20)
     const keyword = str(inp.keyword)
     if (keyword.length > 50) throw invalid('搜索内容过长')
-    const order = ORDER_BY[str(inp.order_by)]
-    if (order === undefined) throw invalid('不支持的排序方式')
+    const by = str(inp.order_by)
+    if (!Object.hasOwn(ORDER_BY, by)) throw invalid('不支持的排序方式')
+    const order = ORDER_BY[by]
     const cond = ['is_listed = 1']
     const args: Record<string, unknown> = { limit: p.perPage, offset: p.offset }
     if (keyword) {
@@ -60,7 +74,7 @@ export default async function searchRoutes(app: FastifyInstance) {
     return listReply(rows.map(breakItem), n, p)
   })
 
-  app.get('/normal/categories', async (req) => {
+  app.get('/normal/categories', categoryOpts, async (req) => {
     const inp = input(req)
     const p = paging(inp, 50)
     const ids = idList(inp.ids)
@@ -84,7 +98,7 @@ export default async function searchRoutes(app: FastifyInstance) {
     return listReply(page.map(shape), picked.length, p)
   })
 
-  app.get('/ip/categories', async (req) => {
+  app.get('/ip/categories', ipOpts, async (req) => {
     const p = paging(input(req), 50)
     const rows = db
       .prepare(
