@@ -8,6 +8,7 @@ import core from './core'
 import groupon from './groupon'
 import order from './order'
 import product from './product'
+import results from './results'
 import service from './service'
 import trackRecord from './trackRecord'
 import user from './user'
@@ -23,6 +24,7 @@ const tables: Record<string, unknown> = {
   groupon,
   order,
   product,
+  results,
   service,
   trackRecord,
   user,

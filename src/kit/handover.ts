@@ -1,0 +1,26 @@
+// Records one screen leaves for the next in storage. A copy stays in memory too, so a write the storage
+// refuses (full, blocked) still reaches the next screen of this visit.
+import { getStorage, setStorage } from '@/platform'
+
+const kept = new Map<string, unknown>()
+
+export function leaveRecord(key: string, value: unknown): void {
+  kept.set(key, value)
+  setStorage(key, value)
+}
+
+/** the record, or undefined when it is missing or not what `isValid` expects */
+export function takeRecord<T>(key: string, isValid: (v: unknown) => v is T): T | undefined {
+  for (const candidate of [kept.get(key), getStorage<unknown>(key)]) {
+    let value = candidate
+    if (typeof value === 'string') {
+      try {
+        value = JSON.parse(value)
+      } catch {
+        continue
+      }
+    }
+    if (isValid(value)) return value
+  }
+  return undefined
+}
