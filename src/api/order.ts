@@ -118,3 +118,8 @@ export async function getOrderStatus(uuid: string): Promise<string> {
   const status = reply?.data?.info?.union_status
   return typeof status === 'string' ? status : ''
 }
+
+/** a fresh page uuid for the break, when the one in hand was spent or expired */
+export function renewPageUuid(breakKey: number | string): Promise<Envelope<{ page_uuid?: string }>> {
+  return request<{ page_uuid?: string }>('/pintuan/change', 'POST', { pintuan_id: breakKey })
+}

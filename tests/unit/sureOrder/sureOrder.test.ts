@@ -1,9 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { describe, expect, it, vi } from 'vitest'
 import { deferred, type Reply } from '../fixtures/reply'
-import { stubService, type Routes, type Sent } from '../helpers/service'
 
 const prompts = vi.hoisted(() => ({
   showModal: vi.fn(async (_opts: { title?: string; confirmText?: string }) => ({
@@ -16,114 +12,24 @@ const prompts = vi.hoisted(() => ({
 }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...prompts }))
 
+import { getStorage, setStorage } from '@/platform'
 import {
-  AppShell,
-  getStorage,
-  nav,
-  navigateTo,
-  reLaunch,
-  setPaymentProvider,
-  setScreenLoaders,
-  setStorage,
-} from '@/platform'
-import SureOrder from '@/pages/order/sureOrder.vue'
+  $,
+  ADDRESS,
+  SUMMARY,
+  freshScreenEachTest,
+  open,
+  payer,
+  previewOf,
+  service,
+  settle,
+  tap,
+  toasts,
+  top,
+  unmountScreen,
+} from './fixtures'
 
-const placeholder = defineComponent({ setup: () => () => h('div', 'placeholder') })
-setScreenLoaders({ 'pages/order/sureOrder': async () => ({ default: SureOrder }) }, placeholder)
-
-const SUMMARY = {
-  page_uuid: 'pu-1',
-  title: '球星卡 原盒',
-  money_price: 5000,
-  product_price: 30000,
-  stock: 9,
-  uuid: 'b-1',
-}
-const ADDRESS = { id: 9, uuid: 'a-9', consignee: '张三', phone: '13800138000', is_default: 1 }
-const COUPONS = [
-  { id: 1, uuid: 'c-1', base_coupon: { title: '满100减10' } },
-  { id: 2, uuid: 'c-2', base_coupon: { title: '满200减30' } },
-]
-
-const previewOf = (sent: Sent, extra: Record<string, unknown> = {}): Reply => ({
-  body: {
-    data: {
-      order: {
-        pay_money_price: 5000 * Number(sent.body?.total),
-        redpack: 1000,
-        user_redpack: 3000,
-        is_use_redpack: sent.body?.is_use_redpack,
-        is_use_score: 0,
-        coupons: { usable: COUPONS, unusable: [] },
-        ...extra,
-      },
-    },
-  },
-})
-
-const payer = { requestPayment: vi.fn(async () => undefined) }
-setPaymentProvider(payer)
-
-let wrapper: VueWrapper | undefined
-const settle = async () => {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await nextTick()
-  }
-}
-const $ = (sel: string) => document.querySelector<HTMLElement>(sel)
-const tap = async (sel: string) => {
-  const el = $(sel)
-  if (!el) throw new Error(`nothing at ${sel}`)
-  el.click()
-  await settle()
-}
-const toasts = () => prompts.showToast.mock.calls.map((c) => c[0])
-const top = () => nav.stack[nav.stack.length - 1]?.path
-
-/** null opens the screen without `info` */
-async function open(info: string | null = JSON.stringify(SUMMARY)) {
-  wrapper = mount(AppShell, { attachTo: '#app' })
-  await reLaunch('/pages/index/index')
-  await navigateTo('/pages/order/sureOrder' + (info === null ? '' : '?info=' + encodeURIComponent(info)))
-  await settle()
-}
-
-function service(routes: Routes = {}) {
-  return stubService({
-    'GET /addresses': { body: { data: { addresses: [ADDRESS] } } },
-    'POST /pintuan/order/preview': (s) => previewOf(s),
-    'POST /pintuan/order/confirm': {
-      body: {
-        data: {
-          is_need_pay: true,
-          pay_type: 'alipay',
-          pay_config: { sign: 'x' },
-          order: { id: 41, uuid: 'o-41' },
-        },
-      },
-    },
-    'GET /asset/package': { body: { data: { pintuan_sku: [{ title: 'A' }] } } },
-    'PUT /orders/o-41': { body: { data: {} } },
-    // after a provider failure the screen asks the service whether it was paid after all
-    'GET /orders/o-41': { body: { data: { info: { union_status: 'pay_pending' } } } },
-    ...routes,
-  })
-}
-
-beforeEach(() => {
-  document.body.innerHTML = '<div id="app"></div>'
-  localStorage.clear()
-  setActivePinia(createPinia())
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.unstubAllGlobals()
-  vi.clearAllMocks()
-})
+freshScreenEachTest()
 
 describe('an unreadable break summary', () => {
   it.each([
@@ -276,7 +182,7 @@ describe('submit', () => {
     await open()
     await tap('.tuihuo .van-checkbox')
     expect(getStorage('tuihuo')).toBe(true)
-    wrapper?.unmount()
+    unmountScreen()
     await open()
     await tap('.pay-bar__submit')
     expect(toasts()).toEqual(['请选择收货地址'])

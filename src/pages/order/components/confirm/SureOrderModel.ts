@@ -1,15 +1,6 @@
 // What the confirm order screen works out, kept free of the view so it can be checked alone.
 import { formatPrice, priceToYuan } from '@/kit/format'
-import type {
-  BreakSummary,
-  ConfirmRequest,
-  OpenCardData,
-  OrderCoupon,
-  PackageInfo,
-  PintuanOrder,
-  PreviewOrder,
-  PreviewRequest,
-} from '@/api/order'
+import type { BreakSummary, ConfirmRequest, OrderCoupon, PreviewOrder, PreviewRequest } from '@/api/order'
 
 /** the part of an address record this screen needs */
 export interface OrderAddress {
@@ -176,10 +167,6 @@ export function confirmBody(
   }
 }
 
-export function openCardRecord(order: PintuanOrder, summary: BreakSummary, pack: PackageInfo): OpenCardData {
-  return { confirmOrderInfo: order, pintuanInfo: summary, packageInfo: pack }
-}
-
 /** "paySetting" as start-up stored it */
 export function readPaySetting(value: unknown): { is_redpack_enabled?: unknown } | undefined {
   return value && typeof value === 'object' && !Array.isArray(value)
@@ -193,4 +180,28 @@ export function couponList(value: unknown): OrderCoupon[] {
   return value.filter(
     (c): c is OrderCoupon => !!c && typeof c === 'object' && typeof (c as OrderCoupon).uuid === 'string',
   )
+}
+
+/** where the price stands: loading, shown, failed (a retry), or the page uuid is spent or expired */
+export type PreviewState = 'loading' | 'ready' | 'failed' | 'spent'
+
+/** an order placed from this page: waiting for payment, or its payment not known yet */
+export type PlacedState = 'unpaid' | 'unknown'
+
+export interface PayBarState {
+  button: string
+  /** what the buyer is told above the total */
+  notice?: string
+  disabled: boolean
+}
+
+/** the pay bar always offers a way forward, and never a submit on figures that did not load */
+export function payBarState(preview: PreviewState, placed?: PlacedState): PayBarState {
+  if (placed === 'unpaid') return { button: '去支付', notice: '本页订单已提交，待支付', disabled: false }
+  if (placed === 'unknown')
+    return { button: '刷新支付结果', notice: '支付结果确认中，请稍后刷新', disabled: false }
+  if (preview === 'failed') return { button: '重新加载', notice: '价格没有加载出来，请重试', disabled: false }
+  if (preview === 'spent')
+    return { button: '重新下单', notice: '本页订单已提交，可在“我的拼团订单”中查看', disabled: false }
+  return { button: '提交订单', disabled: preview === 'loading' }
 }
