@@ -1,44 +1,45 @@
-// Requests of the home feed and the shapes of their replies.
+// Requests of the home feed, read at the door.
 import { request } from './request'
-import type { Envelope, LinkRecord } from './types'
+import { isRecord, list, pageOf, picture, record, type PageRows } from './read'
+import { readBreakRow, readLink, readSlide } from './records'
+import type { Break, LinkRecord, Slide } from './types'
 
-/** one group break as the feed and the search results list it */
-export interface BreakItem {
-  id?: number
-  uuid?: string
-  detail_images?: string[]
-  thumb?: string
-  product_title?: string
-  gift_title?: string
-  /** fen */
-  money_price?: number
-  stock?: number
-  show_total?: number
-}
-
-export interface BannerSlide {
-  image?: string
-  link?: LinkRecord
-}
+export type { Break }
+/** @deprecated the raw shape; api functions hand over `Break` */
+export type BreakItem = Partial<Break> & Record<string, unknown>
+export type BannerSlide = Slide
 
 export interface HomeSetting {
-  banner?: BannerSlide[]
-  is_show_float_btn?: number | string | boolean
-  float_btn_image?: string
-  float_btn_link?: LinkRecord
-  float_btn_is_animate?: number | boolean
-}
-
-export interface BreakPage {
-  list?: BreakItem[]
+  banner: Slide[]
+  /** only a 1 from the service shows it */
+  is_show_float_btn: boolean
+  float_btn_image: string
+  float_btn_link: LinkRecord
+  float_btn_is_animate: boolean
 }
 
 export const HOME_PAGE_SIZE = 6
 
-export function getHomeSetting(): Promise<Envelope<{ setting?: HomeSetting }>> {
-  return request<{ setting?: HomeSetting }>('/setting/new_home', 'GET', {})
+export function readHomeSetting(value: unknown): HomeSetting {
+  const s = record(value)
+  const animate = s.float_btn_is_animate
+  return {
+    banner: list(s.banner, readSlide),
+    is_show_float_btn: s.is_show_float_btn === 1,
+    float_btn_image: picture(s.float_btn_image),
+    float_btn_link: readLink(s.float_btn_link),
+    float_btn_is_animate: animate === true || (typeof animate === 'number' && animate > 0),
+  }
 }
 
-export function getBreaks(page: number, perPage = HOME_PAGE_SIZE): Promise<Envelope<BreakPage>> {
-  return request<BreakPage>('/pintuan/index', 'GET', { page, per_page: perPage })
+/** undefined when the reply carries no setting: the screen keeps what it shows */
+export async function getHomeSetting(): Promise<HomeSetting | undefined> {
+  const reply = await request<unknown>('/setting/new_home', 'GET', {})
+  const setting = record(reply.data).setting
+  return isRecord(setting) ? readHomeSetting(setting) : undefined
+}
+
+export async function getBreaks(page: number, perPage = HOME_PAGE_SIZE): Promise<PageRows<Break>> {
+  const reply = await request<unknown>('/pintuan/index', 'GET', { page, per_page: perPage })
+  return pageOf(reply.data, readBreakRow)
 }

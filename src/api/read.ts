@@ -70,10 +70,10 @@ export function picture(value: unknown, fallback = ''): string {
   const v = value.trim()
   if (!v || !SAFE_ADDRESS.test(v)) return fallback
   if (/^https?:\/\/[^/]/i.test(v)) return v
-  // "//host/x" names another host without saying how; a root path stays on this app
-  if (v.startsWith('/') && !v.startsWith('//')) return v
   const host = settings.IMG_URL
-  return host && v.startsWith(host + '/') ? v : fallback
+  if (host && v.startsWith(host + '/')) return v
+  // no scheme at all stays on this app ("/static/a.png", "a.png"); "//host/x" names another host
+  return !v.includes(':') && !v.startsWith('//') ? v : fallback
 }
 
 /** 1, "1", true and "true" are on; 0, "0", false, "false" and "" are off; anything else gives the fallback */

@@ -1,7 +1,8 @@
 // Requests of the search, category and IP screens and the shapes of their replies.
 import { request } from './request'
-import type { Envelope } from './types'
-import type { BannerSlide, BreakPage } from './home'
+import { isRecord, list, pageOf, record, type PageRows, type Raw } from './read'
+import { readBreakRow, readSlide } from './records'
+import type { Break, Slide } from './types'
 
 export interface CategoryRecord {
   id?: number
@@ -26,20 +27,25 @@ export interface SearchParams {
   categoryId?: number
 }
 
-export function searchBreaks({ page, keyword, categoryId }: SearchParams): Promise<Envelope<BreakPage>> {
+export async function searchBreaks({ page, keyword, categoryId }: SearchParams): Promise<PageRows<Break>> {
   const data: Record<string, unknown> = { page, per_page: SEARCH_PAGE_SIZE, keyword, order_by: '' }
   if (categoryId) data.category_id = categoryId
-  return request<BreakPage>('/pintuan/search', 'GET', data)
+  const reply = await request<unknown>('/pintuan/search', 'GET', data)
+  return pageOf(reply.data, readBreakRow)
 }
 
-export function getCategories(): Promise<Envelope<{ list?: CategoryRecord[] }>> {
-  return request<{ list?: CategoryRecord[] }>('/normal/categories', 'GET', {})
+// categories and IPs stay records here: browse.ts picks the sound ones and says why the others go
+const records = (value: unknown): Raw[] => list(record(value).list, (r) => (isRecord(r) ? r : undefined))
+
+export async function getCategories(): Promise<CategoryRecord[]> {
+  return records((await request<unknown>('/normal/categories', 'GET', {})).data) as CategoryRecord[]
 }
 
-export function getIpList(): Promise<Envelope<{ list?: IpRecord[] }>> {
-  return request<{ list?: IpRecord[] }>('/ip/categories', 'GET', {})
+export async function getIpList(): Promise<IpRecord[]> {
+  return records((await request<unknown>('/ip/categories', 'GET', {})).data) as IpRecord[]
 }
 
-export function getIpListSetting(): Promise<Envelope<{ setting?: { banner?: BannerSlide[] } }>> {
-  return request<{ setting?: { banner?: BannerSlide[] } }>('/setting/ip_list', 'GET', {})
+export async function getIpListSetting(): Promise<Slide[]> {
+  const reply = await request<unknown>('/setting/ip_list', 'GET', {})
+  return list(record(record(reply.data).setting).banner, readSlide)
 }

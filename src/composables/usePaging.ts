@@ -23,7 +23,7 @@ export interface PagingOptions<T = unknown> {
   /** page 1 loads the first time this turns true (a tab that is shown, a sheet that opens) */
   startWhen?: () => boolean
   /** called with each page that arrived, after its rows went in */
-  onPage?: (rows: T[], page: PageAsk) => void
+  onPage?: (page: PageRows<T>, ask: PageAsk) => void
   /** @deprecated older lists: fetch one page, then end it with endSuccess(count) or endErr() */
   upCallback?: (page: PageAsk) => void | Promise<void>
 }
@@ -70,7 +70,7 @@ export function usePaging<T = unknown>(opts: PagingOptions<T>): Paging<T> {
       state.rows = ask.num === 1 ? rows : [...(state.rows as T[]), ...rows]
       state.endSuccess(count)
       state.total = state.rows.length
-      opts.onPage?.(rows, ask)
+      opts.onPage?.({ rows, count }, ask)
     } catch {
       if (mine === generation) state.endErr()
     }

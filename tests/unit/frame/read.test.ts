@@ -77,7 +77,8 @@ describe('picture', () => {
     ['a script address', 'javascript:alert(1)', 'F'],
     ['a data address', 'data:image/png;base64,AAAA', 'F'],
     ['a quote that would break out of url()', 'https://a.example/x".png', 'F'],
-    ['a relative name', 'a.png', 'F'],
+    ['a name beside this app', 'a.png', 'a.png'],
+    ['a scheme without slashes', 'mailto:x', 'F'],
     ['a number', 12, 'F'],
     ['empty', '', 'F'],
   ])('%s', (_, value, want) => expect(picture(value, 'F')).toBe(want))

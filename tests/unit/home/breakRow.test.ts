@@ -2,8 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { navigateTo } from '@/platform'
 import BreakRow from '@/pages/index/components/BreakRow.vue'
-import { spotsPercentage, toBreakRow, toBreakRows } from '@/pages/index/components/breakItem'
+import { spotsPercentage, toBreakRow } from '@/pages/index/components/breakItem'
+import { list } from '@/api/read'
+import { readBreakRow } from '@/api/records'
 import { breakItem } from '../fixtures/break'
+
+/** a row as a list reply read at the door hands it to the screen */
+const rowOf = (item: unknown) => toBreakRow(readBreakRow(item)!)
+const toBreakRows = (value: unknown) => list(value, readBreakRow).map(toBreakRow)
 
 vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real()))
 
@@ -29,7 +35,7 @@ describe('spots bar', () => {
   })
 
   it('draws the bar to the percentage', () => {
-    const w = mount(BreakRow, { props: { row: toBreakRow(breakItem(1)) } })
+    const w = mount(BreakRow, { props: { row: rowOf(breakItem(1)) } })
     expect(w.find('.van-progress__portion').attributes('style')).toContain('width: 25%')
     expect(w.find('[role="progressbar"]').attributes('aria-valuenow')).toBe('25')
   })
@@ -43,12 +49,12 @@ describe('break row', () => {
     [0, '￥0.00'],
     [undefined, '￥0.00'],
   ])('money_price %j reads %s', (money, text) => {
-    const w = mount(BreakRow, { props: { row: toBreakRow(breakItem(1, { money_price: money })) } })
+    const w = mount(BreakRow, { props: { row: rowOf(breakItem(1, { money_price: money })) } })
     expect(w.find('.break-row__price').text()).toBe(text)
   })
 
   it('shows the titles, the badge and the spots left', () => {
-    const w = mount(BreakRow, { props: { row: toBreakRow(breakItem(1)) } })
+    const w = mount(BreakRow, { props: { row: rowOf(breakItem(1)) } })
     expect(w.find('.break-row__title').text()).toBe('产品1')
     expect(w.find('.break-row__badge').text()).toBe('送卡密')
     expect(w.find('.break-row__gift').text()).toBe('赠品1')
@@ -64,15 +70,15 @@ describe('break row', () => {
     ['thumb when detail_images is absent', { thumb: 't.png' }, 't.png'],
     ['thumb when detail_images is empty', { detail_images: [], thumb: 't.png' }, 't.png'],
   ])('pictures %s', (_case, over, src) => {
-    const w = mount(BreakRow, { props: { row: toBreakRow(breakItem(1, over)) } })
+    const w = mount(BreakRow, { props: { row: rowOf(breakItem(1, over)) } })
     expect(w.find('img').attributes('src')).toBe(src)
   })
 
   it('opens the detail of its break on tap, and nothing without a uuid', async () => {
-    const w = mount(BreakRow, { props: { row: toBreakRow(breakItem(7, { uuid: 'ab12cd' })) } })
+    const w = mount(BreakRow, { props: { row: rowOf(breakItem(7, { uuid: 'ab12cd' })) } })
     await w.trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/order/order?id=ab12cd')
-    const bare = mount(BreakRow, { props: { row: toBreakRow(breakItem(8, { uuid: undefined })) } })
+    const bare = mount(BreakRow, { props: { row: rowOf(breakItem(8, { uuid: undefined })) } })
     await bare.trigger('click')
     expect(navigateTo).toHaveBeenCalledTimes(1)
   })

@@ -4,7 +4,8 @@ import { nextTick } from 'vue'
 import { List, PullRefresh } from 'vant'
 import { navigateTo } from '@/platform'
 import { record } from '@/kit'
-import { getBreaks, getHomeSetting, type BreakItem, type HomeSetting } from '@/api/home'
+import { getBreaks, getHomeSetting, type BreakItem } from '@/api/home'
+import { request } from '@/api/request'
 import HomeScreen from '@/pages/index/index.vue'
 import { breakItems } from '../fixtures/break'
 import { deferEach, envelope, type Deferred } from '../fixtures/reply'
@@ -12,17 +13,20 @@ import { freshEachTest, mountScreen, windowWithoutHeight } from '../helpers/scre
 
 vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real()))
 vi.mock('@/kit', async (real) => ({ ...(await real<typeof import('@/kit')>()), record: vi.fn() }))
-vi.mock('@/api/home', async (real) => ({
-  ...(await real<typeof import('@/api/home')>()),
-  getHomeSetting: vi.fn(),
-  getBreaks: vi.fn(),
+// the replies go through the real api functions, so the feed sees them as read at the door
+vi.mock('@/api/request', async (real) => ({
+  ...(await real<typeof import('@/api/request')>()),
+  request: vi.fn(),
 }))
+vi.mock('@/api/home', async (real) => {
+  const home = await real<typeof import('@/api/home')>()
+  return { ...home, getHomeSetting: vi.fn(home.getHomeSetting), getBreaks: vi.fn(home.getBreaks) }
+})
 
-type PageReply = Awaited<ReturnType<typeof getBreaks>>
-type SettingReply = Awaited<ReturnType<typeof getHomeSetting>>
+type Reply = ReturnType<typeof envelope>
 
-let pages: Deferred<PageReply>[]
-let settings: Deferred<SettingReply>[]
+let pages: Deferred<Reply>[]
+let settings: Deferred<Reply>[]
 let wrapper: VueWrapper
 
 freshEachTest()
@@ -30,8 +34,10 @@ windowWithoutHeight()
 beforeEach(() => {
   pages = []
   settings = []
-  vi.mocked(getBreaks).mockImplementation(deferEach(pages))
-  vi.mocked(getHomeSetting).mockImplementation(deferEach(settings))
+  const page = deferEach(pages)
+  const setting = deferEach(settings)
+  vi.mocked(request).mockImplementation(((url: string) =>
+    url === '/pintuan/index' ? page() : setting()) as never)
 })
 
 /** the page's 20 ms hand-back to the list included */
@@ -55,8 +61,8 @@ async function open() {
   return screen
 }
 
-const page = (list: BreakItem[] | undefined) => envelope({ list }) as PageReply
-const setting = (s: HomeSetting | undefined) => envelope({ setting: s }) as SettingReply
+const page = (list: BreakItem[] | undefined) => envelope({ list })
+const setting = (s: Record<string, unknown> | undefined) => envelope({ setting: s })
 const uuids = () => wrapper.findAll('[data-test="break-row"] img').map((i) => i.attributes('src'))
 const text = () => wrapper.text()
 const pageNumbers = () => vi.mocked(getBreaks).mock.calls.map((c) => c[0])
@@ -146,7 +152,7 @@ describe('home settings', () => {
     settings[0].resolve(setting({ banner: [{ image: 'b1.png' }], is_show_float_btn: 1 }))
     await settle()
     wrapper.findComponent(PullRefresh).vm.$emit('refresh')
-    settings[1].resolve(envelope(null) as unknown as SettingReply)
+    settings[1].resolve(envelope(null) as unknown as Reply)
     await settle()
     expect(wrapper.find('[data-test="banner"]').exists()).toBe(true)
     expect(wrapper.find('[data-test="float-btn"]').exists()).toBe(true)

@@ -4,7 +4,6 @@ import { navigateTo } from '@/platform'
 import { record } from '@/kit'
 import { getCategories, getIpList } from '@/api/search'
 import CategoryScreen from '@/pages/public/category.vue'
-import { envelope } from '../fixtures/reply'
 import { freshEachTest, mountScreen } from '../helpers/screen'
 
 vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real()))
@@ -25,8 +24,8 @@ const CATEGORIES = [
 
 freshEachTest()
 beforeEach(() => {
-  vi.mocked(getCategories).mockResolvedValue(envelope({ list: CATEGORIES }) as Cats)
-  vi.mocked(getIpList).mockResolvedValue(envelope({ list: [{ id: 1001, title: '幻灵对战' }] }) as Ips)
+  vi.mocked(getCategories).mockResolvedValue(CATEGORIES as Cats)
+  vi.mocked(getIpList).mockResolvedValue([{ id: 1001, title: '幻灵对战' }] as Ips)
 })
 
 async function open(query: Record<string, string> = {}) {

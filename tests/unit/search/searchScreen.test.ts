@@ -5,7 +5,9 @@ import { hideLoading, showToast } from '@/platform'
 import { searchBreaks, type SearchParams } from '@/api/search'
 import SearchScreen from '@/pages/public/search.vue'
 import { breakItems } from '../fixtures/break'
-import { deferEach, envelope, type Deferred } from '../fixtures/reply'
+import { pageOf } from '@/api/read'
+import { readBreakRow } from '@/api/records'
+import { deferEach, type Deferred } from '../fixtures/reply'
 import { freshEachTest, mountScreen, windowWithoutHeight } from '../helpers/screen'
 
 vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real()))
@@ -44,7 +46,8 @@ async function search(word: string) {
 }
 
 async function answer(list: unknown[], at = replies.length - 1) {
-  replies[at].resolve(envelope({ list }) as SearchReply)
+  // as searchBreaks reads the reply at the door
+  replies[at].resolve(pageOf({ list }, readBreakRow))
   await flushPromises()
 }
 

@@ -1,6 +1,6 @@
 // What a break row shows, worked out once when a page arrives.
 import { formatPrice } from '@/kit'
-import type { BreakItem } from '@/api/home'
+import type { Break } from '@/api/types'
 
 export interface BreakRowData {
   uuid: string
@@ -19,8 +19,6 @@ function count(value: unknown): number {
   return typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '')
-
 /** stock / show_total × 100; a break without spots draws an empty bar instead of NaN */
 export function spotsPercentage(stock: unknown, showTotal: unknown): number {
   const total = count(showTotal)
@@ -28,30 +26,21 @@ export function spotsPercentage(stock: unknown, showTotal: unknown): number {
   return Math.min(100, (count(stock) / total) * 100)
 }
 
-export function breakPicture(item: BreakItem): string {
-  const first = Array.isArray(item.detail_images)
-    ? item.detail_images.find((s) => typeof s === 'string' && s)
-    : undefined
-  return first ?? text(item.thumb)
+export function breakPicture(item: Pick<Break, 'detail_images' | 'thumb'>): string {
+  return item.detail_images[0] ?? item.thumb
 }
 
-export function toBreakRow(item: BreakItem): BreakRowData {
+export function toBreakRow(item: Break): BreakRowData {
   return {
-    uuid: text(item.uuid),
+    uuid: item.uuid,
     picture: breakPicture(item),
-    productTitle: text(item.product_title),
-    giftTitle: text(item.gift_title),
+    productTitle: item.product_title,
+    giftTitle: item.gift_title,
     price: '￥' + formatPrice(item.money_price),
-    stock: count(item.stock),
-    showTotal: count(item.show_total),
+    stock: item.stock,
+    showTotal: item.show_total,
     percentage: spotsPercentage(item.stock, item.show_total),
   }
-}
-
-/** a reply's list, whatever the service sent in its place */
-export function toBreakRows(list: unknown): BreakRowData[] {
-  if (!Array.isArray(list)) return []
-  return list.filter((x): x is BreakItem => !!x && typeof x === 'object').map(toBreakRow)
 }
 
 export function breakUrl(uuid: string): string {
