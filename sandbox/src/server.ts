@@ -10,6 +10,8 @@ import { seedResults } from './db/seedResults.js'
 import { seedReplays } from './db/seedReplays.js'
 import { seedShop } from './db/seedShop.js'
 import { seedWarehouse } from './db/seedWarehouse.js'
+import { seedGeneral } from './db/seedGeneral.js'
+import generalRoutes from './routes/general.js'
 import { seedWallet } from './db/seedWallet.js'
 import { ApiError, invalid, originOf, withOrigin } from './http.js'
 import { limit, limitsFor, type Limits } from './limits.js'
@@ -72,6 +74,8 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
   // and one from before the warehouse gets its goods, listings and cart
   if (!applied.includes(1) && applied.includes(11)) seedWarehouse(db, now())
 
+  // and one from before the general orders gets them and the close reasons
+  if (!applied.includes(1) && applied.includes(9)) seedGeneral(db, now())
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
   const ctx: SandboxContext = {
     db,
@@ -150,6 +154,7 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
   await app.register(replayRoutes)
   await app.register(merchantRoutes)
   await app.register(imgRoutes)
+  await app.register(generalRoutes)
   if (opts.mode !== 'production') await app.register(sandboxRoutes)
   return app
 }

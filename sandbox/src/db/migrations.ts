@@ -4,6 +4,7 @@ import { REPLAYS_SCHEMA } from './schemaReplays.js'
 import { RESULTS_SCHEMA } from './schemaResults.js'
 import { SHOP_SCHEMA } from './schemaShop.js'
 import { WAREHOUSE_SCHEMA } from './schemaWarehouse.js'
+import { GENERAL_SCHEMA } from './schemaGeneral.js'
 import { WALLET_SCHEMA } from './schemaWallet.js'
 
 interface Migration {
@@ -188,6 +189,7 @@ export const MIGRATIONS: Migration[] = [
     name: 'balance ledger, top-ups, withdrawals, new-user offers, chips and prop cards',
     sql: WALLET_SCHEMA,
   },
+  { version: 9, name: 'general orders, close reasons and pay-card deliveries', sql: GENERAL_SCHEMA },
   { version: 11, name: 'warehouse goods, resale market, shop goods and cart', sql: WAREHOUSE_SCHEMA },
 ]
 

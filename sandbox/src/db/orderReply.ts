@@ -1,6 +1,7 @@
 import { fmtTime } from '../time.js'
 import { findBreak, type BreakRow } from './breaks.js'
 import type { DB } from './connection.js'
+import { generalFields } from './generalOrders.js'
 import {
   MALL_TEXT,
   PINTUAN_TEXT,
@@ -166,6 +167,7 @@ export function mallOrderItem(db: DB, p: OrderPair) {
     pintuan_order: p.gb ? { id: p.gb.id, uuid: p.gb.uuid, union_status: p.gb.union_status } : null,
     created_at: time(m.created_at),
     paid_at: time(m.paid_at),
+    ...generalFields(db, m),
   }
 }
 

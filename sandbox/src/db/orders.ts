@@ -5,6 +5,7 @@ import type { DB } from './connection.js'
 import { releaseCoupon } from './couponFit.js'
 import { syncCouponCount } from './coupons.js'
 import { moveBalance } from './ledger.js'
+import { noteCloseReason, requestCancel } from './generalOrders.js'
 import { orderClosed, orderPaid } from './orderEffects.js'
 
 /** the payable order: every purchase has one, a group-break purchase links its group-break order */
@@ -271,7 +272,7 @@ export function expireOrders(db: DB, now: number): number {
 }
 
 /** what PUT /orders/{uuid} and PUT /pintuan_order/{uuid} do, by `type` */
-export function changeOrder(db: DB, p: OrderPair, type: string, now: number): void {
+export function changeOrder(db: DB, p: OrderPair, type: string, now: number, reason = ''): void {
   const status = statusOf(p)
   // the older list sends no body: the state tells a cancel from a confirmed receipt
   const action = type || (status === 'pay_pending' ? 'close' : status === 'delivered' ? 'confirm_order' : '')
@@ -281,8 +282,10 @@ export function changeOrder(db: DB, p: OrderPair, type: string, now: number): vo
       if (remove) deleteOrder(db, p, now)
       return
     }
+    // a paid general order waiting for shipping goes to the merchant's review instead
+    if (!remove && requestCancel(db, p, reason, now)) return
     if (status !== 'pay_pending') throw refuse(ORDER.wrongState, '订单已支付，不能取消')
-    closeUnpaid(db, p, now, remove)
+    if (closeUnpaid(db, p, now, remove) && p.mall) noteCloseReason(db, p.mall.id, reason)
     return
   }
   if (action === 'confirm_order') {

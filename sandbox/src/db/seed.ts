@@ -13,6 +13,7 @@ import { seedResults } from './seedResults.js'
 import { seedReplays } from './seedReplays.js'
 import { seedShop } from './seedShop.js'
 import { seedWarehouse } from './seedWarehouse.js'
+import { seedGeneral } from './seedGeneral.js'
 import { seedWallet } from './seedWallet.js'
 
 const SEED = 20250308
@@ -31,6 +32,7 @@ export function seed(db: DB, now = Date.now()): void {
     seedResults(db, now)
     seedWallet(db, now)
     seedWarehouse(db, now)
+    seedGeneral(db, now)
   })()
 }
 

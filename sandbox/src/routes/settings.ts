@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db/connection.js'
-import { notFound, ok } from '../http.js'
+import { updateReply } from '../db/appUpdate.js'
+import { notFound, ok, originOf } from '../http.js'
 
 export function readSetting<T = unknown>(db: DB, key: string): T | undefined {
   const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined
@@ -25,5 +26,10 @@ export default async function settingsRoutes(app: FastifyInstance) {
     return ok({ info: { uuid: req.params.uuid, title: page.title, content: page.content ?? {} } })
   })
 
-  app.post('/version/app/check-update', async () => ok({ is_has_update: 0, new_version: null }))
+  // an update only when the demo operator offers one newer than the running version (/__sandbox/update)
+  app.post<{ Body: { version?: string } | undefined }>(
+    '/version/app/check-update',
+    { schema: { body: { type: 'object', properties: { version: { type: 'string', maxLength: 20 } } } } },
+    async (req) => ok(updateReply(db, req.body?.version ?? '', originOf(req))),
+  )
 }
