@@ -31,6 +31,8 @@ export interface PintuanInfo {
   draw_status?: number
   sku_level?: unknown[]
   spec_unit?: string
+  /** SHA-256 of the draw's secret seed, published while on sale */
+  draw_commitment?: string
 }
 
 export interface PintuanDetail {

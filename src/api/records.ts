@@ -44,6 +44,7 @@ export function readBreak(value: unknown): Break {
     draw_status: count(r.draw_status),
     spec_unit: text(r.spec_unit),
     sku_level: Array.isArray(r.sku_level) ? r.sku_level : [],
+    draw_commitment: text(r.draw_commitment),
   }
 }
 

@@ -96,4 +96,6 @@ export interface Break {
   draw_status: number
   spec_unit: string
   sku_level: unknown[]
+  /** SHA-256 of the draw's secret seed, published while on sale */
+  draw_commitment?: string
 }
