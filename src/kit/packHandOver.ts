@@ -16,9 +16,18 @@ const hasValue = (v: unknown) => v !== undefined && v !== null && v !== ''
 /** no answer, or a server fault: the pack may well come on another try */
 const passing = (err: unknown) => !isRequestFailure(err) || err.statusCode >= 500
 
-async function toDetail(order: PintuanOrder): Promise<HandOver> {
+export interface PackOf {
+  /** the paid order, handed to the opening screen as it came */
+  order: PintuanOrder
+  /** the break as the opening screen reads it */
+  pintuanInfo: OpenCardData['pintuanInfo'] | Record<string, unknown>
+  /** the group-break order: its id fetches the pack, its uuid opens its detail; the paid order by default */
+  groupOrder?: { id?: unknown; uuid?: unknown }
+}
+
+async function toDetail(order: PintuanOrder, groupUuid: unknown): Promise<HandOver> {
   clearOrderInFlight(order.uuid)
-  const uuid = typeof order.uuid === 'string' ? order.uuid : ''
+  const uuid = typeof groupUuid === 'string' ? groupUuid : ''
   await redirectTo(
     uuid
       ? `/pages/newOrder/pinDetails?uuid=${encodeURIComponent(uuid)}`
@@ -33,24 +42,24 @@ async function toDetail(order: PintuanOrder): Promise<HandOver> {
 }
 
 /**
- * `pintuanInfo` is the break as the opening screen reads it; `alive` says whether the screen that asked
- * is still there to be replaced. "Not ready" waits on the buyer's 刷新 as often as they wish.
+ * `alive` says whether the screen that asked is still there to be replaced. "Not ready" waits on the
+ * buyer's 刷新 as often as they wish; no answer is tried again a few times, then the order's detail opens.
  */
 export async function handOverPack(
-  order: PintuanOrder,
-  pintuanInfo: OpenCardData['pintuanInfo'] | Record<string, unknown>,
+  { order, pintuanInfo, groupOrder = order }: PackOf,
   alive: () => boolean,
   wait = sleep,
 ): Promise<HandOver> {
-  if (!hasValue(order.id)) {
+  const packId = groupOrder.id
+  if (!hasValue(packId) || (typeof packId !== 'number' && typeof packId !== 'string')) {
     console.warn('pack hand-over: the order came without an id')
-    return alive() ? toDetail(order) : 'left'
+    return alive() ? toDetail(order, groupOrder.uuid) : 'left'
   }
   let misses = 0
   while (alive()) {
     showLoading()
     try {
-      const pack = (await getAssetPackage(order.id as number | string))?.data ?? {}
+      const pack = (await getAssetPackage(packId))?.data ?? {}
       hideLoading()
       if (!alive()) return 'left'
       setStorage('openCardData', { confirmOrderInfo: order, pintuanInfo, packageInfo: pack })
@@ -64,7 +73,7 @@ export async function handOverPack(
         await showModal({ title: String(err.data.message ?? ''), confirmText: '刷新', showCancel: false })
         continue
       }
-      if (!passing(err) || misses >= PACK_RETRY_MS.length) return toDetail(order)
+      if (!passing(err) || misses >= PACK_RETRY_MS.length) return toDetail(order, groupOrder.uuid)
       await wait(PACK_RETRY_MS[misses++])
     }
   }

@@ -1,16 +1,8 @@
 // What the buttons of an order row do. Each action refreshes the list through `refresh` when done.
-import {
-  hideLoading,
-  navigateTo,
-  redirectTo,
-  setStorage,
-  showLoading,
-  showModal,
-  showToast,
-} from '@/platform'
-import { isRequestFailure } from '@/api/request'
-import { PACK_NOT_READY, getAssetPackage, type PintuanOrder } from '@/api/order'
+import { hideLoading, navigateTo, showLoading, showModal, showToast } from '@/platform'
+import type { PintuanOrder } from '@/api/order'
 import { pay } from '@/kit/payment'
+import { handOverPack } from '@/kit/packHandOver'
 import {
   cancelOrder,
   confirmReceipt,
@@ -34,26 +26,11 @@ const hasValue = (v: unknown) => v !== undefined && v !== null && v !== ''
 /** fetches the bought pack and replaces the screen by the card opening; "not ready" offers a retry */
 export async function openCards(row: OrderRow, placed: PintuanOrder, ctx: ActionContext): Promise<void> {
   if (!hasValue(row.id)) return
-  while (ctx.alive()) {
-    showLoading()
-    try {
-      const pack = (await getAssetPackage(row.id as number | string))?.data ?? {}
-      hideLoading()
-      if (!ctx.alive()) return
-      // the opening screen reads the break as the list sent it
-      setStorage('openCardData', {
-        confirmOrderInfo: placed,
-        pintuanInfo: firstGoods(row.activity) ?? {},
-        packageInfo: pack,
-      })
-      void redirectTo('/pages/newOrder/openCardPage')
-      return
-    } catch (err) {
-      hideLoading()
-      if (!ctx.alive() || !isRequestFailure(err) || Number(err.data?.code) !== PACK_NOT_READY) return
-      await showModal({ title: String(err.data.message ?? ''), confirmText: '刷新', showCancel: false })
-    }
-  }
+  // the opening screen reads the break as the list sent it
+  await handOverPack(
+    { order: placed, pintuanInfo: firstGoods(row.activity) ?? {}, groupOrder: row },
+    ctx.alive,
+  )
 }
 
 export async function payRow(row: OrderRow, ctx: ActionContext): Promise<void> {
@@ -84,6 +61,10 @@ export async function payRow(row: OrderRow, ctx: ActionContext): Promise<void> {
       ctx.refresh()
     },
     fail: () => showToast('支付失败'),
+    unsettled: () => {
+      showToast('支付结果确认中，请稍后查看订单')
+      ctx.refresh()
+    },
   })
 }
 

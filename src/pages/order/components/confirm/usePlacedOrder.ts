@@ -35,7 +35,7 @@ export function usePlacedOrder(ctx: PlacedContext) {
     if (handing || !s) return
     handing = true
     try {
-      await handOverPack(o, s, ctx.alive)
+      await handOverPack({ order: o, pintuanInfo: s }, ctx.alive)
     } finally {
       handing = false
     }
