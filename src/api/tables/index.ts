@@ -12,6 +12,7 @@ import results from './results'
 import service from './service'
 import trackRecord from './trackRecord'
 import user from './user'
+import wallet from './wallet'
 
 export type { Endpoint }
 
@@ -28,6 +29,7 @@ const tables: Record<string, unknown> = {
   service,
   trackRecord,
   user,
+  wallet,
 }
 
 function isEndpoint(v: unknown): v is Endpoint {

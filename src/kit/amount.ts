@@ -1,0 +1,17 @@
+/**
+ * A typed whole amount: digits only, no leading zero, at most `digits` of them. "1e3", "2.5", "-1",
+ * " 12" and "０" are all refused (Number() would take several), since a web number input enforces
+ * neither its pattern nor its length. Answers the number, or null.
+ */
+export function parseWholeAmount(input: string, digits = 5): number | null {
+  if (!new RegExp(`^[1-9]\\d{0,${digits - 1}}$`).test(input)) return null
+  return Number(input)
+}
+
+/** "12.34" yuan typed by hand → 1234 fen; at most two decimals, more than 0; null otherwise */
+export function parseYuanToFen(input: string, maxYuanDigits = 7): number | null {
+  const m = new RegExp(`^(0|[1-9]\\d{0,${maxYuanDigits - 1}})(?:\\.(\\d{1,2}))?$`).exec(input)
+  if (!m) return null
+  const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  return fen > 0 ? fen : null
+}

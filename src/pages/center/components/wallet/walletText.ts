@@ -1,0 +1,20 @@
+import { formatPrice, priceToYuan } from '@/kit'
+import type { RecordTab, Wallet } from '@/api/wallet'
+
+export const RECORD_TABS: { title: string; type: RecordTab }[] = [
+  { title: '全部', type: 'all' },
+  { title: '收入', type: 'in' },
+  { title: '支出', type: 'out' },
+]
+
+/**
+ * the right-hand figure of a record: points as they are; coins in yuan, income with two decimals and
+ * spending as a plain number (1250 → "+12.50" / "-12.5")
+ */
+export function recordAmount(wallet: Wallet, income: boolean, value: number): string {
+  if (wallet === 'score') return `${income ? '+' : '-'}${value}`
+  return income ? `+${formatPrice(value)}` : `-${priceToYuan(value)}`
+}
+
+/** where the logo stands in for a missing avatar */
+export const LOGO_PATH = '/plrLogo.png'
