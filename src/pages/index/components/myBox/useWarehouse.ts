@@ -1,0 +1,173 @@
+// The warehouse screen's state: the tab's groups, the picked ids and counts, and the batch actions.
+import { computed, ref, shallowRef, triggerRef } from 'vue'
+import { hideLoading, showLoading, showModal, showToast } from '@/platform'
+import {
+  fetchGroups,
+  lockBatch,
+  returnSaleBatch,
+  unlockBatch,
+  type WarehouseGroup,
+  type WarehouseItem,
+} from '@/api/warehouse'
+import { tipsDismissed } from '@/components/warehouse/tips'
+import { applyQuantity, selectAll as pickAll, summaryLinks, totalOf, type PickedCounts } from './pick'
+
+export type BoxTab = 'pending' | 'locked'
+
+const ASK = {
+  lock: '选择一件或多件物品后才能锁定哦~',
+  unlock: '选择一件或多件物品后才能取消锁定哦~',
+  returnSale: '选择一件或多件物品后才能退货哦~',
+  deliverAfterTips: '选择一件或多件物品后才能提交发货哦~',
+  deliver: '选择一件或多件物品后才能选择发货哦~',
+}
+
+export function useWarehouse() {
+  const tab = ref<BoxTab>('pending')
+  const groups = shallowRef<WarehouseGroup[]>([])
+  const selection = ref<number[]>([])
+  const picked = shallowRef<PickedCounts>(new Map())
+  /** a request or the pay card is on: every action button is inert */
+  const busy = ref(false)
+  const showTips = ref(false)
+  const showPayCard = ref(false)
+  const showDone = ref(false)
+  let generation = 0
+
+  const total = computed(() => totalOf(groups.value))
+  const links = computed(() => summaryLinks(total.value, selection.value.length))
+
+  async function load() {
+    const mine = ++generation
+    selection.value = []
+    picked.value = new Map()
+    showLoading('加载中')
+    try {
+      const got = await fetchGroups(tab.value)
+      // a tab tapped while this was on its way wins
+      if (mine === generation) groups.value = got
+    } catch {
+      return
+    }
+    hideLoading()
+  }
+
+  function switchTab(t: BoxTab) {
+    if (tab.value === t) return
+    tab.value = t
+    void load()
+  }
+
+  const pickedOf = (item: WarehouseItem) => picked.value.get(item)
+
+  /** false when the cap refused it (the dialog stays open) */
+  function setQuantity(item: WarehouseItem, q: number): boolean {
+    const next = applyQuantity(selection.value, item, pickedOf(item), q)
+    if (next === 'over') {
+      showToast('数量不得超过300')
+      return false
+    }
+    selection.value = next
+    picked.value.set(item, Math.max(0, Math.min(Math.floor(q), item.total)))
+    triggerRef(picked)
+    return true
+  }
+
+  function selectAll() {
+    const all = pickAll(groups.value)
+    selection.value = all.selection
+    picked.value = all.picked
+  }
+
+  function clearAll() {
+    selection.value = []
+    picked.value = new Map()
+  }
+
+  async function askFirst(content: string): Promise<boolean> {
+    if (selection.value.length) return true
+    await showModal({ title: '请选择物品', content, showCancel: false })
+    return false
+  }
+
+  async function run(indicator: string, call: () => Promise<unknown>): Promise<boolean> {
+    busy.value = true
+    showLoading(indicator)
+    try {
+      await call()
+      hideLoading()
+      return true
+    } catch {
+      return false
+    } finally {
+      busy.value = false
+    }
+  }
+
+  async function lock(on: boolean) {
+    if (busy.value || !(await askFirst(on ? ASK.lock : ASK.unlock))) return
+    const ids = [...selection.value]
+    if (!(await run(on ? '锁定中...' : '取消锁定中...', () => (on ? lockBatch(ids) : unlockBatch(ids)))))
+      return
+    showToast(on ? '锁定成功' : '取消成功')
+    void load()
+  }
+
+  async function returnSale() {
+    if (busy.value || !(await askFirst(ASK.returnSale))) return
+    const r = await showModal({ title: '确认退货', content: '确认要批量退货吗?' })
+    if (!r.confirm || busy.value) return
+    const ids = [...selection.value]
+    if (!(await run('退货中...', () => returnSaleBatch(ids)))) return
+    showDone.value = true
+    void load()
+  }
+
+  async function deliver() {
+    if (busy.value) return
+    if (!tipsDismissed()) {
+      showTips.value = true
+      return
+    }
+    if (await askFirst(ASK.deliver)) showPayCard.value = true
+  }
+
+  async function afterTips() {
+    if (await askFirst(ASK.deliverAfterTips)) showPayCard.value = true
+  }
+
+  function delivered(kind?: string) {
+    showPayCard.value = false
+    void load()
+    if (kind === 'custom_gateway') showToast('提交成功')
+    else
+      void showModal({
+        title: '发货成功',
+        content: '已成功提交发货请求，请注意查收快递哦~',
+        showCancel: false,
+      })
+  }
+
+  return {
+    tab,
+    groups,
+    selection,
+    total,
+    links,
+    busy,
+    showTips,
+    showPayCard,
+    showDone,
+    load,
+    switchTab,
+    pickedOf,
+    setQuantity,
+    selectAll,
+    clearAll,
+    lock,
+    returnSale,
+    deliver,
+    afterTips,
+    delivered,
+  }
+}
