@@ -64,8 +64,8 @@ export async function getMerchantOpen(): Promise<boolean> {
   return open === 1 || open === '1' || open === true
 }
 
-export function agreeMerchant(id: number) {
-  return request<unknown>(`/merchant/agree/${id}`, 'POST', {})
+export function agreeMerchant(id: string) {
+  return request<unknown>(`/merchant/agree/${encodeURIComponent(id)}`, 'POST', {})
 }
 
 export interface Tile {
