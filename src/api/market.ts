@@ -87,7 +87,8 @@ export const listPieces = (ids: number[], moneyPrice: number) =>
 
 export async function takeListing(key: string): Promise<PayReply & { is_need_pay: boolean }> {
   const data = record(
-    (await request<unknown>(`/market/resales/${encodeURIComponent(key)}/buy`, 'POST', {})).data,
+    (await request<unknown>(`/market/resales/${encodeURIComponent(key)}/buy`, 'POST', { pay_type: 'wechat' }))
+      .data,
   )
   const order = record(data.order)
   return {
