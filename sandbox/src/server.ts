@@ -71,11 +71,12 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
   if (!applied.includes(1) && applied.includes(8)) seedWallet(db, now())
   // and one from before the shops and draws gets them, with the demo's deliveries
   if (!applied.includes(1) && applied.includes(6)) seedResults(db, now())
+
   // and one from before the warehouse gets its goods, listings and cart
   if (!applied.includes(1) && applied.includes(11)) seedWarehouse(db, now())
-
   // and one from before the general orders gets them and the close reasons
   if (!applied.includes(1) && applied.includes(9)) seedGeneral(db, now())
+
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
   const ctx: SandboxContext = {
     db,
@@ -96,6 +97,10 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
   })
 
   installParsers(app)
+  // a request without a body (the older order list's PUT) is an empty object to the schemas
+  app.addHook('preValidation', async (req) => {
+    if (req.body === undefined) req.body = {}
+  })
   await app.register(rateLimit, { global: false })
   // limits of routes whose files know nothing of them
   app.addHook('onRoute', (route) => {
@@ -153,8 +158,8 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
   await app.register(rewardRoutes)
   await app.register(replayRoutes)
   await app.register(merchantRoutes)
-  await app.register(imgRoutes)
   await app.register(generalRoutes)
+  await app.register(imgRoutes)
   if (opts.mode !== 'production') await app.register(sandboxRoutes)
   return app
 }

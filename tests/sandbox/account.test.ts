@@ -20,18 +20,42 @@ const put = (payload: Record<string, unknown>, headers: Record<string, string> =
 
 describe('profile update', () => {
   it('saves name and picture; a picture on our own host is kept host-free', async () => {
-    const res = await put(
-      { name: '新名字', headimg: 'http://127.0.0.1:8787/img/uploads/abc.png' },
-      { host: '127.0.0.1:8787' },
-    )
+    const png = `data:image/png;base64,${Buffer.from('89504e470d0a1a0a', 'hex').toString('base64')}`
+    const uploaded = await call(app, {
+      method: 'POST',
+      url: '/upload',
+      payload: { data_url: png },
+      token,
+      headers: { host: '127.0.0.1:8787' },
+    })
+    const url = uploaded.body.data.url as string
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:8787\/img\/uploads\/[0-9a-f]+\.png$/)
+    const res = await put({ name: '新名字', headimg: url }, { host: '127.0.0.1:8787' })
     expect(res.status).toBe(200)
     expect(res.body.data.user.name).toBe('新名字')
-    expect(app.ctx.db.prepare('SELECT headimg FROM users WHERE id = 1').pluck().get()).toBe(
-      '/img/uploads/abc.png',
-    )
+    const stored = app.ctx.db.prepare('SELECT headimg FROM users WHERE id = 1').pluck().get()
+    expect(stored).toBe(url.slice('http://127.0.0.1:8787'.length))
     // and comes back on whatever host the next caller used
     const again = await call(app, { method: 'GET', url: '/user', token, headers: { host: 'other:1' } })
-    expect(again.body.data.user.headimg).toBe('http://other:1/img/uploads/abc.png')
+    expect(again.body.data.user.headimg).toBe(`http://other:1${stored}`)
+  })
+
+  it.each([
+    ['on another host', 'https://elsewhere.example/a.png'],
+    ['on this host but not an upload', 'http://127.0.0.1:8787/img/avatars/other.png'],
+    ['an upload that does not exist', 'http://127.0.0.1:8787/img/uploads/0123456789abcdef0123.png'],
+  ])('refuses a picture %s and keeps the old one', async (_label, headimg) => {
+    const before = (await me()).headimg
+    const res = await put({ headimg }, { host: '127.0.0.1:8787' })
+    expect(res.status).toBe(422)
+    expect((await me()).headimg).toBe(before)
+  })
+
+  it("refuses another user's upload", async () => {
+    const other = await signIn(app, '13900001234')
+    const png = `data:image/png;base64,${Buffer.from('89504e47', 'hex').toString('base64')}`
+    const up = await call(app, { method: 'POST', url: '/upload', payload: { data_url: png }, token: other })
+    expect((await put({ headimg: up.body.data.url })).status).toBe(422)
   })
 
   it('changes only what was sent', async () => {

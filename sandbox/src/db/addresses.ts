@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { int, invalid, refuse, str, type Input } from '../http.js'
 import type { DB } from './connection.js'
+import { regionFault } from './regions.js'
 
 export interface AddressRow {
   id: number
@@ -56,6 +57,7 @@ export function checkAddress(f: Fields): Fields {
   if ([...f.address].length > 120) throw invalid('详细地址最多 120 个字')
   if (!ADDRESS_TAGS.includes(f.tag)) throw invalid('标签只能是家、公司或学校')
   if ([f.province, f.city, f.district].some((s) => [...s].length > 20)) throw invalid('所在地区不正确')
+  if (regionFault(f.province, f.city, f.district)) throw invalid('所在地区不正确，请重新选择')
   return f
 }
 

@@ -2,7 +2,14 @@ import { randomBytes } from 'node:crypto'
 import { int, invalid, refuse, str, type Input } from '../http.js'
 import { readSetting } from '../routes/settings.js'
 import { addressSnapshot, mustFindAddress } from './addresses.js'
-import { allocateSpots, mustFindBreak, PAGE_UUID_TTL, type BreakRow, type PageUuidRow } from './breaks.js'
+import {
+  allocateSpots,
+  breakConfig,
+  mustFindBreak,
+  PAGE_UUID_TTL,
+  type BreakRow,
+  type PageUuidRow,
+} from './breaks.js'
 import type { DB } from './connection.js'
 import { couponLists, fitCoupons, useCoupon, type FitCoupon } from './couponFit.js'
 import { COUPON, syncCouponCount } from './coupons.js'
@@ -43,6 +50,30 @@ function onSale(b: BreakRow): void {
   if (!b.is_listed || b.draw_status !== 1 || b.stock <= 0) throw refuse(ORDER.notOnSale, '该拼团已售罄')
 }
 
+/** spots one buyer may hold in a break, and how many of their orders there may wait for payment */
+export const HOLDING = { maxBuyCode: 10034, unpaidCode: 10035, maxUnpaid: 2 } as const
+
+/**
+ * one buyer cannot hold a break's spots hostage: what they hold unpaid and paid counts against `max_buy`,
+ * and only a few unpaid orders may wait at once
+ */
+function holdingLimits(db: DB, user: UserRow, b: BreakRow, total: number): void {
+  const held = db
+    .prepare(
+      `SELECT COALESCE(SUM(total), 0) AS spots, COALESCE(SUM(status = 'unpaid'), 0) AS unpaid FROM pintuan_orders
+       WHERE user_id = ? AND pintuan_id = ? AND status IN ('unpaid', 'paid')`,
+    )
+    .get(user.id, b.id) as { spots: number; unpaid: number }
+  const max = breakConfig(b).max_buy
+  if (held.spots + total > max)
+    throw refuse(
+      HOLDING.maxBuyCode,
+      held.spots ? `每人限购 ${max} 份，你已持有 ${held.spots} 份` : `每人限购 ${max} 份`,
+    )
+  if (held.unpaid >= HOLDING.maxUnpaid)
+    throw refuse(HOLDING.unpaidCode, '你在本拼团还有待支付的订单，请先支付或取消后再下单')
+}
+
 /**
  * prices an order: spots × price, then either a coupon or the coin and point deductions;
  * with `strict` a coupon that does not fit is refused, else it is left out
@@ -52,6 +83,7 @@ export function quote(db: DB, user: UserRow, b: BreakRow, inp: Input, now: numbe
   const total = int(inp.total, NaN)
   if (!Number.isInteger(total) || total < 1) throw invalid('购买份数需为正整数')
   if (total > b.stock) throw refuse(ORDER.noStock, `剩余位置不足，仅剩 ${b.stock} 个`)
+  holdingLimits(db, user, b, total)
   const goods = b.money_price * total
   const productTotal = b.product_price > 0 ? Math.max(1, Math.ceil(goods / b.product_price)) : total
   const parent = db.prepare('SELECT parent_id FROM categories WHERE id = ?').pluck().get(b.category_id) as

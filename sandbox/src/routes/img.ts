@@ -4,6 +4,7 @@ import type { DB } from '../db/connection.js'
 import { backdrop, banner, boxArt, cardArt, cardFan, type BoxInfo, type CardInfo } from '../img/art.js'
 import * as ic from '../img/icons.js'
 import { CATEGORIES, IPS } from '../seed/catalogue.js'
+import { object, text } from '../schema.js'
 
 const CATEGORY_SPORT: Record<number, string> = {
   1: 'basketball',
@@ -88,10 +89,12 @@ export function pictureFor(db: DB, path: string): string {
   return ic.icon(path)
 }
 
+const pictureOpts = { schema: { params: object({ '*': text(300) }) } }
+
 export default async function imgRoutes(app: FastifyInstance) {
   const { db } = app.ctx
 
-  app.get<{ Params: { '*': string } }>('/img/*', async (req, reply) => {
+  app.get<{ Params: { '*': string } }>('/img/*', pictureOpts, async (req, reply) => {
     const path = (req.params['*'] ?? '').replace(/^\/+/, '')
     reply.header('Cache-Control', 'public, max-age=86400')
     // pictures only: even an uploaded svg runs no script

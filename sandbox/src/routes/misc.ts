@@ -2,7 +2,25 @@ import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { currentUser, requireUser } from '../context.js'
 import { input, invalid, listReply, ok, paging, str } from '../http.js'
+import { object, paged, text } from '../schema.js'
 import { fmtTime } from '../time.js'
+
+const trackOpts = {
+  schema: { body: { ...object({ page: text(100), key: text(100), type: text(100) }), maxProperties: 30 } },
+}
+const trackListOpts = { schema: { querystring: paged() } }
+// a raw picture or a multipart body is read as bytes; JSON must carry the picture as a data url
+const uploadOpts = {
+  schema: {
+    body: {
+      content: {
+        'application/json': {
+          schema: object({ data_url: text(8_000_000), file: text(8_000_000), image: text(8_000_000) }),
+        },
+      },
+    },
+  },
+}
 
 const MAX_UPLOAD = 5 * 1024 * 1024
 
@@ -47,11 +65,14 @@ export default async function miscRoutes(app: FastifyInstance) {
   const { db, now } = app.ctx
 
   // the visit recorder: kept so it can be looked at, never read back by the app
-  app.post('/track-records', async (req) => {
+  app.post('/track-records', trackOpts, async (req) => {
     const inp = input(req)
+    // a visit is kept for a signed-in user only: nobody's visits are nobody's business
+    const user = currentUser(req)
+    if (!user) return ok({})
     const page = str(inp.page) || str(inp.key) || str(inp.type)
     db.prepare('INSERT INTO track_records (user_id, page, data, created_at) VALUES (?, ?, ?, ?)').run(
-      currentUser(req)?.id ?? null,
+      user.id,
       page.slice(0, 100),
       JSON.stringify(inp).slice(0, 2000),
       now(),
@@ -59,7 +80,7 @@ export default async function miscRoutes(app: FastifyInstance) {
     return ok({})
   })
 
-  app.get('/track-records', async (req) => {
+  app.get('/track-records', trackListOpts, async (req) => {
     const user = requireUser(req)
     const p = paging(input(req), 20)
     const rows = db
@@ -78,7 +99,7 @@ export default async function miscRoutes(app: FastifyInstance) {
   })
 
   // pictures: JSON { data_url }, a raw image body, or multipart with one file
-  app.post('/upload', async (req) => {
+  app.post('/upload', uploadOpts, async (req) => {
     const user = requireUser(req)
     const raw = String(req.headers['content-type'] ?? '')
     const type = raw.toLowerCase()

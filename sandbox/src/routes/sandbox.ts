@@ -5,10 +5,22 @@ import { findPair, PINTUAN_TEXT, setStatus } from '../db/orders.js'
 import { seed } from '../db/seed.js'
 import { userByPhone } from '../db/users.js'
 import { input, invalid, notFound, ok, str } from '../http.js'
+import { key, object, oneOf, text } from '../schema.js'
 import { checkPhone, lastCode } from '../sms.js'
 
 // the later states a purchase can be moved to by hand, as the merchant's back office would
 const ADVANCE = ['paid', 'deliver_pending', 'delivered', 'confirm_order', 'refund_order', 'not_win']
+
+const smsOpts = { schema: { querystring: object({ phone: text(20) }, ['phone']) } }
+const statusOpts = {
+  schema: {
+    body: object({ phone: text(20), uuid: key(), union_status: oneOf(ADVANCE) }, [
+      'phone',
+      'uuid',
+      'union_status',
+    ]),
+  },
+}
 
 // helpers for demos and tests; never registered in production
 export default async function sandboxRoutes(app: FastifyInstance) {
@@ -23,7 +35,7 @@ export default async function sandboxRoutes(app: FastifyInstance) {
     return ok({ reset: 1 })
   })
 
-  app.get('/__sandbox/sms', async (req) => {
+  app.get('/__sandbox/sms', smsOpts, async (req) => {
     const phone = checkPhone(input(req).phone)
     const code = lastCode(db, phone)
     if (!code) throw notFound('这个手机号还没有可用的验证码')
@@ -42,7 +54,7 @@ export default async function sandboxRoutes(app: FastifyInstance) {
   })
 
   // moves a paid purchase of a user along: { phone, uuid, union_status }
-  app.post('/__sandbox/orders/status', async (req) => {
+  app.post('/__sandbox/orders/status', statusOpts, async (req) => {
     const inp = input(req)
     const user = userByPhone(db, checkPhone(inp.phone))
     if (!user) throw notFound('没有这个手机号的用户')

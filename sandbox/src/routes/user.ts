@@ -3,7 +3,23 @@ import { requireUser } from '../context.js'
 import { syncCouponCount } from '../db/coupons.js'
 import { userById, userByPhone, userReply } from '../db/users.js'
 import { CODE, input, invalid, ok, originOf, refuse, str, stripOrigin } from '../http.js'
+import { object, text } from '../schema.js'
 import { verifiedPhone } from '../sms.js'
+
+const profileOpts = { schema: { body: object({ name: text(100), headimg: text(1000) }) } }
+const bindOpts = {
+  schema: {
+    body: object({
+      phone: text(20),
+      phone_code: text(10),
+      phone_encrypt_data: text(200),
+      phone_iv: text(200),
+    }),
+  },
+}
+
+/** a picture of this service's own upload host, as stored: /img/uploads/<id>.<ext> */
+const UPLOADED = /^\/img\/uploads\/([0-9a-f]{20})\.(png|jpg|gif|webp|svg)$/
 
 export default async function userRoutes(app: FastifyInstance) {
   const { db, now } = app.ctx
@@ -15,7 +31,7 @@ export default async function userRoutes(app: FastifyInstance) {
     return ok({ user: userReply(userById(db, user.id)) })
   })
 
-  app.put('/user', async (req) => {
+  app.put('/user', profileOpts, async (req) => {
     const user = requireUser(req)
     const inp = input(req)
     const fields: Record<string, string> = {}
@@ -25,10 +41,16 @@ export default async function userRoutes(app: FastifyInstance) {
       if ([...name].length > 20) throw invalid('昵称最多 20 个字')
       fields.name = name
     }
-    if (inp.headimg !== undefined) {
-      const url = stripOrigin(str(inp.headimg), originOf(req))
-      if (url && !/^(https?:\/\/|\/img\/)/.test(url)) throw invalid('头像地址不正确')
-      if (url.length > 1000) throw invalid('头像地址过长')
+    const url = inp.headimg === undefined ? '' : stripOrigin(str(inp.headimg), originOf(req))
+    // an empty picture keeps the one there; a new one must be an upload of this user, since every viewer's
+    // phone fetches it
+    if (url) {
+      const upload = UPLOADED.exec(url)
+      const owned =
+        url === user.headimg ||
+        (upload &&
+          db.prepare('SELECT 1 FROM uploads WHERE id = ? AND user_id = ?').pluck().get(upload[1], user.id))
+      if (!owned) throw invalid('头像只能使用本站上传的图片')
       fields.headimg = url
     }
     if (!Object.keys(fields).length) throw invalid('没有需要更新的资料')
@@ -50,7 +72,7 @@ export default async function userRoutes(app: FastifyInstance) {
     return ok({})
   })
 
-  app.post('/user/bind-phone', async (req) => {
+  app.post('/user/bind-phone', bindOpts, async (req) => {
     const user = requireUser(req)
     const phone = verifiedPhone(db, input(req), now())
     const owner = userByPhone(db, phone)
