@@ -125,7 +125,7 @@ export function useSureOrder() {
       reply = (await confirmPintuanOrder(body))?.data ?? {}
     } catch (err) {
       // a refusal placed nothing; without an answer the order may stand, and a resubmit brings it back
-      if (isRequestFailure(err) && err.statusCode < 500) clearOrderInFlight()
+      if (isRequestFailure(err) && err.statusCode >= 400 && err.statusCode < 500) clearOrderInFlight()
       return
     } finally {
       busy.value = false
