@@ -20,14 +20,20 @@ afterEach(async () => {
 
 const video = (page: Page) => shownScreen(page, 'pages/index/livePlayer').locator('video')
 const videoState = (page: Page) =>
-  video(page).evaluate((v: HTMLVideoElement) => ({ time: v.currentTime, rate: v.playbackRate, paused: v.paused }))
+  video(page).evaluate((v: HTMLVideoElement) => ({
+    time: v.currentTime,
+    rate: v.playbackRate,
+    paused: v.paused,
+  }))
 
 describe('replay tab', () => {
   it('searches, plays a replay with skips and speeds, shows its gifts and comes back', async () => {
     app = await openSignedIn({ token, path: '/pages/index/live' })
     const { page } = app
     const live = await waitForScreen(page, 'pages/index/live')
-    await expect.poll(() => live.locator('.van-tab').allTextContents()).toEqual(['待拆卡', '拆卡回放', '我的参与'])
+    await expect
+      .poll(() => live.locator('.van-tab').allTextContents())
+      .toEqual(['待拆卡', '拆卡回放', '我的参与'])
     await expect.poll(() => live.locator('[data-test="replay-row"]').count()).toBe(10)
     await settledShot(app, 'replays-tab')
 
@@ -36,7 +42,9 @@ describe('replay tab', () => {
     const word = first.slice(1, 5)
     await live.getByPlaceholder('搜索赠品标题').fill(word)
     await expect
-      .poll(async () => (await live.locator('.replay-row__title').allTextContents()).every((t) => t.includes(word)))
+      .poll(async () =>
+        (await live.locator('.replay-row__title').allTextContents()).every((t) => t.includes(word)),
+      )
       .toBe(true)
     await live.getByPlaceholder('搜索赠品标题').fill('')
 
