@@ -1,14 +1,12 @@
 // Select modes and the batch actions of the asset list; every confirm is inert while its request runs.
 import { computed, ref } from 'vue'
-import { hideLoading, navigateTo, setStorage, showLoading, showModal, showToast } from '@/platform'
+import { hideLoading, navigateTo, showLoading, showModal, showToast } from '@/platform'
 import { useLater } from '@/composables/useLater'
 import { resaleBatch, returnSaleBatch, type AssetRecord } from '@/api/warehouse'
 import { tipsDismissed } from '@/components/warehouse/tips'
+import { EXCHANGE_MAX, storeExchangeIds } from '@/components/warehouse/exchangeIds'
 import { refusalOf, selectAllFor, type SelectMode } from './rules'
 
-export const EXCHANGE_KEY = 'exchange_package_sku_ids'
-/** at most this many go into one exchange */
-export const EXCHANGE_MAX = 9
 /** select all showing this many or more brings up the delivery tips */
 const TIPS_AT = 200
 
@@ -97,8 +95,7 @@ export function useAssetActions(opts: {
     else if (mode.value === 'exchange') {
       if (ids.length > EXCHANGE_MAX)
         return void showModal({ title: '超出限制了', content: '单次置换限制在10件以内~', showCancel: false })
-      setStorage(EXCHANGE_KEY, ids)
-      void navigateTo('/pages/center/exchangeList')
+      if (storeExchangeIds(ids)) void navigateTo('/pages/center/exchangeList')
     } else if (mode.value === 'return_sale') {
       const r = await showModal({ title: '确认回收', content: '确认要批量回收吗?' })
       if (!r.confirm || busy.value || !(await run('回收中...', () => returnSaleBatch(ids)))) return
