@@ -1,7 +1,8 @@
 // Requests of the order lists (group-break and mall) and of the group-break order detail.
 import { request } from './request'
 import { emit } from './emit'
-import type { Envelope, Page } from './types'
+import { isRecord, pageOf, type PageRows } from './read'
+import type { Envelope } from './types'
 import type { PayReply } from './order'
 
 /** "pintuan": group-break orders; "shangcheng": mall orders */
@@ -118,8 +119,10 @@ export interface OrderListQuery {
 
 const byMode = <T>(mode: OrderMode, pintuan: T, mall: T): T => (mode === 'pintuan' ? pintuan : mall)
 
-export function listOrders(mode: OrderMode, query: OrderListQuery): Promise<Envelope<Page<OrderRow>>> {
-  return emit<Page<OrderRow>>(byMode(mode, 'order.pinTuanList', 'order.list'), undefined, query)
+/** a page of orders: only records are orders (the row model fills in what they show) */
+export async function listOrders(mode: OrderMode, query: OrderListQuery): Promise<PageRows<OrderRow>> {
+  const reply = await emit<unknown>(byMode(mode, 'order.pinTuanList', 'order.list'), undefined, query)
+  return pageOf(reply.data, (r) => (isRecord(r) ? (r as OrderRow) : undefined))
 }
 
 export function cancelOrder(mode: OrderMode, uuid: string): Promise<Envelope<unknown>> {

@@ -2,13 +2,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { formatRemaining } from '@/composables/useOrderCountdown'
-import NewOrderItem from '@/pages/newOrder/components/NewOrderItem.vue'
-import { PINTUAN_TABS } from '@/pages/newOrder/components/OrderTabs'
+import OrderTabList from '@/pages/newOrder/components/list/OrderTabList.vue'
+import { PINTUAN_TABS, PINTUAN_COMPLETED_TABS, statusOf } from '@/pages/newOrder/components/list/OrderTabs'
 import type { OrderRow } from '@/api/pintuanOrder'
 import { closingIn, orderRow } from '../fixtures/order'
 import { ok } from '../fixtures/reply'
 import { freshEachTest, mountScreen } from '../helpers/screen'
 import { stubService } from '../helpers/service'
+
+/** what the list of tab `tab` asks for, its sub-tabs on their first choice */
+const statusOfTab = (tab: number) =>
+  statusOf({ tab: PINTUAN_TABS[tab], mode: 'pintuan', tabs2: PINTUAN_COMPLETED_TABS, completedIndex: 0 })
 
 vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real()))
 
@@ -35,7 +39,7 @@ beforeEach(() => {
 /** one list of the group-break screen, shown as the current tab */
 const host = (tab: number) =>
   defineComponent({
-    setup: () => () => h(NewOrderItem, { orderType: 'pintuan', i: tab, index: tab, tabs: PINTUAN_TABS }),
+    setup: () => () => h(OrderTabList, { mode: 'pintuan', status: statusOfTab(tab), shown: true }),
   })
 
 function list(tab: number, pages: () => OrderRow[]) {

@@ -3,14 +3,18 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { navigateTo, redirectTo, showModal, showToast } from '@/platform'
 import { pay, type PayOptions } from '@/kit/payment'
-import NewOrderItem from '@/pages/newOrder/components/NewOrderItem.vue'
-import { orderButtons } from '@/pages/newOrder/components/OrderButtons'
-import { PINTUAN_TABS } from '@/pages/newOrder/components/OrderTabs'
+import OrderTabList from '@/pages/newOrder/components/list/OrderTabList.vue'
+import { orderButtons } from '@/pages/newOrder/components/list/OrderButtons'
+import { PINTUAN_TABS, PINTUAN_COMPLETED_TABS, statusOf } from '@/pages/newOrder/components/list/OrderTabs'
 import type { OrderMode, OrderRow } from '@/api/pintuanOrder'
 import { closingIn, orderRow } from '../fixtures/order'
 import { fail, ok, type Reply } from '../fixtures/reply'
 import { freshEachTest, mountScreen } from '../helpers/screen'
 import { stubService, type Service } from '../helpers/service'
+
+/** what the list of tab `tab` asks for, its sub-tabs on their first choice */
+const statusOfTab = (tab: number) =>
+  statusOf({ tab: PINTUAN_TABS[tab], mode: 'pintuan', tabs2: PINTUAN_COMPLETED_TABS, completedIndex: 0 })
 
 vi.mock('@/platform', async (real) =>
   (await import('../helpers/platform')).mockPlatform(await real(), {
@@ -62,7 +66,7 @@ async function list(tab: number, theRows: OrderRow[]) {
   rows = theRows
   service = stubService({ 'GET /pintuan_order': () => ok({ list: rows }), ...routes })
   const Host = defineComponent({
-    setup: () => () => h(NewOrderItem, { orderType: 'pintuan', i: tab, index: tab, tabs: PINTUAN_TABS }),
+    setup: () => () => h(OrderTabList, { mode: 'pintuan', status: statusOfTab(tab), shown: true }),
   })
   wrapper = mountScreen(Host).wrapper
   await flushPromises()

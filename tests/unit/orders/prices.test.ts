@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import PriceDisplay from '@/components/order/PriceDisplay.vue'
-import OrderPriceDisplay from '@/pages/newOrder/components/OrderPriceDisplay.vue'
+import OrderPriceDisplay from '@/pages/newOrder/components/list/OrderPriceDisplay.vue'
 
 describe('OrderPriceDisplay', () => {
   it.each([
