@@ -137,6 +137,7 @@ const special: Record<string, Partial<WindowStyle>> = {
   'pages/newOrder/openCardPage': { disableScroll: true, bounce: false },
   'pages/center/proxyPayment': { pullDownRefresh: true },
   'pages/public/webview': { title: '' },
+  'pages/public/newPeople': { navBackground: '#1e1e3d', navTextStyle: 'white', background: '#1e1e3d' },
 }
 
 export const TAB_PATHS = ['pages/index/index', 'pages/index/live', 'pages/index/center'] as const

@@ -1,0 +1,172 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import {
+  DEMO_PHONE,
+  dialog,
+  freshPhone,
+  launchBrowser,
+  openSignedIn,
+  resetSandbox,
+  sandboxRequest,
+  settledShot,
+  signIn,
+  userData,
+  waitForScreen,
+  type AppSession,
+} from './harness/browser'
+
+let app: AppSession | undefined
+beforeAll(launchBrowser)
+beforeEach(resetSandbox)
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+interface User {
+  score: number
+  redpack: number
+}
+const me = async (token: string) => (await userData<{ user: User }>(token, 'GET', '/user')).user
+
+/** the sandbox cashier's "确认支付", after the provider is picked from the choice sheet */
+async function payInCashier(page: Page) {
+  await page.locator('.van-action-sheet__item').first().click()
+  await dialog(page).getByText('确认支付').click()
+}
+
+describe('the wallet and reward screens with the demo data', () => {
+  it('every screen draws its data at 375×812 without a console error', async () => {
+    const token = await signIn(DEMO_PHONE)
+    const tour: [string, string][] = [
+      ['/pages/center/myScore/index', '[data-test="wallet-record"]'],
+      ['/pages/center/myRedpack/index', '[data-test="wallet-record"]'],
+      ['/pages/center/myScore/buy', '[data-test="topup-tile"]'],
+      ['/pages/center/myRedpack/buy', '[data-test="topup-tile"]'],
+      ['/pages/center/myRedpack/withdrawList', '[data-test="withdraw-row"]'],
+      ['/pages/center/myRedpack/withdraw', '[data-test="withdraw-amount"]'],
+      ['/pages/center/code/index', '[data-test="code-input"]'],
+      ['/pages/center/code/record', '.van-list'],
+      ['/pages/center/myChip/index', '[data-test="chip-row"]'],
+      ['/pages/center/myCard/index', '[data-test="prop-show_card"]'],
+      ['/pages/public/newPeople', '[data-test="pack-coupon"]'],
+    ]
+    app = await openSignedIn({ token, path: tour[0][0] })
+    for (const [path, mark] of tour) {
+      await app.page.goto(app.appUrl + path)
+      await waitForScreen(app.page, path.slice(1))
+      await app.page.locator(mark).first().waitFor({ timeout: 8000 })
+      await settledShot(app, 'wallets-' + path.split('/').slice(-2).join('-'))
+    }
+    expect(app.consoleErrors).toEqual([])
+  })
+})
+
+const ADDRESS = {
+  consignee: '新卡友',
+  phone: '13700001111',
+  province: '广东省',
+  city: '深圳市',
+  district: '南山区',
+  address: '科技园南路 1 号',
+  tag: '家',
+  is_default: 1,
+}
+
+/** a first purchase, paid through the sandbox gateway: what qualifies a new user for the gift */
+async function firstPaidOrder(token: string) {
+  const feed = await sandboxRequest<{ data: { list: { id: number; stock: number }[] } }>(
+    'GET',
+    '/pintuan/index?page=1&per_page=6',
+  )
+  const target = feed.body.data.list.find((b) => b.stock > 1)!
+  const { info } = await userData<{ info: { id: number } }>(token, 'POST', '/addresses', ADDRESS)
+  const { page_uuid } = await userData<{ page_uuid: string }>(token, 'POST', '/pintuan/change', {
+    pintuan_id: target.id,
+  })
+  const placed = await userData<{ order: { order_info: { uuid: string } } }>(
+    token,
+    'POST',
+    '/pintuan/order/confirm',
+    {
+      page_uuid,
+      total: 1,
+      address_id: info.id,
+      is_hide: 0,
+      show_product_total: 1,
+      is_use_redpack: 0,
+      is_use_score: 0,
+    },
+  )
+  const cfg = await userData<{ pay_config: unknown }>(
+    token,
+    'POST',
+    `/orders/${placed.order.order_info.uuid}/payment-config`,
+    { pay_type: 'wechat' },
+  )
+  await sandboxRequest('POST', '/pay-gateway/complete', { order_info: cfg.pay_config })
+}
+
+const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
+
+describe('a new collector’s first road', () => {
+  it('claims the pack and the gift, converts coins, and redeems a points code', async () => {
+    const phone = freshPhone()
+    const token = await signIn(phone)
+    await firstPaidOrder(token)
+    const codes = await sandboxRequest<{
+      data: { list: { code: string; code_type: string; score: number }[] }
+    }>('GET', '/__sandbox/codes')
+    const points = codes.body.data.list.find((c) => c.code_type === 'score')!
+
+    app = await openSignedIn({ token, path: '/pages/public/newPeople' })
+    const { page } = app
+    const packButton = page.locator('[data-test="pack-button"]')
+    await expect.poll(() => packButton.textContent(), { timeout: 8000 }).toContain('立即领取')
+    await packButton.click()
+    await toast(page, '领取成功').waitFor()
+    await expect.poll(() => packButton.textContent()).toContain('已领取')
+
+    // three quick taps on the gift send one claim, two seconds after the last
+    const gift = page.locator('[data-test="gift-block"] button')
+    await expect.poll(() => gift.textContent()).toContain('可领取')
+    for (let i = 0; i < 3; i++) await gift.click()
+    await expect.poll(() => gift.textContent(), { timeout: 5000 }).toContain('已领取')
+    expect(app.count('POST', '/user/get58')).toBe(1)
+    await settledShot(app, 'wallets-walk-claimed')
+
+    // 12 yuan of coins, typed, paid in the sandbox cashier
+    await page.locator('[data-test="coin-block"] button').click()
+    await page.locator('[data-test="coin-input"]').fill('12')
+    await page.locator('[data-test="coin-ok"]').click()
+    await payInCashier(page)
+    await toast(page, '能量转换成功').waitFor({ timeout: 8000 })
+    await settledShot(app, 'wallets-walk-converted')
+    await expect.poll(async () => (await me(token)).redpack).toBe(5800 + 1200)
+
+    await page.goto(app.appUrl + '/pages/center/myRedpack/index')
+    await waitForScreen(page, 'pages/center/myRedpack/index')
+    const firstCoin = page.locator('[data-test="wallet-record"]').first()
+    await expect.poll(() => firstCoin.textContent(), { timeout: 8000 }).toContain('沐桐币充值')
+    expect(await firstCoin.locator('[data-test="wallet-record-value"]').textContent()).toContain('+12.00')
+    await expect.poll(() => page.locator('[data-test="wallet-balance"]').textContent()).toContain('70.00')
+    await settledShot(app, 'wallets-walk-coins')
+
+    // the code from a link prefills the input; the prompt says what it gives; the points wallet follows
+    await page.goto(`${app.appUrl}/pages/center/code/index?code=${encodeURIComponent(points.code)}`)
+    await waitForScreen(page, 'pages/center/code/index')
+    await expect.poll(() => page.locator('[data-test="code-input"]').inputValue()).toBe(points.code)
+    await page.locator('[data-test="code-redeem"]').click()
+    await expect.poll(() => dialog(page).textContent()).toContain(`此兑换码可兑换${points.score}能量`)
+    await dialog(page).getByText('立即兑换').click()
+    await toast(page, '兑换成功，跳转中~').waitFor()
+    await waitForScreen(page, 'pages/center/myScore/index')
+    const firstPoints = page.locator('[data-test="wallet-record"]').first()
+    await expect.poll(() => firstPoints.textContent(), { timeout: 8000 }).toContain(`+${points.score}`)
+    await expect
+      .poll(() => page.locator('[data-test="wallet-balance"]').textContent())
+      .toContain(String(points.score))
+    await settledShot(app, 'wallets-walk-points')
+    expect(app.consoleErrors).toEqual([])
+  })
+})
