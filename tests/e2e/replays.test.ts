@@ -1,8 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { launchBrowser, resetSandbox, type AppSession } from './harness/browser'
+import { launchBrowser, resetSandbox, sandboxRequest, type AppSession } from './harness/browser'
 import { openSignedIn, signIn } from './harness/session'
 import { settledShot, shownScreen, waitForScreen } from './harness/steps'
+
+// the sandbox's seeded merchant applicant
+const MERCHANT_PHONE = '13700137000'
 
 let app: AppSession
 let token: string
@@ -75,5 +78,109 @@ describe('replay tab', () => {
     await waitForScreen(page, 'pages/index/livePlayer')
     await shownScreen(page, 'pages/index/livePlayer').getByRole('button', { name: '返回' }).click()
     await waitForScreen(page, 'pages/index/live')
+  })
+})
+
+/** the open break the feed lists first */
+async function openBreak(): Promise<string> {
+  const res = await sandboxRequest<{ data: { list: { uuid: string; stock: number }[] } }>(
+    'GET',
+    '/pintuan/index?page=1&per_page=6',
+  )
+  const open = res.body.data.list.find((b) => b.stock > 2)
+  if (!open) throw new Error('the seed has no break with spots left')
+  return open.uuid
+}
+
+/** taps `link` on `from`, expects `to` with `text` in it, and goes back */
+async function followsTo(page: Page, from: string, link: string, to: string, text: string) {
+  await shownScreen(page, from).getByText(link, { exact: true }).click()
+  const target = await waitForScreen(page, to)
+  await target.getByText(text).first().waitFor()
+  expect(await target.locator('[data-test="page-render"]').count()).toBe(1)
+  await page.goBack()
+  await waitForScreen(page, from)
+}
+
+describe('agreements and content pages', () => {
+  it('every agreement link of the login and confirm screens opens a real page', async () => {
+    app = await openSignedIn({ path: '/pages/center/login/app' })
+    const { page } = app
+    await waitForScreen(page, 'pages/center/login/app')
+    await followsTo(page, 'pages/center/login/app', '《用户协议》', 'pages/public/userAgreement', '欢迎使用')
+    await settledShot(app, 'login')
+    await followsTo(page, 'pages/center/login/app', '《隐私规则》', 'pages/public/custompage', '手机号仅用于')
+    await app.close()
+
+    app = await openSignedIn({ token, path: `/pages/order/order?id=${await openBreak()}` })
+    await shownScreen(app.page, 'pages/order/order').getByText('立即购买').click()
+    await waitForScreen(app.page, 'pages/order/sureOrder')
+    await followsTo(app.page, 'pages/order/sureOrder', '《活动规则》', 'pages/public/rule', '排行榜每场')
+    await followsTo(app.page, 'pages/order/sureOrder', '《购买须知》', 'pages/public/rule', '购买')
+  })
+
+  it('the composed FAQ page draws its banner, tiles and lists, and the applicant signs the merchant agreement', async () => {
+    app = await openSignedIn({ path: '/pages/public/custompage?uuid=641d43172bd1d' })
+    const faq = await waitForScreen(app.page, 'pages/public/custompage')
+    await faq.locator('[data-test="module-banner"]').waitFor()
+    await expect.poll(() => faq.locator('[data-test="module-tile"]').count()).toBeGreaterThan(5)
+    await expect.poll(() => faq.locator('[data-test="module-break"]').count()).toBe(6)
+    await settledShot(app, 'content-faq')
+    await app.close()
+
+    const applicant = await signIn(MERCHANT_PHONE)
+    app = await openSignedIn({ token: applicant, path: '/pages/public/rule?type=merchant_agreement' })
+    const rule = await waitForScreen(app.page, 'pages/public/rule')
+    await rule.getByText('入驻商家需保证').waitFor()
+    await settledShot(app, 'rule-merchant')
+    await rule.locator('[data-test="rule-agree"]').click()
+    await app.page.getByText('用户入驻协议已确认').waitFor()
+  })
+})
+
+describe('policy screens and players opened by address', () => {
+  it('privacy entry, licence, the order video player and the web-page screen', async () => {
+    app = await openSignedIn({ path: '/pages/center/privacy/privacy' })
+    const { page } = app
+    const privacy = await waitForScreen(page, 'pages/center/privacy/privacy')
+    await settledShot(app, 'privacy')
+    await privacy.getByText('隐私规则').click()
+    await (await waitForScreen(page, 'pages/public/custompage')).getByText('手机号仅用于').waitFor()
+    await page.goBack()
+    // alone on the stack, its back arrow leads home
+    await (
+      await waitForScreen(page, 'pages/center/privacy/privacy')
+    )
+      .getByRole('button', { name: '返回' })
+      .click()
+    await waitForScreen(page, 'pages/index/index')
+    await app.close()
+
+    app = await openSignedIn({ path: '/pages/center/zhengzhao' })
+    await (
+      await waitForScreen(app.page, 'pages/center/zhengzhao')
+    )
+      .locator('[data-test="licence"] img')
+      .waitFor()
+    await settledShot(app, 'licence')
+    await app.close()
+
+    const clip = `${app.sandboxUrl}/media/replays/sample.webm?sign=a%2Bb%3D&t=1`
+    app = await openSignedIn({ path: `/pages/order/orderRadio?url=${encodeURIComponent(clip)}` })
+    const radio = await waitForScreen(app.page, 'pages/order/orderRadio')
+    await expect.poll(() => radio.locator('video').getAttribute('src')).toBe(clip)
+    await expect
+      .poll(() => radio.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(0.5)
+    await app.close()
+
+    app = await openSignedIn({
+      path: `/pages/public/webview?url=${encodeURIComponent('javascript:alert(1)')}`,
+    })
+    const web = await waitForScreen(app.page, 'pages/public/webview')
+    await web.getByText('无法打开该页面').waitFor()
+    expect(await web.locator('iframe').count()).toBe(0)
   })
 })
