@@ -18,7 +18,7 @@ export const CARRIAGE_RULES = [
   { total: 1, carriage: 1000 },
   { total: 10, carriage: 1250 },
   { total: 30, carriage: 1800 },
-  { total: 200, carriage: 0 },
+  { total: 500, carriage: 0 },
 ]
 
 const hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex')

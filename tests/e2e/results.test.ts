@@ -1,0 +1,120 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { launchBrowser, resetSandbox, type AppSession } from './harness/browser'
+import { DEMO_PHONE, openSignedIn, signIn, userData } from './harness/session'
+import { dialog, screen } from './harness/steps'
+
+let app: AppSession | undefined
+beforeAll(launchBrowser)
+beforeEach(resetSandbox)
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+interface Page<T> {
+  list: T[]
+}
+
+describe('after the draw', () => {
+  it('walks won cards, the viewer, totals with paid carriage, a verified report, gifts and card codes', async () => {
+    const token = await signIn(DEMO_PHONE)
+    const received = await userData<Page<{ node_id: number; draw_text: string }>>(
+      token,
+      'POST',
+      '/orders/card_skus',
+      {
+        draw_status: 3,
+        page: 1,
+        per_page: 20,
+      },
+    )
+    const drawn = received.list[0].node_id
+
+    app = await openSignedIn({ token, platform: 'android', path: '/pages/newOrder/myCard' })
+    const { page } = app
+    const cards = screen(page, 'pages/newOrder/myCard')
+    await cards.locator('[data-test="my-card"]').nth(2).waitFor()
+    expect(await cards.locator('[data-test="my-card"]').count()).toBeGreaterThanOrEqual(20)
+    await app.screenshot('results-my-cards')
+    await cards.locator('[data-test="my-card"]').nth(2).click()
+
+    const viewer = screen(page, 'pages/newOrder/cardDetails')
+    await expect.poll(() => viewer.locator('[data-test="viewer-count"]').textContent()).toMatch(/^3\/\d+$/)
+    await expect.poll(() => viewer.locator('[data-test="viewer-code"]').textContent()).toMatch(/^KM/)
+    await app.screenshot('results-viewer')
+
+    await page.goto(app.appUrl + '/pages/newOrder/myTotal')
+    const totals = screen(page, 'pages/newOrder/myTotal')
+    await totals.locator('[data-test="shop-row"]').first().click()
+    const sheet = page.locator('.van-popup:visible')
+    await sheet.getByText('运费说明:').waitFor()
+    await sheet.getByText('数量 ≥ 10，运费12.5元').waitFor()
+    await sheet.locator('[data-test="ship-order"]').first().waitFor()
+    await sheet.locator('[data-test="ship-apply"]').click()
+    await page.getByText('请选择卡片').waitFor()
+    await sheet.locator('[data-test="ship-all"]').click()
+    await app.screenshot('results-ship-sheet')
+    await sheet.locator('[data-test="ship-apply"]').click()
+    const choice = page.locator('.van-action-sheet:visible')
+    await choice.getByText('支付宝支付').click()
+    await dialog(page).getByRole('button', { name: '确认支付' }).click()
+    await page.getByText('支付成功').waitFor()
+    await totals.getByText('已支付待发货').click()
+    await expect
+      .poll(() => totals.locator('[data-test="shop-row"]:visible').count())
+      .toBeGreaterThanOrEqual(2)
+
+    await page.goto(`${app.appUrl}/pages/newOrder/report?activity_id=${drawn}`)
+    const report = screen(page, 'pages/newOrder/report')
+    await report.locator('[data-test="report-row"]').first().waitFor()
+    await report.locator('[data-test="draw-ok"]').waitFor()
+    await app.screenshot('results-report-verified')
+    await report.locator('[data-test="report-row"]').nth(1).click()
+    await expect
+      .poll(() =>
+        screen(page, 'pages/newOrder/cardDetails').locator('[data-test="viewer-count"]').textContent(),
+      )
+      .toMatch(/^2\/\d+$/)
+
+    await page.goto(`${app.appUrl}/pages/order/orderList`)
+    const codes = screen(page, 'pages/order/orderList')
+    await codes.locator('.van-tab', { hasText: '已完成' }).click()
+    await expect.poll(() => codes.locator('[data-test="received-row"]').count()).toBeGreaterThan(0)
+    await page.goto(`${app.appUrl}/pages/order/orderDetail?id=${drawn}`)
+    const detail = screen(page, 'pages/order/orderDetail')
+    await detail.locator('[data-test="break-code"]').first().waitFor()
+    expect(await detail.locator('[data-test="replay"]').count()).toBe(1)
+    await app.screenshot('results-break-codes')
+    await detail.locator('[data-test="gift-report"]').click()
+    const gifts = screen(page, 'pages/order/orderReport')
+    await gifts.locator('[data-test="gift-row"]').first().waitFor()
+    await app.screenshot('results-gift-report')
+    expect(app.consoleErrors).toEqual([])
+  })
+
+  it('warns when the report does not match the draw', async () => {
+    const token = await signIn(DEMO_PHONE)
+    const received = await userData<Page<{ node_id: number }>>(token, 'POST', '/orders/card_skus', {
+      draw_status: 3,
+      page: 1,
+      per_page: 20,
+    })
+    app = await openSignedIn({
+      token,
+      path: `/pages/newOrder/report?activity_id=${received.list[0].node_id}`,
+    })
+    // a service that moved one lot after the draw
+    await app.page.route('**/orders/card_report', async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      const lots: number[][] = body.data.draw.lots
+      ;[lots[0][0], lots[1][0]] = [lots[1][0], lots[0][0]]
+      await route.fulfill({ response: res, json: body })
+    })
+    await app.page.reload()
+    const report = screen(app.page, 'pages/newOrder/report')
+    await report.locator('[data-test="draw-bad"]').waitFor()
+    await report.getByText(/第 1 笔订单应得/).waitFor()
+    await app.screenshot('results-report-tampered')
+  })
+})
