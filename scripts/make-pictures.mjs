@@ -323,6 +323,14 @@ const empty = svg(
    <circle cx="252" cy="46" r="3" fill="#6a6a76"/><circle cx="52" cy="120" r="2.5" fill="#6a6a76"/>`,
 )
 
+// the cashier's Alipay row: a blue tile with a white mark, not the provider's own logo
+const aliPay = svg(
+  52,
+  52,
+  `<rect width="52" height="52" rx="12" fill="#1677ff"/>
+   <path d="M14 17h24M26 12v10M16 24h20c-2 9-9 15-20 17M23 27c4 5 9 9 16 11" fill="none" stroke="#fff" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"/>`,
+)
+
 const pictures = [
   ['tabbar/tabbar1.png', TAB, TAB, home],
   ['tabbar/tabbar1-1.png', TAB, TAB, homeOn],
@@ -339,6 +347,7 @@ const pictures = [
   ['pack/card-back.png', 500, 700, cardBack],
   ['empty.png', 320, 240, empty],
   ['search.png', 48, 48, search],
+  ['ali-pay.png', 52, 52, aliPay],
 ]
 
 const found = findChromium()

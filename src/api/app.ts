@@ -1,6 +1,6 @@
 // App-wide requests: service settings, the update check, visits, uploads, the sandbox's payment stand-in.
 import { request } from './request'
-import { isRecord, list, record, text, texts, bool } from './read'
+import { isRecord, list, record, text, texts, bool, count } from './read'
 import type { SettingGroups, UpdateReply } from './types'
 
 /** setting groups by name; a group that is not a record is left out */
@@ -39,6 +39,8 @@ export async function checkForUpdate(version: string): Promise<UpdateReply> {
       package_type: text(v.package_type),
       desc: texts(v.desc),
       is_silently: bool(v.is_silently),
+      package_size: count(v.package_size),
+      package_sha256: text(v.package_sha256),
     }
   }
   return out

@@ -54,6 +54,9 @@ export interface UpdateReply {
     package_type?: string
     desc?: string[]
     is_silently?: boolean | number
+    /** bytes of the package and its hex SHA-256, when the service tells them */
+    package_size?: number
+    package_sha256?: string
   }
 }
 

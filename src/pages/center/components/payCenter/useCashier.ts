@@ -1,0 +1,55 @@
+// The cashier: what is due on one unpaid order, the provider the collector picks, and one payment at a time.
+import { ref } from 'vue'
+import { hideLoading, redirectTo, showLoading } from '@/platform'
+import { pay } from '@/kit/payment'
+import { uuid as readUuid } from '@/api/read'
+import { generalPayConfig, getPaymentDetail } from '@/api/generalOrder'
+
+export type CashierMethod = 'wechat_pay' | 'alipay'
+
+export function useCashier() {
+  const uuid = ref('')
+  const info = ref<{ money: number; alipay: boolean }>()
+  const current = ref<CashierMethod>('wechat_pay')
+  const paying = ref(false)
+
+  async function load(query: { uuid?: string }): Promise<void> {
+    uuid.value = readUuid(query.uuid)
+    // no order named: nothing to ask the service for
+    if (!uuid.value) return
+    showLoading('加载中')
+    try {
+      info.value = await getPaymentDetail(uuid.value)
+      hideLoading()
+    } catch {
+      // the request layer has prompted
+    }
+  }
+
+  async function submit(): Promise<void> {
+    if (paying.value || !info.value || !uuid.value) return
+    paying.value = true
+    showLoading('加载中')
+    try {
+      // the provider picked goes to the service; its reply decides what is paid with
+      const reply = await generalPayConfig(uuid.value, current.value === 'alipay' ? 'alipay' : 'wechat')
+      hideLoading()
+      const paid = await new Promise<boolean>((resolve) => {
+        const options = {
+          ...reply,
+          success: () => resolve(true),
+          fail: () => resolve(false),
+          unsettled: () => resolve(false),
+        }
+        if (pay(options) === false) resolve(false)
+      })
+      if (paid) await redirectTo('/pages/center/orderList?current=1')
+    } catch {
+      // refused: the cashier stays as it was
+    } finally {
+      paying.value = false
+    }
+  }
+
+  return { uuid, info, current, paying, load, submit }
+}
