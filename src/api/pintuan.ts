@@ -1,5 +1,6 @@
 // Requests of the group-break detail screen and the shapes of their replies.
 import { request } from './request'
+import { isRecord, pageOf, text, type PageRows } from './read'
 import type { Envelope } from './types'
 
 export interface PintuanInfo {
@@ -111,28 +112,37 @@ function withKey(data: Record<string, unknown>, key: string): Record<string, unk
   return key ? { ...data, key } : data
 }
 
+/** a row of a card list: every cell a text, '' where the service sent none or something else */
+export function readCardCodeRow(value: unknown): CardCodeRow | undefined {
+  if (!isRecord(value)) return undefined
+  return {
+    team: text(value.team),
+    title: text(value.title),
+    limited_edition: text(value.limited_edition),
+    card_type: text(value.card_type),
+    number: text(value.number),
+  }
+}
+
 /** the break's full card list; no sign-in needed */
-export function getCardSkus(
+export async function getCardSkus(
   activityId: number | undefined,
   page: number,
   key: string,
-): Promise<Envelope<{ list?: CardCodeRow[] }>> {
-  return request<{ list?: CardCodeRow[] }>(
-    '/pintuan/card_skus',
-    'POST',
-    withKey({ page, per_page: CARD_PAGE_SIZE, activity_id: activityId }, key),
-  )
+): Promise<PageRows<CardCodeRow>> {
+  const data = withKey({ page, per_page: CARD_PAGE_SIZE, activity_id: activityId }, key)
+  return pageOf((await request<unknown>('/pintuan/card_skus', 'POST', data)).data, readCardCodeRow)
 }
 
 /** the signed-in user's card codes of this break */
-export function getMyCardCodes(
+export async function getMyCardCodes(
   activityId: number | undefined,
   page: number,
   key: string,
-): Promise<Envelope<{ list?: CardCodeRow[] }>> {
-  return request<{ list?: CardCodeRow[] }>(
-    '/orders/card_gift',
-    'POST',
-    withKey({ page, per_page: CARD_PAGE_SIZE, type: 'my', activity_id: activityId, is_drawn: 0 }, key),
+): Promise<PageRows<CardCodeRow>> {
+  const data = withKey(
+    { page, per_page: CARD_PAGE_SIZE, type: 'my', activity_id: activityId, is_drawn: 0 },
+    key,
   )
+  return pageOf((await request<unknown>('/orders/card_gift', 'POST', data)).data, readCardCodeRow)
 }

@@ -1,49 +1,33 @@
 // One card sheet's list: page 1 on opening and on every search change, further pages on scrolling.
-import { ref, watch } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { hideLoading, showLoading } from '@/platform'
-import { usePaging } from '@/composables/usePaging'
+import { usePaging, type PageRows } from '@/composables/usePaging'
 import { CARD_PAGE_SIZE, type CardCodeRow } from '@/api/pintuan'
-import { recordsOf } from './detail'
 
-export type CardPageFetcher = (page: number, key: string) => Promise<{ data?: { list?: CardCodeRow[] } }>
+export type CardPageFetcher = (page: number, key: string) => Promise<PageRows<CardCodeRow>>
 
 export function useCardCodes(fetchPage: CardPageFetcher, noMoreSize: number) {
-  const rows = ref<CardCodeRow[]>([])
   const keyword = ref('')
-  // a reply for an older search text must not land in the list of the newer one
-  let generation = 0
+  // how the last page 1 ended: the sheet opens only on a list it could load
   let pending: Promise<boolean> = Promise.resolve(false)
 
-  async function load(num: number): Promise<boolean> {
-    const gen = generation
-    try {
-      const reply = await fetchPage(num, keyword.value.trim())
-      if (gen !== generation) return false
-      const received = reply?.data?.list
-      const list = recordsOf<CardCodeRow>(received)
-      rows.value = num === 1 ? list : [...rows.value, ...list]
-      // a stray entry still counts towards the page, so a full page asks for the next one
-      paging.endSuccess(Array.isArray(received) ? received.length : 0)
-      return true
-    } catch {
-      if (gen === generation) paging.endErr()
-      return false
-    }
-  }
-
-  const paging = usePaging({
+  const paging = usePaging<CardCodeRow>({
     size: CARD_PAGE_SIZE,
     auto: false,
     noMoreSize,
-    upCallback: ({ num }) => {
-      pending = load(num)
+    load: ({ num }) => {
+      const page = fetchPage(num, keyword.value.trim())
+      if (num === 1)
+        pending = page.then(
+          () => true,
+          () => false,
+        )
+      return page
     },
   })
 
   function restart(): Promise<boolean> {
-    generation += 1
-    paging.reset()
-    paging.loadNext()
+    paging.restart()
     return pending
   }
 
@@ -58,9 +42,9 @@ export function useCardCodes(fetchPage: CardPageFetcher, noMoreSize: number) {
   }
 
   watch(keyword, () => {
-    rows.value = []
+    paging.rows = []
     void restart()
   })
 
-  return { rows, keyword, paging, open }
+  return { rows: computed(() => paging.rows), keyword, paging, open }
 }
