@@ -1,0 +1,226 @@
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { navigateTo, redirectTo, showModal, showToast } from '@/platform'
+import { request } from '@/api/request'
+import { pay, type PayOptions } from '@/kit/payment'
+import CoinBuy from '@/pages/center/myRedpack/buy.vue'
+import CodeScreen from '@/pages/center/code/index.vue'
+import WalletRecordList from '@/pages/center/components/wallet/WalletRecordList.vue'
+import { deferred, type Deferred } from '../fixtures/reply'
+import { fakeRequest, type Sent } from '../helpers/request'
+import { freshEachTest, mountScreen, windowWithoutHeight } from '../helpers/screen'
+
+vi.mock('@/api/request', () => ({ request: vi.fn() }))
+vi.mock('@/kit/payment', () => ({ pay: vi.fn() }))
+vi.mock('@/platform', async (real) =>
+  (await import('../helpers/platform')).mockPlatform(await real(), {
+    redirectTo: vi.fn(async () => undefined),
+  }),
+)
+
+type Handler = (s: Sent) => unknown
+let handler: Handler
+let service: ReturnType<typeof fakeRequest>
+
+freshEachTest()
+windowWithoutHeight()
+beforeEach(() => {
+  document.body.innerHTML = ''
+  handler = () => ({})
+  service = fakeRequest(request as Mock, (s) => handler(s))
+  // replies may be promises the test settles
+  const answer = (request as Mock).getMockImplementation()!
+  ;(request as Mock).mockImplementation(async (...args: unknown[]) => {
+    const reply = await answer(...args)
+    return { ...reply, data: await reply.data }
+  })
+})
+
+const record = (uuid: string, type = 1) => ({
+  uuid,
+  description: uuid,
+  created_at: '2025-03-08 12:00:00',
+  type,
+  value: 1250,
+})
+
+describe('wallet records', () => {
+  it('a reply meant for an earlier showing of the tab never lands in the list', async () => {
+    const pages: Deferred<unknown>[] = []
+    handler = () => {
+      const d = deferred<unknown>()
+      pages.push(d)
+      return d.promise
+    }
+    const list = mount(WalletRecordList, { props: { wallet: 'redpack', type: 'in', shown: true } })
+    await list.setProps({ shown: false })
+    await list.setProps({ shown: true })
+    pages[1].resolve({ list: [record('fresh')] })
+    await flushPromises()
+    pages[0].resolve({ list: [record('stale')] })
+    await flushPromises()
+    expect(list.findAll('[data-test="wallet-record"]').map((r) => r.text())).toEqual([
+      expect.stringContaining('fresh'),
+    ])
+    expect(service.sent.map((s) => s.data)).toEqual([
+      { type: 'in', page: 1, per_page: 20 },
+      { type: 'in', page: 1, per_page: 20 },
+    ])
+    list.unmount()
+  })
+
+  it.each([
+    [1, '+12.50'],
+    [2, '-12.5'],
+  ])('a coin record of type %i shows %s', async (type, shown) => {
+    handler = () => ({ list: [record('r', type)] })
+    const list = mount(WalletRecordList, { props: { wallet: 'redpack', type: 'all', shown: true } })
+    await flushPromises()
+    expect(list.find('[data-test="wallet-record-value"]').text()).toBe(shown)
+    list.unmount()
+  })
+})
+
+describe('coin top-up', () => {
+  const confirm = { is_need_pay: 1, pay_type: 'select_pending', order: { uuid: 'm9' } }
+  async function open(reply: unknown = confirm) {
+    handler = (s) =>
+      s.url === '/asset/redpack-skus'
+        ? { list: [{ id: 3, redpack: 5000, money_price: 4800 }], setting: { rule: ['一', '二'] } }
+        : reply
+    const screen = mountScreen(CoinBuy, {}, { path: 'pages/center/myRedpack/buy' })
+    await flushPromises()
+    return screen
+  }
+  const tile = () => document.querySelector<HTMLButtonElement>('[data-test="topup-tile"]')!
+  const confirms = () => service.sent.filter((s) => s.url === '/asset/redpack-order/confirm')
+  const tap = async () => {
+    tile().click()
+    await flushPromises()
+  }
+
+  it('shows the packages and the numbered rules', async () => {
+    const { wrapper } = await open()
+    expect(wrapper.text()).toContain('50元')
+    expect(wrapper.text()).toContain('售价: 48元')
+    expect(wrapper.text()).toContain('1、一')
+    expect(wrapper.text()).toContain('2、二')
+  })
+
+  it('a paid top-up replaces the screen with the wallet 1.5 s later, and no tap gets in meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await open()
+    await tap()
+    ;((pay as Mock).mock.calls[0][0] as PayOptions).success?.()
+    expect(showToast).toHaveBeenCalledWith('充值成功，即将跳转~')
+    await tap()
+    vi.advanceTimersByTime(1400)
+    await tap()
+    expect(redirectTo).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(100)
+    expect(redirectTo).toHaveBeenCalledWith('/pages/center/myRedpack/index')
+    expect(navigateTo).not.toHaveBeenCalled()
+    expect(confirms()).toHaveLength(1)
+  })
+
+  it('a top-up needing no payment pushes the wallet on top', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await open({ is_need_pay: 0, order: { uuid: 'm9' } })
+    await tap()
+    vi.advanceTimersByTime(1500)
+    expect(pay).not.toHaveBeenCalled()
+    expect(navigateTo).toHaveBeenCalledWith('/pages/center/myRedpack/index')
+    expect(redirectTo).not.toHaveBeenCalled()
+  })
+
+  it('a failed payment says so and leaves no order behind', async () => {
+    await open()
+    await tap()
+    ;((pay as Mock).mock.calls[0][0] as PayOptions).fail?.(new Error('cancel'))
+    await flushPromises()
+    expect(showToast).toHaveBeenCalledWith('支付失败')
+    expect(service.sent.at(-1)).toMatchObject({
+      method: 'PUT',
+      url: '/orders/m9',
+      data: { type: 'close_and_delete' },
+    })
+  })
+
+  it('a dismissed provider choice lets the tiles work again', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    await open()
+    await tap()
+    expect(tile().disabled).toBe(true)
+    vi.advanceTimersByTime(600)
+    await flushPromises()
+    expect(tile().disabled).toBe(false)
+  })
+})
+
+describe('redeem code screen', () => {
+  const checked = (info: Record<string, unknown>) => (s: Sent) => (s.url === '/code/check' ? info : {})
+  async function openWith(code: string, info: Record<string, unknown>) {
+    handler = checked(info)
+    const screen = mountScreen(CodeScreen, { code }, { path: 'pages/center/code/index' })
+    await flushPromises()
+    return screen
+  }
+  const redeem = async () => {
+    document.querySelector<HTMLButtonElement>('[data-test="code-redeem"]')!.click()
+    await flushPromises()
+  }
+
+  it('the code from the link is in the input, ready to check', async () => {
+    await openWith('ABCD1234', {})
+    expect(document.querySelector<HTMLInputElement>('[data-test="code-input"]')!.value).toBe('ABCD1234')
+  })
+
+  it.each(['ABC', 'ABCDEFGHIJK', '  AB  '])('%j is refused before anything is sent', async (code) => {
+    await openWith(code, {})
+    await redeem()
+    expect(showToast).toHaveBeenCalledWith('兑换码长度应在4到10个字符之间~')
+    expect(service.sent).toEqual([])
+  })
+
+  it('a coupon code opens the claim screen with both values encoded', async () => {
+    await openWith('A&B=1', { code: 'A&B=1', code_type: 'coupon', coupon: { uuid: 'c-1', title: '券' } })
+    await redeem()
+    expect(navigateTo).toHaveBeenCalledWith('/pages/center/couponDetail/index?uuid=c-1&code=A%26B%3D1')
+    expect(showModal).not.toHaveBeenCalled()
+  })
+
+  it('a points code is confirmed, redeemed once, and leads to the points wallet', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const modal = deferred<{ confirm: boolean; cancel: boolean }>()
+    ;(showModal as Mock).mockImplementation(() => modal.promise)
+    await openWith(' ABCD1234 ', { code: 'ABCD1234', code_type: 'score', score: 1000 })
+    await redeem()
+    await redeem()
+    modal.resolve({ confirm: true, cancel: false })
+    await flushPromises()
+    expect(showModal).toHaveBeenCalledTimes(1)
+    expect((showModal as Mock).mock.calls[0][0]).toMatchObject({
+      title: '兑换提示',
+      content: '此兑换码可兑换1000能量',
+    })
+    expect(service.sent.map((s) => `${s.url} ${JSON.stringify(s.data)}`)).toEqual([
+      '/code/check {"code":"ABCD1234"}',
+      '/code/use {"code":"ABCD1234"}',
+    ])
+    expect(showToast).toHaveBeenCalledWith('兑换成功，跳转中~')
+    expect(document.querySelector<HTMLInputElement>('[data-test="code-input"]')!.value).toBe('')
+    vi.advanceTimersByTime(1500)
+    await flushPromises()
+    expect(navigateTo).toHaveBeenCalledWith('/pages/center/myScore/index')
+  })
+
+  it('a failed check keeps the code in the input', async () => {
+    handler = () => {
+      throw { statusCode: 409, data: { code: 10081, message: '兑换码不存在' } }
+    }
+    mountScreen(CodeScreen, { code: 'WXYZ9876' }, { path: 'pages/center/code/index' })
+    await flushPromises()
+    await redeem()
+    expect(document.querySelector<HTMLInputElement>('[data-test="code-input"]')!.value).toBe('WXYZ9876')
+  })
+})
