@@ -125,11 +125,27 @@ export function withOrigin(value: unknown, origin: string): unknown {
   if (Array.isArray(value)) return value.map((v) => withOrigin(v, origin))
   if (value && typeof value === 'object' && !Buffer.isBuffer(value)) {
     const out: Record<string, unknown> = {}
-    for (const [k, v] of Object.entries(value)) out[k] = withOrigin(v, origin)
+    for (const [k, v] of Object.entries(value)) out[k] = USER_TEXT.has(k) ? v : withOrigin(v, origin)
     return out
   }
   return value
 }
+
+// what users type is never taken for a picture path, whatever it starts with
+const USER_TEXT = new Set([
+  'name',
+  'nickname',
+  'consignee',
+  'address',
+  'province',
+  'city',
+  'district',
+  'tag',
+  'remark',
+  'keyword',
+  'key',
+  'reason',
+])
 
 /** the reverse, for pictures the app hands back (avatar urls) */
 export function stripOrigin(url: string, origin: string): string {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, clock, DEMO_PHONE, sandbox, signIn, type Clock } from './helpers.js'
+import { call, clock, DEMO_PHONE, NEW_ADDRESS, sandbox, signIn, type Clock } from './helpers.js'
 
 let app: FastifyInstance
 let time: Clock
@@ -56,6 +56,28 @@ describe('profile update', () => {
     const png = `data:image/png;base64,${Buffer.from('89504e47', 'hex').toString('base64')}`
     const up = await call(app, { method: 'POST', url: '/upload', payload: { data_url: png }, token: other })
     expect((await put({ headimg: up.body.data.url })).status).toBe(422)
+  })
+
+  it.each([
+    ['a name', () => put({ name: '/img/我' }), async () => (await me()).name],
+    [
+      'an address',
+      async () => {
+        await call(app, {
+          method: 'POST',
+          url: '/addresses',
+          payload: { ...NEW_ADDRESS, address: '/img/1 号' },
+          token,
+        })
+      },
+      async () =>
+        (await call(app, { method: 'GET', url: '/addresses', token })).body.data.addresses.find(
+          (a: { address: string }) => a.address.endsWith('1 号'),
+        )?.address,
+    ],
+  ])('%s that starts like a picture path comes back as typed', async (_label, save, read) => {
+    await save()
+    expect(await read()).toMatch(/^\/img\//)
   })
 
   it('changes only what was sent', async () => {
