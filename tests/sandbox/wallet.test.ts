@@ -129,6 +129,9 @@ describe('top-ups', () => {
     const again = await as(app).post('/pay-gateway/complete', { order_info: paid.orderInfo })
     expect(again.body.data.already_paid).toBe(1)
     expect((await me(api)).redpack).toBe(sku.redpack)
+    // a payment, not goods: the orders lists and their counters leave it out
+    expect((await api.get('/orders')).body.data.meta.total).toBe(0)
+    expect((await api.get('/order-stat-new')).body.data.info.all).toBe(0)
     const rec = (await api.get('/asset-records/redpack', { type: 'in' })).body.data.list
     expect(rec).toEqual([expect.objectContaining({ type: 1, value: sku.redpack, description: '沐桐币充值' })])
     balancesMatchLedger(id)

@@ -100,8 +100,9 @@ export default async function orderRoutes(app: FastifyInstance) {
     const statuses = statusFilter(inp, MALL_FILTER)
     const p = paging(inp, 10)
     const key = searchKey(inp)
+    // wallet top-ups are payments, not goods: they show in the wallets, not among the orders
     const where =
-      'o.user_id = @user AND o.deleted_at IS NULL' +
+      "o.user_id = @user AND o.deleted_at IS NULL AND o.type NOT IN ('score_topup', 'redpack_topup')" +
       inList('o.union_status', statuses) +
       (key ? " AND (o.number LIKE @key ESCAPE '\\' OR o.title LIKE @key ESCAPE '\\')" : '')
     const { rows, total } = pageOfOrders<MallOrderRow>(db, 'FROM orders o', where, { user: user.id, key }, p)
@@ -179,7 +180,7 @@ export default async function orderRoutes(app: FastifyInstance) {
     const info = countBy(
       db,
       `SELECT union_status AS s, COUNT(*) AS n FROM orders WHERE user_id = ? AND deleted_at IS NULL
-       GROUP BY union_status`,
+       AND type NOT IN ('score_topup', 'redpack_topup') GROUP BY union_status`,
       user.id,
     )
     const out: Record<string, number> = {}
