@@ -81,5 +81,16 @@ export default defineConfig({
   },
   css: { postcss: { plugins: [rpx] } },
   server: { host: '127.0.0.1' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 600,
+    // the two first-run policy pages are pages of their own, beside the app
+    rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        privacy: fileURLToPath(new URL('./policy/privacy.html', import.meta.url)),
+        service: fileURLToPath(new URL('./policy/service.html', import.meta.url)),
+      },
+    },
+  },
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { launchBrowser, resetSandbox, sandboxRequest, type AppSession } from './harness/browser'
+import { launchBrowser, openApp, resetSandbox, sandboxRequest, type AppSession } from './harness/browser'
 import { openSignedIn, signIn } from './harness/session'
 import { settledShot, shownScreen, waitForScreen } from './harness/steps'
 
@@ -174,6 +174,12 @@ describe('policy screens and players opened by address', () => {
         timeout: 10_000,
       })
       .toBeGreaterThan(0.5)
+    await app.close()
+
+    // the first-run policy page, outside the app
+    app = await openApp({ path: '/policy/privacy.html?type=643bc35f34f1a' })
+    await app.page.locator('#policy').getByText('手机号仅用于').waitFor()
+    await app.screenshot('policy-static')
     await app.close()
 
     app = await openSignedIn({

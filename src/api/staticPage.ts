@@ -1,0 +1,20 @@
+// The two first-run policy pages load before the app and without it: one plain call, nothing else of the
+// request layer (no token, no prompts).
+import { firstHtml } from './pageDescription'
+
+const PAGE_UUID = /^[A-Za-z0-9_-]{1,64}$/
+
+/** the first module's html of a content page; '' on any failure */
+export async function fetchPolicyHtml(base: string, uuid: string): Promise<string> {
+  if (!PAGE_UUID.test(uuid)) return ''
+  try {
+    const res = await fetch(`${base}/pages/${encodeURIComponent(uuid)}`, {
+      headers: { 'Content-type': 'application/json' },
+    })
+    if (res.status !== 200) return ''
+    const body = (await res.json()) as { code?: unknown; data?: { info?: { content?: unknown } } }
+    return body?.code === 0 ? firstHtml(body.data?.info?.content) : ''
+  } catch {
+    return ''
+  }
+}
