@@ -98,7 +98,8 @@ export function seedGeneral(db: DB, now: number): void {
       if (p.activity)
         goods.push({ ...line(n + 2, 1), title: `${PRIZES[(n + 2) % PRIZES.length]![0]} · 活动` })
       for (let i = 0; i < p.items; i++) skus.push(line(n + i, rng.int(1, 3)))
-      if (p.airdrop) skus.push({ ...line(n + 4, 1, 'kongtou'), title: '空投福利 · 限定贴纸' })
+      // an airdrop is a gift: it costs nothing and sells back for nothing
+      if (p.airdrop) skus.push({ ...line(n + 4, 1, 'kongtou'), title: '空投福利 · 限定贴纸', money_price: 0 })
       const priced = p.activity ? goods : skus.filter((s) => s.node_type !== 'kongtou')
       const money = priced.reduce((s, k) => s + k.money_price * k.total, 0)
       ins.run({
