@@ -89,6 +89,13 @@ async function toConfirm(): Promise<Locator> {
   return confirm
 }
 
+/** a picture of the road on the way, once no loading indicator is left in it */
+async function shot(page: Page, name: string) {
+  await page.locator('#splash').waitFor({ state: 'detached' })
+  await expect.poll(() => page.locator('.van-toast--loading:visible, .van-dialog:visible').count()).toBe(0)
+  await page.screenshot({ path: `test-results/screens/${name}.png` })
+}
+
 const submitButton = (confirm: Locator) => confirm.locator('[data-test="pay-submit"]')
 const payButton = (page: Page) => dialog(page).getByRole('button', { name: '确认支付' })
 
@@ -187,6 +194,7 @@ const CASES: Case[] = [
       const again = screen(page, CONFIRM)
       await expect.poll(() => submitButton(again).textContent()).toContain('去支付')
       expect(await again.locator('[data-test="pay-money"]').textContent()).not.toBe('￥0')
+      await shot(page, 'purchase-fault-reloaded-with-its-order')
       await toPayPrompt(page, again)
       await payButton(page).click()
     },
@@ -240,6 +248,9 @@ const CASES: Case[] = [
         .waitFor({ timeout: TIMEOUT_MS + 5000 })
       await dialog(page).getByRole('button', { name: '确定' }).click()
       expect((await submitButton(confirm).textContent())?.trim()).toBe('重新加载')
+      // no total for a choice the service has not priced
+      expect(await confirm.locator('[data-test="pay-money"]').textContent()).toBe('￥--')
+      await shot(page, 'purchase-fault-preview-retry')
       proxy.clear()
       await submitButton(confirm).click()
       await expect.poll(async () => (await submitButton(confirm).textContent())?.trim()).toBe('提交订单')

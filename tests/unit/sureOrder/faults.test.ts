@@ -185,6 +185,7 @@ describe('the preview', () => {
     })
     await open()
     expect(button()?.textContent?.trim()).toBe('重新加载')
+    expect($('[data-test=pay-money]')?.textContent).toBe('￥--')
     await tap('[data-test=pay-submit]')
     expect(api.to('POST', '/pintuan/order/confirm')).toHaveLength(0)
     expect(api.to('POST', '/pintuan/order/preview')).toHaveLength(2)

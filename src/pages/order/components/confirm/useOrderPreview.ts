@@ -102,13 +102,16 @@ export function useOrderPreview(ctx: PreviewContext) {
     }
   }
 
+  // an order placed from this page is what it is: the choices wait until it is settled
   function setSpots(n: number): void {
+    if (ctx.placed()) return
     spots.value = n
     void preview()
   }
 
   /** a coupon does not combine with the deductions: said, and the chooser stays shut */
   function openCoupons(): void {
+    if (ctx.placed()) return
     if (!couponLocked(order.value)) {
       couponOpen.value = true
       return
@@ -128,6 +131,7 @@ export function useOrderPreview(ctx: PreviewContext) {
   }
 
   function setBalance(on: boolean): void {
+    if (ctx.placed()) return
     coupon.value = undefined
     form.is_use_redpack = on ? 1 : 0
     void preview()
