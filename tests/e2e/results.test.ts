@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { launchBrowser, resetSandbox, type AppSession } from './harness/browser'
 import { DEMO_PHONE, openSignedIn, signIn, userData } from './harness/session'
-import { dialog, screen } from './harness/steps'
+import { dialog, screen, splashGone } from './harness/steps'
 
 let app: AppSession | undefined
 beforeAll(launchBrowser)
@@ -44,6 +44,7 @@ describe('after the draw', () => {
     await app.screenshot('results-viewer')
 
     await page.goto(app.appUrl + '/pages/newOrder/myTotal')
+    await splashGone(page)
     const totals = screen(page, 'pages/newOrder/myTotal')
     await totals.locator('[data-test="shop-row"]').first().click()
     const sheet = page.locator('.van-popup:visible')
@@ -65,6 +66,7 @@ describe('after the draw', () => {
       .toBeGreaterThanOrEqual(2)
 
     await page.goto(`${app.appUrl}/pages/newOrder/report?activity_id=${drawn}`)
+    await splashGone(page)
     const report = screen(page, 'pages/newOrder/report')
     await report.locator('[data-test="report-row"]').first().waitFor()
     await report.locator('[data-test="draw-ok"]').waitFor()
@@ -77,10 +79,13 @@ describe('after the draw', () => {
       .toMatch(/^2\/\d+$/)
 
     await page.goto(`${app.appUrl}/pages/order/orderList`)
+    await splashGone(page)
     const codes = screen(page, 'pages/order/orderList')
     await codes.locator('.van-tab', { hasText: '已完成' }).click()
     await expect.poll(() => codes.locator('[data-test="received-row"]').count()).toBeGreaterThan(0)
+    await app.screenshot('results-received')
     await page.goto(`${app.appUrl}/pages/order/orderDetail?id=${drawn}`)
+    await splashGone(page)
     const detail = screen(page, 'pages/order/orderDetail')
     await detail.locator('[data-test="break-code"]').first().waitFor()
     expect(await detail.locator('[data-test="replay"]').count()).toBe(1)
@@ -89,6 +94,24 @@ describe('after the draw', () => {
     const gifts = screen(page, 'pages/order/orderReport')
     await gifts.locator('[data-test="gift-row"]').first().waitFor()
     await app.screenshot('results-gift-report')
+
+    await page.goto(`${app.appUrl}/pages/newOrder/giftKaMiList?activityId=${drawn}&orderId=`)
+    await splashGone(page)
+    const gifted = screen(page, 'pages/newOrder/giftKaMiList')
+    await gifted.locator('[data-test="code-group"]').first().waitFor()
+    await app.screenshot('results-gifted-codes')
+
+    const open = await userData<Page<{ uuid: string }>>(token, 'GET', '/pintuan/index?page=1&per_page=6')
+    const info = await userData<{ info: { draw_commitment: string } }>(
+      token,
+      'GET',
+      `/pintuans/${open.list[0].uuid}`,
+    )
+    await page.goto(`${app.appUrl}/pages/order/order?id=${open.list[0].uuid}`)
+    await splashGone(page)
+    const fair = screen(page, 'pages/order/order').locator('[data-test="draw-commitment"]')
+    await expect.poll(() => fair.textContent()).toContain(info.info.draw_commitment)
+    await app.screenshot('results-detail-commitment')
     expect(app.consoleErrors).toEqual([])
   })
 
@@ -112,6 +135,7 @@ describe('after the draw', () => {
       await route.fulfill({ response: res, json: body })
     })
     await app.page.reload()
+    await splashGone(app.page)
     const report = screen(app.page, 'pages/newOrder/report')
     await report.locator('[data-test="draw-bad"]').waitFor()
     await report.getByText(/第 1 笔订单应得/).waitFor()
