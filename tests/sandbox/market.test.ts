@@ -40,6 +40,11 @@ async function member(prefix: string, pieces = 0) {
 }
 
 const statusOf = (id: number) => db().prepare('SELECT status FROM package_skus WHERE id = ?').pluck().get(id)
+const listingState = (uuid: string) =>
+  db()
+    .prepare('SELECT union_status FROM resale_listings WHERE uuid = ? AND reserved_order_id IS NULL')
+    .pluck()
+    .get(uuid)
 const balances = (id: number) =>
   db().prepare('SELECT score, redpack FROM users WHERE id = ?').get(id) as { score: number; redpack: number }
 
@@ -69,7 +74,11 @@ describe('taking a listing', () => {
             method: 'POST',
             headers: { authorization: b.token, 'content-type': 'application/json' },
             body: JSON.stringify({ pay_type: 'wechat' }),
-          }).then(async (r) => ({ b, status: r.status, body: await r.json() })),
+          }).then(async (r) => ({
+            b,
+            status: r.status,
+            body: (await r.json()) as { code?: number; data: { order: { uuid: string } } },
+          })),
         ),
       )
       const results = await Promise.all(tries)
@@ -138,7 +147,7 @@ const pickArb = fc.array(fc.nat({ max: 5 }), { minLength: 1, maxLength: 4 })
 const opArb: fc.Arbitrary<Op> = fc.oneof(
   fc.record({ op: fc.constantFrom('lock', 'unlock', 'recycle', 'list', 'exchange'), pick: pickArb }),
   fc.record({
-    op: fc.constantFrom('cancel', 'buy', 'payBuy', 'closeBuy', 'payExchange', 'closeExchange'),
+    op: fc.constantFrom('cancel', 'buy', 'buy', 'buy', 'payBuy', 'closeBuy', 'payExchange', 'closeExchange'),
     at: fc.nat({ max: 5 }),
   }),
 ) as fc.Arbitrary<Op>
@@ -148,10 +157,12 @@ describe('any sequence of warehouse moves', () => {
     const goods = db().prepare('SELECT id FROM shop_goods ORDER BY id LIMIT 1').pluck().get() as number
     // the moves that went through at least once: a run where everything is refused proves nothing
     const worked = new Set<string>()
-    const note = (op: string) => (r: { status: number }) => {
-      if (r.status === 200) worked.add(op)
-      return r
-    }
+    const note =
+      (op: string) =>
+      <R extends { status: number }>(r: R): R => {
+        if (r.status === 200) worked.add(op)
+        return r
+      }
     await fc.assert(
       fc.asyncProperty(fc.array(opArb, { minLength: 1, maxLength: 30 }), async (ops) => {
         const seller = await member('1786', 6)
@@ -183,7 +194,10 @@ describe('any sequence of warehouse moves', () => {
             }
             continue
           }
-          const listing = listings[o.at % Math.max(1, listings.length)]
+          // listings still on offer come first, so withdrawing and taking have something to act on
+          const offered = listings.filter((u) => listingState(u) === 'pending')
+          const pool = offered.length ? offered : listings
+          const listing = pool[o.at % Math.max(1, pool.length)]
           // the buyer's orders still open come first, so paying and closing have something to act on
           const open = buys.filter((b) => !b.done)
           const buy = open.length ? open[o.at % open.length] : buys[o.at % Math.max(1, buys.length)]
@@ -193,6 +207,14 @@ describe('any sequence of warehouse moves', () => {
           if (o.op === 'buy' && listing) {
             const r = note('buy')(await buyer.api.post(`/market/resales/${listing}/buy`, {}))
             if (r.status === 200) buys.push({ uuid: listing, reply: r.body.data })
+            // most takers pay or give up at once; some leave the order open for a later step
+            const taken = buys[buys.length - 1]
+            if (r.status === 200 && o.at % 3 === 0)
+              taken.done = note('payBuy')(await pay(buyer.api, taken.reply)).status === 200
+            if (r.status === 200 && o.at % 3 === 1)
+              taken.done =
+                note('closeBuy')(await buyer.api.put(`/orders/${taken.reply.order.uuid}`, { type: 'close' }))
+                  .status === 200
           }
           if (o.op === 'payBuy' && buy) {
             if (note('payBuy')(await pay(buyer.api, buy.reply)).status === 200) buy.done = true
@@ -263,7 +285,7 @@ describe('any sequence of warehouse moves', () => {
         for (const asset of ['score', 'redpack'] as const)
           expect(ledgerSum(db(), seller.id, asset)).toBe(balances(seller.id)[asset])
       }),
-      { numRuns: 40 },
+      { numRuns: 80 },
     )
     expect([...worked].sort()).toEqual(
       ['buy', 'cancel', 'closeBuy', 'exchange', 'list', 'lock', 'payBuy', 'recycle', 'unlock'].sort(),

@@ -96,15 +96,18 @@ export function statusTotals(db: DB, userId: number): Record<string, number> {
 
 /**
  * pending or locked goods grouped for picking: groups in the order their goods first arrived, one item per kind
- * of goods, its ids oldest first. Held assets (under an unpaid exchange) are left out: nothing may pick them
+ * of goods, its ids oldest first. Only goods that can ship are here (virtual pieces and presale goods not yet
+ * arrived live on the asset list), so picking all never picks what a delivery refuses; held assets (under an
+ * unpaid order) are left out too
  */
-export function groupedView(db: DB, userId: number, status: 'pending' | 'locked') {
+export function groupedView(db: DB, userId: number, status: 'pending' | 'locked', now: number) {
   const rows = db
     .prepare(
       `SELECT * FROM package_skus WHERE user_id = ? AND status = ? AND hold_order_id IS NULL
+       AND sku_type != 'virtual_asset' AND (is_presell = 0 OR (presell_at IS NOT NULL AND presell_at <= ?))
        ORDER BY created_at ASC, id ASC`,
     )
-    .all(userId, status) as AssetRow[]
+    .all(userId, status, now) as AssetRow[]
   type Item = {
     ids: number[]
     total: number

@@ -42,7 +42,7 @@ export default async function warehouseRoutes(app: FastifyInstance) {
       },
     },
     // every group comes in one reply: the warehouse screen asks for one page only
-    async (req) => ok(groupedView(db, signedIn(req).id, req.query.status)),
+    async (req) => ok(groupedView(db, signedIn(req).id, req.query.status, now())),
   )
 
   app.get<{
