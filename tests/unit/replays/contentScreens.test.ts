@@ -46,10 +46,22 @@ describe('rule page', () => {
     if (signedIn) signIn(user(over))
     else localStorage.setItem('userInfo', JSON.stringify(user(over)))
     setActivePinia(createPinia())
-    stubService({ 'GET /setting/merchant_agreement': page([rich]) })
+    stubService({ 'GET /setting/merchant_agreement': page([rich]), 'GET /user': ok({ user: user(over) }) })
     const { wrapper } = mountScreen(RuleScreen, { type: 'merchant_agreement' })
     await flushPromises()
     expect(wrapper.find('[data-test="rule-agree"]').exists()).toBe(shown)
+  })
+
+  it('asks the service, not the stored copy, whether there is an application', async () => {
+    signIn(user({ merchant: null }))
+    setActivePinia(createPinia())
+    stubService({
+      'GET /setting/merchant_agreement': page([rich]),
+      'GET /user': ok({ user: user({ merchant: { id: 9 } }) }),
+    })
+    const { wrapper } = mountScreen(RuleScreen, { type: 'merchant_agreement' })
+    await flushPromises()
+    expect(wrapper.find('[data-test="rule-agree"]').exists()).toBe(true)
   })
 
   it('signs the agreement once, says so and goes back', async () => {
@@ -58,6 +70,7 @@ describe('rule page', () => {
     const service = stubService({
       'GET /setting/merchant_agreement': page([rich]),
       'POST /merchant/agree/5': ok({ merchant: { id: 5, status: 1 } }),
+      'GET /user': ok({ user: user({ merchant: { id: 5 } }) }),
     })
     const { wrapper } = mountScreen(RuleScreen, { type: 'merchant_agreement' })
     await flushPromises()

@@ -2,19 +2,7 @@
 import type { BuyRecord, PintuanInfo, RankEntry, RankReply } from '@/api/pintuan'
 import { breakSummary, type SummaryDraft } from '@/kit/breakSummary'
 
-export const GIFT_METHOD_TEXT: Record<number, string> = {
-  1: '随机卡种（不区分编号）',
-  2: '随机卡种（区分编号）',
-  3: '随机球员',
-  4: '随机球队',
-  5: '随机卡包',
-  6: '随机位置',
-  7: '随机编号',
-}
-
-export function giftMethodText(method: unknown): string {
-  return GIFT_METHOD_TEXT[Number(method)] ?? ''
-}
+export { GIFT_METHOD_TEXT, giftMethodText } from '@/kit/giftMethod'
 
 /** every run from "<" to the next ">" removed */
 export function plainText(html: unknown): string {
