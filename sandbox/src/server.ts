@@ -18,6 +18,7 @@ import { limit, limitsFor, type Limits } from './limits.js'
 import addressRoutes from './routes/address.js'
 import authRoutes from './routes/auth.js'
 import cardRoutes from './routes/cards.js'
+import codeRoutes from './routes/codes.js'
 import deliveryRoutes from './routes/delivery.js'
 import couponRoutes from './routes/coupon.js'
 import imgRoutes from './routes/img.js'
@@ -150,6 +151,7 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
   await app.register(orderRoutes)
   await app.register(packageRoutes)
   await app.register(resultRoutes)
+  await app.register(codeRoutes)
   await app.register(deliveryRoutes)
   await app.register(warehouseRoutes)
   await app.register(marketRoutes)

@@ -13,12 +13,12 @@ import {
   sandboxForFile,
   signIn,
   type Buyer,
-} from './helpers'
+} from './helpers.js'
 
 const time = clock()
 let app: FastifyInstance
 let demo: ReturnType<typeof as>
-sandboxForFile({ now: time.now }, async (a) => {
+sandboxForFile({ now: time.now }, async (a: FastifyInstance) => {
   app = a
   demo = as(app, await signIn(app, DEMO_PHONE))
 })
