@@ -44,7 +44,8 @@ export function useSureOrder() {
     spots: priced.spots,
     busy,
     alive: isAlive,
-    reopen: () => void priced.preview(),
+    // the figures shown still hold for a page whose order went away; a page shown with it has none yet
+    reopen: () => void (priced.previewState.value !== 'ready' && priced.preview()),
   })
   const { placed, placedState } = placedOrder
   const bar = computed(() =>
