@@ -58,7 +58,17 @@ export const useUserStore = defineStore('user', {
     async getUserInfo(): Promise<void> {
       try {
         const reply = await fetchUser()
-        this.SET_USER_INFO(reply?.data?.user ?? {})
+        const before = this.userInfo
+        const user = reply?.data?.user ?? {}
+        // a session that ended by a 401 leaves its user behind; another one signing in must not inherit it
+        if (
+          before &&
+          before.id !== undefined &&
+          user.id !== undefined &&
+          String(before.id) !== String(user.id)
+        )
+          for (const key of USER_RECORDS) removeStorage(key)
+        this.SET_USER_INFO(user)
       } catch {
         this.SET_USER_INFO('')
         this.SET_TOKEN('')

@@ -65,6 +65,18 @@ describe('getUserInfo', () => {
     expect([getStorage('token'), getStorage('userInfo')]).toEqual(['', ''])
   })
 
+  it.each([
+    ['another user', { id: 8, name: '小林' }, undefined],
+    ['the same user again', { id: 7, name: '小鹿' }, ['詹姆斯']],
+  ])('after a lost session, %s signing in leaves these search words: %j', async (_l, user, left) => {
+    // a 401 cleared the token but left the user who had it
+    setStorage('userInfo', { id: 7, name: '小鹿' })
+    setStorage('searchList', ['詹姆斯'])
+    stubFetch({ status: 200, body: { data: { user } } })
+    await useUserStore().getUserInfo()
+    expect(getStorage('searchList')).toEqual(left)
+  })
+
   it('a 500 shows the server-error prompt', async () => {
     stubFetch({ status: 500, body: {} })
     await useUserStore().getUserInfo()
