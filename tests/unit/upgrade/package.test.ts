@@ -14,7 +14,7 @@ import {
   type UpgradeState,
 } from '@/pages/appUpgrade/components/upgradeState'
 
-const sha256 = async (b: Uint8Array) =>
+const sha256 = async (b: Uint8Array<ArrayBuffer>) =>
   [...new Uint8Array(await crypto.subtle.digest('SHA-256', b))]
     .map((x) => x.toString(16).padStart(2, '0'))
     .join('')
@@ -87,10 +87,10 @@ describe('checking a downloaded package', () => {
   it.each([
     [
       'one byte changed',
-      (b: Uint8Array) => b.map((x, i) => (i === 2048 ? x ^ 0xff : x)),
+      (b: Uint8Array<ArrayBuffer>) => b.map((x, i) => (i === 2048 ? x ^ 0xff : x)),
       '安装包校验失败，文件可能已损坏或被篡改',
     ],
-    ['cut short', (b: Uint8Array) => b.slice(0, 4000), '安装包大小不符（4000/4096 字节）'],
+    ['cut short', (b: Uint8Array<ArrayBuffer>) => b.slice(0, 4000), '安装包大小不符（4000/4096 字节）'],
     ['empty', () => new Uint8Array(0), '安装包大小不符（0/4096 字节）'],
   ])('refuses a package %s', async (_what, change, reason) => {
     const file = new Blob([change(bytes)])

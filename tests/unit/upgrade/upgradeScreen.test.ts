@@ -33,7 +33,7 @@ platform.downloadFile.mockImplementation(() => {
 })
 
 const BYTES = new Uint8Array(2048).map((_, i) => i % 7)
-const hex = async (b: Uint8Array) =>
+const hex = async (b: Uint8Array<ArrayBuffer>) =>
   [...new Uint8Array(await crypto.subtle.digest('SHA-256', b))]
     .map((x) => x.toString(16).padStart(2, '0'))
     .join('')
@@ -60,7 +60,7 @@ const settle = async () => {
   for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0))
   await nextTick()
 }
-const finish = async (t: FakeTask, bytes: Uint8Array, status = 200) => {
+const finish = async (t: FakeTask, bytes: Uint8Array<ArrayBuffer>, status = 200) => {
   t.done.resolve({ status, file: new Blob([bytes]), written: bytes.length, expected: BYTES.length })
   await settle()
 }
