@@ -1,4 +1,6 @@
 // Pages the service composes from modules: read once here, so one bad module never blanks a page.
+import { isRecord, picture, text } from './read'
+import { readLink } from './records'
 import type { LinkRecord } from './types'
 
 export interface RichTextModule {
@@ -67,18 +69,6 @@ const STYLE_KEYS = [
 // lengths, colours and keywords; no url(), no expressions, no declarations smuggled in
 const STYLE_VALUE = /^[#\w\s.%,()-]{1,40}$/
 
-type Rec = Record<string, unknown>
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
 function ids(v: unknown): number[] {
   if (!Array.isArray(v)) return []
   const out: number[] = []
@@ -99,20 +89,15 @@ export function readStyle(v: unknown): ModuleStyle {
   return out
 }
 
-function readLink(v: unknown): LinkRecord {
-  if (!isRecord(v)) return {}
-  return { type: text(v.type), path: text(v.path) }
-}
-
 function readSlides(v: unknown): PageSlide[] {
   if (!Array.isArray(v)) return []
   return v
     .filter(isRecord)
-    .map((s) => ({ image: text(s.image), link: readLink(s.link) }))
+    .map((s) => ({ image: picture(s.image), link: readLink(s.link) }))
     .filter((s) => s.image)
 }
 
-function readTabs(m: Rec): MultiListTab[] {
+function readTabs(m: Record<string, unknown>): MultiListTab[] {
   const tags = Array.isArray(m.tags) ? m.tags : []
   const lists = Array.isArray(m.list) ? m.list : []
   return tags.map((t, i) => {
@@ -165,11 +150,4 @@ export function readPage(raw: unknown): PageDescription {
     title: text(raw.title),
     modules: list.map(readModule).filter((m): m is PageModule => !!m),
   }
-}
-
-/** the html of the first module, as the screens that skip the renderer read a description */
-export function firstHtml(raw: unknown): string {
-  if (!isRecord(raw) || !Array.isArray(raw.modules)) return ''
-  const first: unknown = raw.modules[0]
-  return isRecord(first) && typeof first.html === 'string' ? first.html : ''
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { firstHtml, readPage, readStyle } from '@/api/pageDescription'
+import { readPage, readStyle } from '@/api/pageDescription'
+import { firstHtml } from '@/api/staticPage'
 
 const link = { type: 'path', path: '/pages/public/newPeople' }
 
