@@ -83,6 +83,8 @@ describe('after the draw', () => {
     const codes = screen(page, 'pages/order/orderList')
     await codes.locator('.van-tab', { hasText: '已完成' }).click()
     await expect.poll(() => codes.locator('[data-test="received-row"]').count()).toBeGreaterThan(0)
+    await expect.poll(() => codes.locator('[data-test="received-row"]:visible').count()).toBeGreaterThan(0)
+    await page.waitForTimeout(600)
     await app.screenshot('results-received')
     await page.goto(`${app.appUrl}/pages/order/orderDetail?id=${drawn}`)
     await splashGone(page)
