@@ -85,12 +85,17 @@ const GLYPHS: Record<string, string> = {
   cards:
     '<rect x="22" y="18" width="40" height="58" rx="6" transform="rotate(-12 42 47)" opacity="0.7"/><rect x="38" y="22" width="40" height="58" rx="6"/>',
   play: '<path d="M34 22l44 28-44 28z"/>',
+  forward:
+    '<path d="M38 20l30 30-30 30" fill="none" stroke="#fff" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>',
   list: '<rect x="18" y="24" width="64" height="9" rx="4"/><rect x="18" y="46" width="64" height="9" rx="4"/><rect x="18" y="68" width="64" height="9" rx="4"/>',
   pin: '<path d="M50 88s-28-30-28-50a28 28 0 0 1 56 0c0 20-28 50-28 50z"/><circle cx="50" cy="38" r="10" fill="#c859cc"/>',
   gift: '<rect x="18" y="40" width="64" height="44" rx="4"/><rect x="14" y="30" width="72" height="14" rx="3"/><path d="M50 30v54" stroke="#c859cc" stroke-width="6"/><path d="M50 30q-22-22-26-6M50 30q22-22 26-6" fill="none" stroke="#fff" stroke-width="6"/>',
 }
 
 const GLYPH_RULES: [RegExp, string][] = [
+  // the replay player's bar
+  [/live\/after/i, 'forward'],
+  [/live\/list/i, 'list'],
   [/share/i, 'share'],
   [/prize|trophy|rank/i, 'prize'],
   [/back|before/i, 'back'],
