@@ -8,7 +8,7 @@ import {
   readRanking,
   stockPercent,
   validUuid,
-} from '@/pages/order/components/detail'
+} from '@/pages/order/components/detail/detail'
 import { breakInfo } from '../fixtures/break'
 
 describe('masked ranking names', () => {

@@ -1,6 +1,7 @@
 // What the detail screen derives from a break reply, kept free of the view so it can be checked alone.
 import type { BuyRecord, PintuanInfo, RankEntry, RankReply } from '@/api/pintuan'
 import { breakSummary, type SummaryDraft } from '@/kit/breakSummary'
+import { uuid } from '@/api/read'
 
 export { GIFT_METHOD_TEXT, giftMethodText } from '@/kit/giftMethod'
 
@@ -84,9 +85,7 @@ export function stockPercent(stock: unknown, total: unknown): number {
 }
 
 /** a break uuid from the query: letters, digits and dashes only */
-export function validUuid(value: unknown): string {
-  return typeof value === 'string' && /^[\w-]{1,64}$/.test(value) ? value : ''
-}
+export const validUuid = (value: unknown): string => uuid(value)
 
 export { pictureOr } from '@/kit/format'
 
