@@ -48,17 +48,26 @@ describe('the wallet and reward screens with the demo data', () => {
       ['/pages/center/code/index', '[data-test="code-input"]'],
       ['/pages/center/code/record', '.van-list'],
       ['/pages/center/myChip/index', '[data-test="chip-row"]'],
+      ['/pages/center/coverChip/index?sku_id=1', '[data-test="cover-chip-total"]'],
       ['/pages/center/myCard/index', '[data-test="prop-show_card"]'],
       ['/pages/public/newPeople', '[data-test="pack-coupon"]'],
     ]
-    app = await openSignedIn({ token, path: tour[0][0] })
-    for (const [path, mark] of tour) {
-      await app.page.goto(app.appUrl + path)
-      await waitForScreen(app.page, path.slice(1))
-      await app.page.locator(mark).first().waitFor({ timeout: 8000 })
-      await settledShot(app, 'wallets-' + path.split('/').slice(-2).join('-'))
+    // a few screens at once, each in its own tab, to keep the tour short
+    const visit = async ([path, mark]: [string, string]) => {
+      const s = await openSignedIn({ token, path })
+      try {
+        await waitForScreen(s.page, path.slice(1).split('?')[0])
+        await s.page.locator(mark).first().waitFor({ timeout: 8000 })
+        await settledShot(s, 'wallets-' + path.split('?')[0].split('/').slice(-2).join('-'))
+        return s.consoleErrors.map((e) => `${path}: ${e}`)
+      } finally {
+        await s.close()
+      }
     }
-    expect(app.consoleErrors).toEqual([])
+    const errors: string[] = []
+    for (let i = 0; i < tour.length; i += 4)
+      errors.push(...(await Promise.all(tour.slice(i, i + 4).map(visit))).flat())
+    expect(errors).toEqual([])
   })
 })
 
@@ -167,6 +176,39 @@ describe('a new collector’s first road', () => {
       .poll(() => page.locator('[data-test="wallet-balance"]').textContent())
       .toContain(String(points.score))
     await settledShot(app, 'wallets-walk-points')
+    expect(app.consoleErrors).toEqual([])
+  })
+})
+
+describe('a withdrawal', () => {
+  it('is checked, confirmed, deducted once and listed as pending', async () => {
+    const token = await signIn(DEMO_PHONE)
+    const before = (await me(token)).redpack
+    app = await openSignedIn({ token, path: '/pages/center/myRedpack/withdraw' })
+    const { page } = app
+    await expect
+      .poll(() => page.locator('[data-test="withdraw-balance"]').textContent(), { timeout: 8000 })
+      .toContain((before / 100).toFixed(2))
+    const amount = page.locator('[data-test="withdraw-amount"] input')
+    await amount.fill(String(before / 100 + 1))
+    await page.locator('[data-test="withdraw-method-alipay"]').click()
+    await page.locator('[data-test="withdraw-submit"]').click()
+    await toast(page, '提现金额不能超过可提现余额').waitFor()
+
+    await amount.fill('12.34')
+    await page.locator('[data-test="withdraw-submit"]').click()
+    await toast(page, '请填写支付宝账号').waitFor()
+    await page.locator('[data-test="withdraw-account"] input').fill('deer@example.com')
+    await settledShot(app, 'wallets-withdraw-filled')
+    await page.locator('[data-test="withdraw-submit"]').click()
+    await expect.poll(() => dialog(page).textContent()).toContain('提现 ¥12.34 到支付宝')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await waitForScreen(page, 'pages/center/myRedpack/withdrawList')
+    const first = page.locator('[data-test="withdraw-row"]').first()
+    await expect.poll(() => first.textContent(), { timeout: 8000 }).toContain('-12.34')
+    expect(await first.textContent()).toContain('处理中')
+    expect((await me(token)).redpack).toBe(before - 1234)
+    await settledShot(app, 'wallets-withdraw-listed')
     expect(app.consoleErrors).toEqual([])
   })
 })

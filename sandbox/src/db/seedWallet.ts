@@ -1,4 +1,5 @@
 import { Rng } from '../seed/prng.js'
+import { fmtTime } from '../time.js'
 import { CODE_ALPHABET } from '../seed/shop.js'
 import { DEMO_PHONE } from '../seed/users.js'
 import type { DB } from './connection.js'
@@ -204,7 +205,7 @@ function seedWithdrawals(db: DB, rng: Rng, userId: number, start: number, now: n
     paid_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   return rows.map(([method, amount, daysAgo, paid], i) => {
     const at = Math.max(start, now - daysAgo * DAY)
-    const number = `TX${String(at).slice(0, 10)}${String(i + 1).padStart(4, '0')}`
+    const number = `TX${fmtTime(at).replace(/\D/g, '')}${String(i + 1).padStart(8, '0')}`
     const account = method === 'alipay' ? 'deer@example.com' : method === 'bank' ? '6222020200112233445' : ''
     ins.run(
       'w' + rng.hex(16),
