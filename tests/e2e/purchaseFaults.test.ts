@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import {
+  appUrl,
   DEMO_PHONE,
   dialog,
   launchBrowser,
@@ -147,6 +148,25 @@ const CASES: Case[] = [
     async walk(page, confirm) {
       await toPayPrompt(page, confirm)
       await payButton(page).click()
+    },
+    screen: OPENING,
+    order: 'paid',
+    spots: 1,
+  },
+  {
+    name: 'the payment reply and every status check are lost; the orders list asks again',
+    arrange() {
+      proxy.on('POST', '/pay-gateway/complete', { kind: 'drop' }, { times: 1 })
+      proxy.on('GET', /^\/orders\/p\w+$/, { kind: 'drop' }, { times: 3 })
+    },
+    async walk(page, confirm) {
+      await toPayPrompt(page, confirm)
+      await payButton(page).click()
+      // the service cannot say: nothing is claimed and nothing closed, the bar offers to ask again
+      await expect
+        .poll(() => submitButton(confirm).textContent(), { timeout: 15_000 })
+        .toContain('刷新支付结果')
+      await page.goto(`${appUrl}/pages/newOrder/pintuan?status=all`)
     },
     screen: OPENING,
     order: 'paid',
