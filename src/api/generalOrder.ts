@@ -128,7 +128,13 @@ export async function listGeneralOrders(
   page: number,
   perPage: number,
 ): Promise<PageRows<GeneralOrder>> {
-  const reply = await emit<unknown>('order.list', undefined, { status, page, per_page: perPage })
+  // the service keeps these apart from the mall orders by their type
+  const reply = await emit<unknown>('order.list', undefined, {
+    status,
+    page,
+    per_page: perPage,
+    type: 'general',
+  })
   return pageOf(reply.data, readOrderRow)
 }
 

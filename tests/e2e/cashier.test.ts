@@ -30,9 +30,9 @@ let token = ''
 let app: AppSession | undefined
 
 const generalOrders = async (status: string) =>
-  (await userData<{ list: Row[] }>(token, 'GET', `/orders?status=${status}&page=1&per_page=50`)).list.filter(
-    (r) => r.type === 'general',
-  )
+  (
+    await userData<{ list: Row[] }>(token, 'GET', `/orders?status=${status}&page=1&per_page=50&type=general`)
+  ).list.filter((r) => r.type === 'general')
 
 beforeAll(launchBrowser)
 beforeEach(async () => {

@@ -28,7 +28,7 @@ interface Row {
 }
 
 async function generalOrders(status = 'all'): Promise<Row[]> {
-  const res = await demo.get('/orders', { status, page: '1', per_page: '50' })
+  const res = await demo.get('/orders', { status, page: '1', per_page: '50', type: 'general' })
   expect(res.status).toBe(200)
   return (res.body.data.list as Row[]).filter((r) => r.type === 'general')
 }
@@ -56,6 +56,12 @@ describe('the seeded general orders', () => {
     expect(rows.some((r) => r.is_chip_cover && r.union_status === 'pending')).toBe(true)
     expect(rows.some((r) => r.union_status === 'deliver_pending' && r.is_closeable)).toBe(true)
     expect(rows.some((r) => r.union_status === 'deliver_pending' && !r.is_closeable)).toBe(true)
+  })
+
+  it('stay out of the mall lists, which ask without a type', async () => {
+    const res = await demo.get('/orders', { status: 'all', page: '1', per_page: '50' })
+    expect((res.body.data.list as Row[]).some((r) => r.type === 'general')).toBe(false)
+    expect((await demo.get('/orders', { status: 'all', type: 'mall' })).status).toBe(422)
   })
 
   it('lists the close reasons', async () => {

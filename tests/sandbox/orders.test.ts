@@ -98,7 +98,7 @@ describe('list filters', () => {
   it.each([
     ['/pintuan_order', 'completed', ['confirm_order', 'refund_order', 'not_win', 'closed']],
     ['/pintuan_order', 'paid', ['paid']],
-    ['/orders', 'deliver_pending', ['deliver_pending', 'deliver_pay_pending', 'deliver_pay_completed']],
+    ['/orders', 'deliver_pending', ['deliver_pay_pending', 'deliver_pay_completed']],
     ['/orders', 'deliver_pay_pending', ['deliver_pay_pending']],
     ['/orders', 'completed', ['confirm_order', 'refund_order', 'not_win', 'closed']],
     ['/orders', 'aftersale_pending', ['aftersale_pending']],

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireUser } from '../context.js'
-import { closeReason } from '../db/generalOrders.js'
+import { closeReason, GENERAL } from '../db/generalOrders.js'
 import { addressSnapshot, mustFindAddress } from '../db/addresses.js'
 import type { DB } from '../db/connection.js'
 import {
@@ -32,8 +32,10 @@ type ByUuid = { Params: { uuid: string } }
 
 const CHANGE_TYPES = ['', 'close', 'close_and_delete', 'confirm_order']
 
-const listOf = (table: Record<string, unknown>) => ({
-  schema: { querystring: paged(100, { status: oneOf(['', ...Object.keys(table)]), key: text(50) }) },
+const listOf = (table: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
+  schema: {
+    querystring: paged(100, { status: oneOf(['', ...Object.keys(table)]), key: text(50), ...extra }),
+  },
 })
 const orderOpts = { schema: { params: byUuid } }
 const changeOpts = { schema: { params: byUuid, body: object({ type: oneOf(CHANGE_TYPES) }) } }
@@ -94,7 +96,8 @@ export default async function orderRoutes(app: FastifyInstance) {
     ok({ info: pintuanOrderDetail(db, needGb(mine(req, req.params.uuid))) }),
   )
 
-  app.get('/orders', listOf(MALL_FILTER), async (req) => {
+  // `type` "general": the older order screens' own orders, which the mall lists leave out
+  app.get('/orders', listOf(MALL_FILTER, { type: oneOf(['', GENERAL]) }), async (req) => {
     const user = requireUser(req)
     const inp = input(req)
     const statuses = statusFilter(inp, MALL_FILTER)
@@ -103,6 +106,7 @@ export default async function orderRoutes(app: FastifyInstance) {
     // wallet top-ups are payments, not goods: they show in the wallets, not among the orders
     const where =
       "o.user_id = @user AND o.deleted_at IS NULL AND o.type NOT IN ('score_topup', 'redpack_topup')" +
+      (str(inp.type) === GENERAL ? ` AND o.type = '${GENERAL}'` : ` AND o.type != '${GENERAL}'`) +
       inList('o.union_status', statuses) +
       (key ? " AND (o.number LIKE @key ESCAPE '\\' OR o.title LIKE @key ESCAPE '\\')" : '')
     const { rows, total } = pageOfOrders<MallOrderRow>(db, 'FROM orders o', where, { user: user.id, key }, p)
@@ -175,21 +179,27 @@ export default async function orderRoutes(app: FastifyInstance) {
     return ok({ info: { all, ...Object.fromEntries(keys.map((k) => [k, info[k] ?? 0])) } })
   })
 
-  app.get('/order-stat-new', async (req) => {
-    const user = requireUser(req)
-    const info = countBy(
-      db,
-      `SELECT union_status AS s, COUNT(*) AS n FROM orders WHERE user_id = ? AND deleted_at IS NULL
-       AND type NOT IN ('score_topup', 'redpack_topup') GROUP BY union_status`,
-      user.id,
-    )
-    const out: Record<string, number> = {}
-    for (const [k, list] of Object.entries(MALL_FILTER))
-      out[k] = list
-        ? list.reduce((a, s) => a + (info[s] ?? 0), 0)
-        : Object.values(info).reduce((a, n) => a + n, 0)
-    return ok({ info: out })
-  })
+  app.get(
+    '/order-stat-new',
+    { schema: { querystring: object({ type: oneOf(['', GENERAL]) }) } },
+    async (req) => {
+      const user = requireUser(req)
+      // counted as the lists are: general orders only when asked for by type
+      const kind = str(input(req).type) === GENERAL ? `= '${GENERAL}'` : `!= '${GENERAL}'`
+      const info = countBy(
+        db,
+        `SELECT union_status AS s, COUNT(*) AS n FROM orders WHERE user_id = ? AND deleted_at IS NULL
+       AND type NOT IN ('score_topup', 'redpack_topup') AND type ${kind} GROUP BY union_status`,
+        user.id,
+      )
+      const out: Record<string, number> = {}
+      for (const [k, list] of Object.entries(MALL_FILTER))
+        out[k] = list
+          ? list.reduce((a, s) => a + (info[s] ?? 0), 0)
+          : Object.values(info).reduce((a, n) => a + n, 0)
+      return ok({ info: out })
+    },
+  )
 
   // the My page counters: cards won, and purchases whose cards wait for delivery
   app.post('/pintuan/number', async (req) => {
