@@ -49,7 +49,7 @@ async function draw(opts: ModalOptions): Promise<ModalResult> {
     title: opts.title || undefined,
     message: opts.content || undefined,
     confirmButtonText: opts.confirmText ?? '确定',
-    confirmButtonColor: opts.confirmColor ?? '#c859cc',
+    confirmButtonColor: opts.confirmColor ?? 'var(--pl-accent)',
     cancelButtonText: opts.cancelText ?? '取消',
     showCancelButton: opts.showCancel ?? true,
     // Vant closes on popstate without answering, which would leave the caller waiting for ever
