@@ -347,6 +347,27 @@ describe('chips and prop cards', () => {
     balancesMatchLedger((await me(demo)).id)
   })
 
+  it('goods of an order that allows conversion convert, and the order is done once all of them have', async () => {
+    const demoId = (await me(demo)).id
+    const order = db()
+      .prepare('SELECT id, skus FROM orders WHERE user_id = ? AND is_chip_cover = 1 LIMIT 1')
+      .get(demoId) as { id: number; skus: string }
+    const pieces = (JSON.parse(order.skus) as { sku_id: number; node_type: string; total: number }[]).filter(
+      (k) => k.node_type !== 'kongtou',
+    )
+    expect(pieces.length).toBeGreaterThan(1)
+    const [first, ...rest] = pieces
+    const info = (await demo.post('/cover-chip/info', { sku_id: first.sku_id })).body.data
+    expect(info).toMatchObject({ need_sku: first.total, chip_total: expect.any(Number), is_covered: 0 })
+    expect((await demo.post('/cover-chip', { sku_id: first.sku_id })).status).toBe(200)
+    const status = () => db().prepare('SELECT union_status FROM orders WHERE id = ?').pluck().get(order.id)
+    expect(status()).toBe('pending')
+    for (const k of rest) expect((await demo.post('/cover-chip', { sku_id: k.sku_id })).status).toBe(200)
+    expect(status()).toBe('covered')
+    expect((await demo.post('/cover-chip', { sku_id: first.sku_id })).body.code).toBe(10158)
+    balancesMatchLedger(demoId)
+  })
+
   it.each([
     ['someone else’s piece', 'other'],
     ['no sku', 'none'],

@@ -1,12 +1,11 @@
-// Chips (and giving up blind-box goods for them) and prop cards bought with points.
+// Chips, and giving up blind-box goods for them.
 import { refuse } from '../http.js'
 import type { DB } from './connection.js'
-import { balanceOf, moveBalance } from './ledger.js'
+import { moveBalance } from './ledger.js'
 
 export const REWARD = {
   coverMissing: 10157,
   covered: 10158,
-  propMissing: 10159,
 } as const
 
 export interface ChipRow {
@@ -40,9 +39,69 @@ interface CoverRow {
   covered_at: number | null
 }
 
-function coverOf(db: DB, userId: number, skuId: number): CoverRow {
-  const row = db.prepare('SELECT * FROM chip_cover_skus WHERE id = ? AND user_id = ?').get(skuId, userId) as
+const coverRow = (db: DB, userId: number, skuId: number) =>
+  db.prepare('SELECT * FROM chip_cover_skus WHERE id = ? AND user_id = ?').get(skuId, userId) as
     CoverRow | undefined
+
+// chips a piece of goods is worth, by its price: one per 20 yuan, at least one
+const chipsFor = (fen: number) => Math.max(1, Math.floor(fen / 2000))
+
+interface OrderSku {
+  sku_id?: unknown
+  node_type?: unknown
+  title?: unknown
+  thumb?: unknown
+  total?: unknown
+  money_price?: unknown
+}
+
+function skusOf(text: string): OrderSku[] {
+  try {
+    const v: unknown = JSON.parse(text)
+    return Array.isArray(v) ? v.filter((k): k is OrderSku => !!k && typeof k === 'object') : []
+  } catch {
+    return []
+  }
+}
+
+const whole = (v: unknown, fallback: number) =>
+  Number.isSafeInteger(v) && (v as number) > 0 ? (v as number) : fallback
+
+/**
+ * goods of the user's own order that allows conversion (an order list's "兑换碎片") get their offer the
+ * first time they are asked about, priced from the goods themselves
+ */
+function offerFromOrder(db: DB, userId: number, skuId: number): CoverRow | undefined {
+  const orders = db
+    .prepare(
+      `SELECT id, skus FROM orders WHERE user_id = ? AND is_chip_cover = 1 AND deleted_at IS NULL
+       AND union_status IN ('pending', 'paid')`,
+    )
+    .all(userId) as { id: number; skus: string }[]
+  for (const o of orders) {
+    const sku = skusOf(o.skus).find((k) => k.sku_id === skuId)
+    if (!sku) continue
+    const total = whole(sku.total, 1)
+    db.prepare(
+      `INSERT OR IGNORE INTO chip_cover_skus (id, user_id, order_id, title, thumb, need_sku, chip_id, chip_total)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      skuId,
+      userId,
+      o.id,
+      typeof sku.title === 'string' ? sku.title : '盲盒商品',
+      typeof sku.thumb === 'string' ? sku.thumb : '',
+      total,
+      1 + (skuId % 3),
+      chipsFor(whole(sku.money_price, 0)) * total,
+    )
+    return coverRow(db, userId, skuId)
+  }
+  return undefined
+}
+
+function coverOf(db: DB, userId: number, skuId: number): CoverRow {
+  const row = coverRow(db, userId, skuId) ?? offerFromOrder(db, userId, skuId)
   if (!row) throw refuse(REWARD.coverMissing, '该商品不支持兑换碎片')
   return row
 }
@@ -69,10 +128,19 @@ export function coverChip(db: DB, userId: number, skuId: number, now: number) {
     if (took.changes !== 1) throw refuse(REWARD.covered, '该商品已兑换过碎片')
     let number = ''
     if (c.order_id !== null) {
-      db.prepare(
-        "UPDATE orders SET union_status = 'covered' WHERE id = ? AND union_status IN ('paid', 'pending')",
-      ).run(c.order_id)
-      number = (db.prepare('SELECT number FROM orders WHERE id = ?').pluck().get(c.order_id) as string) ?? ''
+      const o = db.prepare('SELECT number, skus FROM orders WHERE id = ?').get(c.order_id) as
+        { number: string; skus: string | null } | undefined
+      number = o?.number ?? ''
+      // the order is done with once every piece it holds (airdrops aside) went for chips
+      const pieces = skusOf(o?.skus ?? '[]').filter((k) => k.node_type !== 'kongtou')
+      const covered = db
+        .prepare('SELECT COUNT(*) FROM chip_cover_skus WHERE order_id = ? AND covered_at IS NOT NULL')
+        .pluck()
+        .get(c.order_id) as number
+      if (covered >= pieces.length)
+        db.prepare(
+          "UPDATE orders SET union_status = 'covered' WHERE id = ? AND union_status IN ('paid', 'pending')",
+        ).run(c.order_id)
     }
     const chip = chipById(db, c.chip_id)!
     const balance = moveBalance(db, {
@@ -86,56 +154,5 @@ export function coverChip(db: DB, userId: number, skuId: number, now: number) {
       now,
     })
     return { chip_total: c.chip_total, balance }
-  })()
-}
-
-export const PROP_KINDS = ['show_card', 'exclude_card'] as const
-export type PropKind = (typeof PROP_KINDS)[number]
-
-interface OfferRow {
-  kind: PropKind
-  title: string
-  description: string
-  score_price: number
-  is_show: number
-}
-
-export function propOffers(db: DB, userId: number) {
-  const rows = db.prepare('SELECT * FROM prop_offers ORDER BY sort DESC').all() as OfferRow[]
-  const offer = (r: OfferRow) => ({
-    kind: r.kind,
-    title: r.title,
-    description: r.description,
-    is_show: r.is_show,
-    score_price: r.score_price,
-    my_balance: balanceOf(db, userId, r.kind),
-  })
-  return Object.fromEntries(rows.map((r) => [r.kind, offer(r)]))
-}
-
-/** one card for its points; too few points is the refusal the app turns into a top-up prompt */
-export function buyProp(db: DB, userId: number, kind: PropKind, now: number) {
-  return db.transaction(() => {
-    const o = db.prepare('SELECT * FROM prop_offers WHERE kind = ? AND is_show = 1').get(kind) as
-      OfferRow | undefined
-    if (!o) throw refuse(REWARD.propMissing, '该道具卡暂不可兑换')
-    const score = moveBalance(db, {
-      userId,
-      asset: 'score',
-      amount: -o.score_price,
-      kind: 'prop',
-      description: `兑换${o.title}`,
-      now,
-      short: { code: 40021, message: '积分不足' },
-    })
-    const balance = moveBalance(db, {
-      userId,
-      asset: kind,
-      amount: 1,
-      kind: 'prop',
-      description: `兑换${o.title}`,
-      now,
-    })
-    return { my_balance: balance, score }
   })()
 }

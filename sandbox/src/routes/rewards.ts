@@ -1,15 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { currentUser, requireUser } from '../context.js'
 import { beginnerPack, claimGift, claimPack, giftState, packState } from '../db/newUser.js'
-import {
-  buyProp,
-  chipAssets,
-  coverChip,
-  coverInfo,
-  PROP_KINDS,
-  propOffers,
-  type PropKind,
-} from '../db/rewards.js'
+import { buyProp, PROP_KINDS, propOffers, type PropKind } from '../db/props.js'
+import { chipAssets, coverChip, coverInfo } from '../db/rewards.js'
 import { userById, userReply } from '../db/users.js'
 import { ok } from '../http.js'
 
