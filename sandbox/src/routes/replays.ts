@@ -57,7 +57,12 @@ export default async function replayRoutes(app: FastifyInstance) {
 
   app.post(
     '/orders/video_total',
-    { schema: { querystring: { type: 'object', maxProperties: 0 } } },
+    {
+      schema: {
+        querystring: { type: 'object', properties: {} },
+        body: { type: 'object', maxProperties: 20 },
+      },
+    },
     async () => ok({ sale_over: countWaiting(db) }),
   )
 
