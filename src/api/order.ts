@@ -1,6 +1,7 @@
 // Requests of the confirm order screen and the shapes of their replies.
 import { request } from './request'
 import { emit } from './emit'
+import { record, text, uuid as readUuid } from './read'
 import type { Envelope } from './types'
 import type { UserCoupon } from './coupon'
 
@@ -114,12 +115,12 @@ export const ORDER_MISSING = 10040
 
 /** the status word of a purchase as the service has it now; '' when the reply carries none */
 export async function getOrderStatus(uuid: string): Promise<string> {
-  const reply = await emit<{ info?: { union_status?: unknown } }>('order.show', uuid)
-  const status = reply?.data?.info?.union_status
-  return typeof status === 'string' ? status : ''
+  const reply = await emit<unknown>('order.show', uuid)
+  return text(record(record(reply?.data).info).union_status)
 }
 
-/** a fresh page uuid for the break, when the one in hand was spent or expired */
-export function renewPageUuid(breakKey: number | string): Promise<Envelope<{ page_uuid?: string }>> {
-  return request<{ page_uuid?: string }>('/pintuan/change', 'POST', { pintuan_id: breakKey })
+/** a fresh page uuid for the break, when the one in hand was spent or expired; '' when none came */
+export async function renewPageUuid(breakKey: number | string): Promise<string> {
+  const reply = await request<unknown>('/pintuan/change', 'POST', { pintuan_id: breakKey })
+  return readUuid(record(reply?.data).page_uuid)
 }

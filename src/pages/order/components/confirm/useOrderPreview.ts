@@ -92,9 +92,9 @@ export function useOrderPreview(ctx: PreviewContext) {
     if (!s?.uuid) return showToast('请返回商品页重新进入')
     showLoading()
     try {
-      const fresh = (await renewPageUuid(s.uuid))?.data?.page_uuid
+      const fresh = await renewPageUuid(s.uuid)
       hideLoading()
-      if (!ctx.alive() || typeof fresh !== 'string' || !fresh) return
+      if (!ctx.alive() || !fresh) return
       ctx.summary.value = { ...s, page_uuid: fresh }
       void preview()
     } catch {
