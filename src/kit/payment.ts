@@ -69,7 +69,8 @@ async function afterFailure(options: PayOptions, err: unknown, cancelToast: bool
   const uuid = options.activity_type === 'merchant' ? undefined : options.order?.uuid
   let state: OrderState = 'unpaid'
   if (uuid) {
-    showLoading('确认支付结果')
+    // no mask: a status request that hangs must not hold the screen
+    showLoading('确认支付结果', false)
     state = await askOrderState(uuid)
     hideLoading()
   }
