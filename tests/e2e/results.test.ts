@@ -54,7 +54,7 @@ describe('after the draw', () => {
     await sheet.locator('[data-test="ship-apply"]').click()
     await page.getByText('请选择卡片').waitFor()
     await sheet.locator('[data-test="ship-all"]').click()
-    await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
+    await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
     await app.screenshot('results-ship-sheet')
     await sheet.locator('[data-test="ship-apply"]').click()
     const choice = page.locator('.van-action-sheet:visible')
