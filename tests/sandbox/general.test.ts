@@ -284,6 +284,8 @@ describe('the pay card delivery of warehouse goods', () => {
   })
 
   it('takes [-1] as everything shippable and finds its own open order again', async () => {
+    const preview = await demo.post('/package/deliver-order/preview', { type: 'all', ids: [-1] })
+    expect(preview.body.data.is_custom_gateway_enabled).toBe(0)
     const one = await demo.post('/package/deliver-order/confirm', { type: 'all', ids: [-1] })
     expect(one.status).toBe(200)
     const two = await demo.post('/package/deliver-order/confirm', { type: 'all', ids: [-1] })

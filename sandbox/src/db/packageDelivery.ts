@@ -194,8 +194,8 @@ export function previewDelivery(db: DB, userId: number, raw: DeliveryInput, now:
       coupons: couponLists(q.fits, now),
       skus: q.picked.lines,
     },
-    // goods in the platform's keeping is a warehouse choice; general orders always ship
-    is_custom_gateway_enabled: sourceOf(inp.type) === 'asset' ? 1 : 0,
+    // custody is for goods picked by id (its hand-over takes ids only); general orders and "all" always ship
+    is_custom_gateway_enabled: sourceOf(raw.type) === 'asset' && raw.type !== 'all' ? 1 : 0,
     default_gateway: 'express',
   }
 }
