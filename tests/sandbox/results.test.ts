@@ -202,6 +202,38 @@ describe('applying for delivery', () => {
     expect((await b.api.get(`/orders/${first}`)).status).toBe(409)
   })
 
+  it('a carriage order closed after a failed payment gives the orders back for a clean retry', async () => {
+    const { b, ids } = await waitingOrders(1)
+    const send = () =>
+      b.api.post('/pintuan/deliver-order/confirm', {
+        coupon_id: 0,
+        is_use_redpack: 0,
+        address_id: b.addressId,
+        order_id: ids,
+      })
+    const first = (await send()).body.data.order.uuid
+    expect((await b.api.put(`/orders/${first}`, { type: 'close_and_delete' })).status).toBe(200)
+    const again = await send()
+    expect(again.status).toBe(200)
+    expect(again.body.data.order.uuid).not.toBe(first)
+  })
+
+  it('a paid application the merchant turns down moves to the refused tab', async () => {
+    const { b, ids } = await waitingOrders(1)
+    const res = await b.api.post('/pintuan/deliver-order/confirm', {
+      coupon_id: 0,
+      is_use_redpack: 0,
+      address_id: b.addressId,
+      order_id: ids,
+    })
+    const uuid = res.body.data.order.uuid
+    expect((await as(app).post('/__sandbox/deliveries/refuse', { uuid })).status).toBe(404)
+    await payOrder(app, b, uuid)
+    expect((await as(app).post('/__sandbox/deliveries/refuse', { uuid })).status).toBe(200)
+    expect(await tab(b, 2)).toEqual([])
+    expect((await tab(b, 3)).length).toBe(1)
+  })
+
   it('an unpaid application closes by itself and gives its orders back', async () => {
     const { b, ids } = await waitingOrders(1)
     await b.api.post('/pintuan/deliver-order/confirm', {
