@@ -1,7 +1,7 @@
 // The resale market: listings by tab, one listing, listing a piece, taking and withdrawing a listing.
 import { bool, count, fen, id, isRecord, list, picture, record, text, uuid, type Raw } from './read'
 import { request } from './request'
-import type { PayReply } from './order'
+import { readPayReply, type PayOptionsReply } from './payReply'
 
 export const LISTING_TABS = [
   { tab: 'market', title: '交易市场' },
@@ -85,19 +85,9 @@ export async function fetchListing(key: string): Promise<Listing | undefined> {
 export const listPieces = (ids: number[], moneyPrice: number) =>
   request('/market/resales', 'POST', { package_sku_ids: ids, money_price: moneyPrice })
 
-export async function takeListing(key: string): Promise<PayReply & { is_need_pay: boolean }> {
-  const data = record(
-    (await request<unknown>(`/market/resales/${encodeURIComponent(key)}/buy`, 'POST', { pay_type: 'wechat' }))
-      .data,
-  )
-  const order = record(data.order)
-  return {
-    is_need_pay: bool(data.is_need_pay),
-    pay_type: text(data.pay_type),
-    pay_config: data.pay_config,
-    activity_type: text(data.activity_type),
-    order: { id: id(order.id), uuid: uuid(order.uuid) },
-  }
+export async function takeListing(key: string): Promise<PayOptionsReply> {
+  const path = `/market/resales/${encodeURIComponent(key)}/buy`
+  return readPayReply((await request<unknown>(path, 'POST', { pay_type: 'wechat' })).data)
 }
 
 export const withdrawListing = (key: string) =>

@@ -3,7 +3,8 @@ import { bool, count, fen, id, isRecord, list, picture, record, text, uuid, type
 import { request } from './request'
 import { emit } from './emit'
 import type { AddressRecord } from './address'
-import type { OrderCoupon, PayReply } from './order'
+import type { OrderCoupon } from './order'
+import { readPayReply } from './payReply'
 import type { SkuRecord } from './goods'
 
 export interface ShopGoods extends SkuRecord {
@@ -119,18 +120,6 @@ export function readPreview(v: unknown): Preview {
   }
 }
 
-function readPay(v: unknown): PayReply & { is_need_pay: boolean } {
-  const data = record(v)
-  const order = record(data.order)
-  return {
-    is_need_pay: bool(data.is_need_pay),
-    pay_type: text(data.pay_type),
-    pay_config: data.pay_config,
-    activity_type: text(data.activity_type),
-    order: { id: id(order.id), uuid: uuid(order.uuid) },
-  }
-}
-
 export interface ExchangeAsk {
   package_sku_ids: number[]
   goods_id: number
@@ -144,7 +133,7 @@ export async function previewExchange(q: ExchangeAsk): Promise<Preview> {
 }
 
 export async function confirmExchange(q: ExchangeAsk & { address_id: number; remark: string }) {
-  return readPay(
+  return readPayReply(
     (await request<unknown>('/exchange-order/confirm', 'POST', { ...q, pay_type: 'wechat' })).data,
   )
 }
@@ -161,7 +150,7 @@ export async function previewOrder(q: OrderAsk): Promise<Preview> {
 }
 
 export async function confirmOrder(q: OrderAsk & { address_id: number; remark: string }) {
-  return readPay((await emit<unknown>('order.store', undefined, { ...q, pay_type: 'wechat' })).data)
+  return readPayReply((await emit<unknown>('order.store', undefined, { ...q, pay_type: 'wechat' })).data)
 }
 
 export interface CartRow {

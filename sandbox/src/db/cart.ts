@@ -6,7 +6,7 @@ import { addressSnapshot, defaultAddress, mustFindAddress, type AddressRow } fro
 import type { DB } from './connection.js'
 import { couponLists, fitCoupons, useCoupon, type FitCoupon } from './couponFit.js'
 import { COUPON, syncCouponCount } from './coupons.js'
-import { goodsReply, restock, scorePart, type GoodsRow } from './exchange.js'
+import { goodsLine, goodsReply, restock, scoreLines, scorePart, type GoodsRow } from './exchange.js'
 import { moveBalance } from './ledger.js'
 import { registerOrderEffect } from './orderEffects.js'
 import { markPaid, ORDER, orderNumber, pairOfMall, type MallOrderRow } from './orders.js'
@@ -162,11 +162,7 @@ export function cartQuoteReply(q: CartQuote, user: UserRow, now: number) {
     user_redpack: user.redpack,
     redpack_discount: q.redpackDiscount,
     is_use_redpack: q.redpackDiscount > 0 ? 1 : 0,
-    user_score: user.score,
-    max_useable_score: q.score.maxScore,
-    score_discount: q.score.discount,
-    score_used: q.score.used,
-    is_use_score: q.score.used > 0 ? 1 : 0,
+    ...scoreLines(user, q.score),
     carriage_type: 1,
     carriage: q.carriage,
     pay_money_price: q.pay,
@@ -196,18 +192,7 @@ export function placeCartOrder(db: DB, signedIn: UserRow, inp: Input, now: numbe
         uuid: 'm' + randomBytes(10).toString('hex'),
         number: orderNumber(db, 'orders', 'SO', now),
         user: user.id,
-        goods: JSON.stringify(
-          q.lines.map((l) => ({
-            goods_id: l.goods.id,
-            uuid: l.goods.uuid,
-            product_title: l.goods.title,
-            product_images: [l.goods.thumb],
-            thumb: l.goods.thumb,
-            spec_unit: '件',
-            product_price: l.goods.money_price,
-            show_product_total: l.total,
-          })),
-        ),
+        goods: JSON.stringify(q.lines.map((l) => goodsLine(l.goods, l.total))),
         title: q.lines
           .map((l) => l.goods.title)
           .join('、')

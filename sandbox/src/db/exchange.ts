@@ -62,6 +62,27 @@ export function scorePart(db: DB, user: UserRow, left: number, wanted: boolean) 
   return { maxScore, discount: wanted ? maxDiscount : 0, used: wanted ? maxScore : 0 }
 }
 
+/** the points lines of a preview */
+export const scoreLines = (user: UserRow, score: ReturnType<typeof scorePart>) => ({
+  user_score: user.score,
+  max_useable_score: score.maxScore,
+  score_discount: score.discount,
+  score_used: score.used,
+  is_use_score: score.used > 0 ? 1 : 0,
+})
+
+/** one goods line of an order of shop goods, as the mall order screens read it; `goods_id` restocks it */
+export const goodsLine = (g: GoodsRow, total: number) => ({
+  goods_id: g.id,
+  uuid: g.uuid,
+  product_title: g.title,
+  product_images: [g.thumb],
+  thumb: g.thumb,
+  spec_unit: '件',
+  product_price: g.money_price,
+  show_product_total: total,
+})
+
 export interface ExchangeQuote {
   assets: AssetRow[]
   goods: GoodsRow
@@ -117,11 +138,7 @@ export function exchangeReply(q: ExchangeQuote, user: UserRow) {
     product_score_price: 0,
     exchange_money_discount: q.allowance,
     exchange_score_discount: 0,
-    user_score: user.score,
-    max_useable_score: q.score.maxScore,
-    score_discount: q.score.discount,
-    score_used: q.score.used,
-    is_use_score: q.score.used > 0 ? 1 : 0,
+    ...scoreLines(user, q.score),
     carriage_type: 1,
     carriage: 0,
     pay_money_price: q.pay,
@@ -147,18 +164,7 @@ export function placeExchange(db: DB, signedIn: UserRow, inp: Input, now: number
         uuid: 'm' + randomBytes(10).toString('hex'),
         number: orderNumber(db, 'orders', 'EX', now),
         user: user.id,
-        goods: JSON.stringify([
-          {
-            goods_id: q.goods.id,
-            uuid: q.goods.uuid,
-            product_title: q.goods.title,
-            product_images: [q.goods.thumb],
-            thumb: q.goods.thumb,
-            spec_unit: '件',
-            product_price: q.goods.money_price,
-            show_product_total: q.total,
-          },
-        ]),
+        goods: JSON.stringify([goodsLine(q.goods, q.total)]),
         title: `置换 · ${q.goods.title}`.slice(0, 60),
         total: q.total,
         money: q.productMoney,

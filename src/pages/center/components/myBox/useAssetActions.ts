@@ -1,9 +1,10 @@
 // Select modes and the batch actions of the asset list; every confirm is inert while its request runs.
 import { computed, ref } from 'vue'
-import { hideLoading, navigateTo, showLoading, showModal, showToast } from '@/platform'
+import { navigateTo, showModal, showToast } from '@/platform'
 import { useLater } from '@/composables/useLater'
 import { resaleBatch, returnSaleBatch, type AssetRecord } from '@/api/warehouse'
 import { tipsDismissed } from '@/components/warehouse/tips'
+import { busyRun, pickedOrAsk } from '@/components/warehouse/batchSteps'
 import { EXCHANGE_MAX, storeExchangeIds } from '@/components/warehouse/exchangeIds'
 import { refusalOf, selectAllFor, type SelectMode } from './rules'
 
@@ -69,24 +70,9 @@ export function useAssetActions(opts: {
     selection.value = selection.value.filter((x) => listed.has(x))
   }
 
-  async function askFirst(): Promise<boolean> {
-    if (selection.value.length) return true
-    await showModal({ title: '请选择物品', content: ASK[mode.value] ?? ASK.deliver, showCancel: false })
-    return false
-  }
-
-  async function run(indicator: string, call: () => Promise<unknown>): Promise<boolean> {
-    busy.value = true
-    showLoading(indicator)
-    try {
-      await call()
-      hideLoading()
-      return true
-    } catch {
-      busy.value = false
-      return false
-    }
-  }
+  const askFirst = () => pickedOrAsk(selection.value.length, ASK[mode.value] ?? ASK.deliver)
+  // a success keeps busy on: each caller clears it once it has moved on
+  const run = (indicator: string, call: () => Promise<unknown>) => busyRun(busy, indicator, call, true)
 
   async function submit() {
     if (busy.value || !(await askFirst())) return

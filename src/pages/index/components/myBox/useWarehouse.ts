@@ -10,6 +10,7 @@ import {
   type WarehouseItem,
 } from '@/api/warehouse'
 import { tipsDismissed } from '@/components/warehouse/tips'
+import { busyRun, pickedOrAsk } from '@/components/warehouse/batchSteps'
 import { applyQuantity, selectAll as pickAll, summaryLinks, totalOf, type PickedCounts } from './pick'
 
 export type BoxTab = 'pending' | 'locked'
@@ -84,25 +85,8 @@ export function useWarehouse() {
     picked.value = new Map()
   }
 
-  async function askFirst(content: string): Promise<boolean> {
-    if (selection.value.length) return true
-    await showModal({ title: '请选择物品', content, showCancel: false })
-    return false
-  }
-
-  async function run(indicator: string, call: () => Promise<unknown>): Promise<boolean> {
-    busy.value = true
-    showLoading(indicator)
-    try {
-      await call()
-      hideLoading()
-      return true
-    } catch {
-      return false
-    } finally {
-      busy.value = false
-    }
-  }
+  const askFirst = (content: string) => pickedOrAsk(selection.value.length, content)
+  const run = (indicator: string, call: () => Promise<unknown>) => busyRun(busy, indicator, call)
 
   async function lock(on: boolean) {
     if (busy.value || !(await askFirst(on ? ASK.lock : ASK.unlock))) return

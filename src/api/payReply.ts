@@ -1,0 +1,17 @@
+// The payment options a service call answers with an order to pay, read once for every order kind.
+import { bool, id, record, text, uuid } from './read'
+import type { PayReply } from './order'
+
+export type PayOptionsReply = PayReply & { is_need_pay: boolean }
+
+export function readPayReply(v: unknown): PayOptionsReply {
+  const data = record(v)
+  const order = record(data.order)
+  return {
+    is_need_pay: bool(data.is_need_pay),
+    pay_type: text(data.pay_type),
+    pay_config: data.pay_config,
+    activity_type: text(data.activity_type),
+    order: { id: id(order.id), uuid: uuid(order.uuid) },
+  }
+}
