@@ -1,5 +1,6 @@
 // Delivery addresses, through the `address` endpoint table.
 import { emit } from './emit'
+import { isRecord, list, record } from './read'
 
 export type AddressTag = '家' | '公司' | '学校' | ''
 
@@ -43,8 +44,22 @@ export function addressFields(a: AddressRecord): AddressFields {
   }
 }
 
-export function getAddressList() {
-  return emit<{ addresses?: AddressRecord[] }>('address.index')
+const TEXT_FIELDS = ['uuid', 'consignee', 'phone', 'province', 'city', 'district', 'address', 'tag'] as const
+
+/** an address keeps the fields the service sent with the right kind; a list entry that is no record is none */
+export function readAddress(value: unknown): AddressRecord | undefined {
+  if (!isRecord(value)) return undefined
+  const out: AddressRecord = {}
+  if (typeof value.id === 'number' && Number.isSafeInteger(value.id)) out.id = value.id
+  for (const k of TEXT_FIELDS) if (typeof value[k] === 'string') out[k] = value[k]
+  if (typeof value.is_default === 'number') out.is_default = value.is_default
+  else if (value.is_default === '1' || value.is_default === true) out.is_default = 1
+  return out
+}
+
+export async function getAddressList(): Promise<AddressRecord[]> {
+  const reply = await emit<unknown>('address.index')
+  return list(record(reply.data).addresses, readAddress)
 }
 
 export function createAddress(data: AddressFields) {

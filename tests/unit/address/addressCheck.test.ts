@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { addressFields } from '@/api/address'
-import { checkAddress, formFromQuery } from '@/pages/center/components/AddressCheck'
-import { regionCode } from '@/pages/center/components/AddressRegion'
+import { checkAddress, formFromQuery } from '@/pages/center/components/address/AddressCheck'
+import { regionCode } from '@/pages/center/components/address/AddressRegion'
 import { hidePhoneDetail } from '@/components/SelectAddress/addressText'
 import { address } from '../fixtures/address'
 
