@@ -1,4 +1,5 @@
 // @vitest-environment node
+import fc from 'fast-check'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { call, clock, DEMO_PHONE, sandbox, signIn, type Clock } from './helpers.js'
@@ -306,6 +307,42 @@ describe('no token without proof', () => {
       })
     ).body.data.data_uuid as string
   }
+
+  it('no made-up credential ever signs in or binds', async () => {
+    const victim = await signIn(app)
+    const made = fc.oneof(
+      fc.string({ maxLength: 60 }),
+      fc.string({ maxLength: 30 }).map((s) => `sandbox-wx-${s}`),
+      fc.string({ maxLength: 30 }).map((s) => `wechat.${s}`),
+      fc.constantFrom(`sandbox-phone-${DEMO_PHONE}`, `phone.${DEMO_PHONE}`, DEMO_PHONE, 'sandbox-openid-1'),
+    )
+    await fc.assert(
+      fc.asyncProperty(made, made, fc.boolean(), async (a, b, apple) => {
+        const direct = apple
+          ? await post('/login/app/with-apple-id', { identity_token: a })
+          : await post('/login/app/with-wechat', { access_token: a, openid: b })
+        const step = await post(apple ? '/login/app/with-apple-id' : '/login/app/with-wechat', {
+          data_uuid: await pending(),
+          phone_encrypt_data: a,
+          phone: DEMO_PHONE,
+          phone_code: b,
+        })
+        const bind = await call(app, {
+          method: 'POST',
+          url: '/user/bind-phone',
+          token: victim,
+          payload: { phone_encrypt_data: a },
+        })
+        for (const res of [direct, step, bind]) {
+          expect(res.status).toBeGreaterThanOrEqual(400)
+          expect(res.status).toBeLessThan(500)
+          expect(res.body.data?.token).toBeUndefined()
+        }
+      }),
+      { numRuns: 60 },
+    )
+    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM identities').pluck().get()).toBe(0)
+  })
 
   it('a provider token works once', async () => {
     const d = (await post('/provider/wechat/authorize', {})).body.data
