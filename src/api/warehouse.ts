@@ -143,3 +143,21 @@ export async function fetchStatusTotals(): Promise<Record<string, number>> {
   for (const [k, v] of Object.entries(info)) out[k] = count(v)
   return out
 }
+
+export interface WriteOffCode {
+  title: string
+  thumb: string
+  code: string
+  usable: boolean
+}
+
+/** the code a shop scans for a virtual piece or an order collected in person */
+export async function fetchWriteOffCode(key: string): Promise<WriteOffCode | undefined> {
+  const info = record(
+    record((await request<unknown>(`/write-off-codes/${encodeURIComponent(key)}`, 'GET')).data).info,
+  )
+  const code = text(info.code)
+  return code
+    ? { title: text(info.title), thumb: picture(info.thumb), code, usable: bool(info.is_usable) }
+    : undefined
+}
