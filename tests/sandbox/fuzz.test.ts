@@ -190,7 +190,10 @@ describe('every route under random input', () => {
         async (route, params, query, payload, signedIn) => {
           takeWrites()
           const qs = new URLSearchParams(
-            Object.entries(query).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+            Object.entries(query).map(([k, v]): [string, string] => [
+              k,
+              typeof v === 'string' ? v : JSON.stringify(v),
+            ]),
           )
           const url = fill(route.url, params) + (qs.size ? `?${qs}` : '')
           const res = await app.inject({
@@ -208,7 +211,8 @@ describe('every route under random input', () => {
           if (res.statusCode >= 400) {
             const wrote = takeWrites().filter((t) => !TRACED_REFUSALS.has(t))
             expect(wrote, where).toEqual([])
-            if (res.headers['content-type']?.includes('json')) expect(res.json().message, where).toBeTruthy()
+            if (String(res.headers['content-type']).includes('json'))
+              expect(res.json().message, where).toBeTruthy()
           }
         },
       ),
