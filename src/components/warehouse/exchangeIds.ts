@@ -6,8 +6,8 @@ export const EXCHANGE_KEY = 'exchange_package_sku_ids'
 export const EXCHANGE_MAX = 9
 
 /**
- * the stored ids when they are sound: whole ids, each once, one to nine, written for the signed-in user;
- * anything else (an old build's text, someone else's pick) reads as nothing
+ * the stored ids when they are sound: whole ids, each once, one to nine, written in this session;
+ * anything else (an old build's text, another session's pick) reads as nothing
  */
 export function readExchangeIds(): number[] {
   const raw = getStorage<unknown>(EXCHANGE_KEY)
@@ -21,9 +21,16 @@ export function readExchangeIds(): number[] {
   return new Set(ids).size === ids.length ? (ids as number[]) : []
 }
 
+/**
+ * who the pick belongs to: the session, as a hash of its token (the token itself stays where it is), so
+ * another account signed in on this phone, or a new sign-in, never finds it
+ */
 function signedInId(): string | undefined {
-  const u = useUserStore().userInfo
-  return u && u.id !== undefined ? String(u.id) : undefined
+  const token = useUserStore().token
+  if (!token) return undefined
+  let h = 0x811c9dc5
+  for (let i = 0; i < token.length; i++) h = Math.imul(h ^ token.charCodeAt(i), 0x01000193) >>> 0
+  return h.toString(36)
 }
 
 /** false when nobody is signed in: the pick cannot be bound to anyone */

@@ -5,7 +5,7 @@ import { EXCHANGE_KEY, readExchangeIds, storeExchangeIds } from '@/components/wa
 import { useAssetActions } from '@/pages/center/components/myBox/useAssetActions'
 import { yuanToFen } from '@/pages/center/components/myBox/price'
 import { asset } from '../fixtures/warehouse'
-import { signIn, user } from '../fixtures/user'
+import { signIn, storeToken, user } from '../fixtures/user'
 
 vi.mock('@/platform', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform')>()),
@@ -29,24 +29,31 @@ describe('the pieces handed to the exchange', () => {
     expect(readExchangeIds()).toEqual([3, 5])
   })
 
-  it('read as nothing for another account on the same phone', () => {
+  it('read as nothing for another sign-in on the same phone', () => {
     storeExchangeIds([3, 5])
     signIn(user({ id: 8 }))
+    storeToken('tok-2')
     setActivePinia(createPinia())
     expect(readExchangeIds()).toEqual([])
   })
 
+  /** the owner this session writes, so each record below fails on its ids alone */
+  const owner = () => {
+    storeExchangeIds([1])
+    return (getStorage(EXCHANGE_KEY) as { user: string }).user
+  }
+
   it.each([
-    ['a bare list from an older build', [3, 5]],
-    ['ten ids', { user: '7', ids: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] }],
-    ['no ids', { user: '7', ids: [] }],
-    ['a fraction', { user: '7', ids: [1, 2.5] }],
-    ['text ids', { user: '7', ids: ['1', '2'] }],
-    ['a repeated id', { user: '7', ids: [4, 4] }],
-    ['a negative id', { user: '7', ids: [-1] }],
-    ['JSON text', JSON.stringify({ user: '7', ids: [1] })],
+    ['a bare list from an older build', () => [3, 5]],
+    ['ten ids', () => ({ user: owner(), ids: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] })],
+    ['no ids', () => ({ user: owner(), ids: [] })],
+    ['a fraction', () => ({ user: owner(), ids: [1, 2.5] })],
+    ['text ids', () => ({ user: owner(), ids: ['1', '2'] })],
+    ['a repeated id', () => ({ user: owner(), ids: [4, 4] })],
+    ['a negative id', () => ({ user: owner(), ids: [-1] })],
+    ['JSON text', () => JSON.stringify({ user: owner(), ids: [1] })],
   ])('read as nothing when the key holds %s', (_, stored) => {
-    setStorage(EXCHANGE_KEY, stored)
+    setStorage(EXCHANGE_KEY, stored())
     expect(readExchangeIds()).toEqual([])
   })
 })
