@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { carriageFor, CARRIAGE } from '../../sandbox/src/db/packageDelivery.js'
+import { carriageFor, CARRIAGE } from '../../sandbox/src/db/carriage.js'
 import { compareVersions } from '../../sandbox/src/db/appUpdate.js'
 import { as, call, DEMO_PHONE, sandboxForFile, signIn } from './helpers.js'
 
@@ -163,6 +163,25 @@ describe('the pay card delivery of general orders', () => {
     expect(two.body.data.order.uuid).toBe(one.body.data.order.uuid)
     expect((await payThrough(one.body.data.order.uuid)).status).toBe(200)
     expect((await demo.get(`/orders/${row.uuid}`)).body.data.info.union_status).toBe('deliver_pending')
+  })
+
+  it('ships at once when a free-carriage coupon pays the carriage, and spends the coupon', async () => {
+    const row = await first('pending')
+    const body = { type: 'order', ids: [row.id] }
+    const preview = (await demo.post('/package/deliver-order/preview', body)).body.data.info
+    const coupon = preview.coupons.usable[0]
+    expect(coupon).toBeDefined()
+    expect(preview.coupons.unusable.every((c: { unusable_reason: string }) => c.unusable_reason)).toBe(true)
+    const withCoupon = { ...body, coupon_id: coupon.id }
+    expect(
+      (await demo.post('/package/deliver-order/preview', withCoupon)).body.data.info.pay_money_price,
+    ).toBe(0)
+    const done = await demo.post('/package/deliver-order/confirm', withCoupon)
+    expect(done.body.data.is_need_pay).toBe(0)
+    expect((await demo.get(`/orders/${row.uuid}`)).body.data.info.union_status).toBe('deliver_pending')
+    expect(
+      (await demo.post('/package/deliver-order/preview', { ...body, coupon_id: coupon.id })).status,
+    ).toBe(409)
   })
 
   it('frees the items when the unpaid delivery order closes', async () => {

@@ -6,8 +6,8 @@ import { invalid, refuse } from '../http.js'
 import { addressSnapshot, defaultAddress, mustFindAddress, type AddressRow } from './addresses.js'
 import { arrived, deliverAllIds, notVirtual, ownAssets, releaseHeld, type AssetRow } from './assets.js'
 import type { DB } from './connection.js'
+import { carriageFor, deliveryCoupons } from './carriage.js'
 import { couponLists, releaseCoupon, useCoupon, type FitCoupon } from './couponFit.js'
-import { couponById, VALID_SQL, type UserCouponRow } from './coupons.js'
 import { GENERAL, type GeneralSku } from './generalOrders.js'
 import { registerOrderEffect } from './orderEffects.js'
 import { mallById, orderNumber, type MallOrderRow } from './orders.js'
@@ -18,17 +18,6 @@ export type ShipType = (typeof SHIP_TYPES)[number]
 /** one delivery carries at most this many items */
 export const DELIVERY_MAX = 300
 const UNPAID_MINUTES = 15
-
-/** carriage in fen: a parcel of up to 10 items, each further 10 a little more, far regions more again */
-export const CARRIAGE = { first: 1000, perTen: 200, remote: 1000 }
-export const REMOTE_PROVINCES = ['新疆维吾尔自治区', '西藏自治区', '青海省', '内蒙古自治区', '宁夏回族自治区']
-
-export function carriageFor(items: number, address: AddressRow | null): number {
-  if (items <= 0) return 0
-  const extra = Math.ceil(items / 10) - 1
-  const far = address && REMOTE_PROVINCES.includes(address.province) ? CARRIAGE.remote : 0
-  return CARRIAGE.first + extra * CARRIAGE.perTen + far
-}
 
 type Source = 'asset' | 'order'
 const sourceOf = (t: ShipType): Source => (t === 'order' ? 'order' : 'asset')
@@ -136,20 +125,6 @@ function pick(db: DB, userId: number, type: ShipType, ids: number[], now: number
   if (heldElsewhere(db, picked.source, picked.ids, openId))
     throw refuse(10091, '部分物品已在另一笔待支付的发货单中，请先完成或取消它')
   return picked
-}
-
-/** free-carriage coupons fit a delivery; every other coupon says why not */
-function deliveryCoupons(db: DB, userId: number, carriage: number, now: number): FitCoupon[] {
-  const rows = db
-    .prepare(`SELECT uc.* FROM user_coupons uc WHERE uc.user_id = @user AND ${VALID_SQL} ORDER BY uc.id`)
-    .all({ user: userId, now }) as UserCouponRow[]
-  return rows.map((uc) => {
-    const c = couponById(db, uc.coupon_id)
-    const early = uc.usable_start_at !== null && uc.usable_start_at > now
-    if (c.discount_type !== 2 || early || carriage === 0)
-      return { uc, c, discount: 0, reason: early ? '未到使用时间' : '仅包邮券可用于发货运费' }
-    return { uc, c, discount: carriage, reason: '' }
-  })
 }
 
 export interface DeliveryInput {
