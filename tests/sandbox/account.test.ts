@@ -80,6 +80,12 @@ describe('profile update', () => {
     expect(await read()).toMatch(/^\/img\//)
   })
 
+  it('keeps a name in one Unicode form, trimmed', async () => {
+    // "é" as e and a combining accent, as some keyboards send it
+    await put({ name: '  Rene\u0301 ' })
+    expect((await me()).name).toBe('Ren\u00e9')
+  })
+
   it('changes only what was sent', async () => {
     await put({ name: '只改名' })
     expect(await me()).toMatchObject({
