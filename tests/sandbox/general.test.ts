@@ -179,9 +179,13 @@ describe('the pay card delivery of general orders', () => {
     const done = await demo.post('/package/deliver-order/confirm', withCoupon)
     expect(done.body.data.is_need_pay).toBe(0)
     expect((await demo.get(`/orders/${row.uuid}`)).body.data.info.union_status).toBe('deliver_pending')
-    expect(
-      (await demo.post('/package/deliver-order/preview', { ...body, coupon_id: coupon.id })).status,
-    ).toBe(409)
+    const other = await first('pending')
+    const spent = await demo.post('/package/deliver-order/preview', {
+      type: 'order',
+      ids: [other.id],
+      coupon_id: coupon.id,
+    })
+    expect(spent.body.code).toBe(10060)
   })
 
   it('frees the items when the unpaid delivery order closes', async () => {
