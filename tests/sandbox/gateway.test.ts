@@ -173,6 +173,25 @@ describe('other order kinds', () => {
     expect(() => tradeFor(db(), 'test-topup', 'r1', 'alipay', 'app', time.now())).toThrow()
   })
 
+  it('a kind that declines half-way leaves nothing of its own behind, and the trade is kept as refused', async () => {
+    registerOrderKind('test-half', {
+      find: (_db: DB, key) => ({ uuid: key, userId: 1, amount: 100, title: '半途', state: 'payable' }),
+      onPaid: (d: DB) => {
+        d.prepare('UPDATE users SET redpack = redpack + 100 WHERE id = 1').run()
+        return false
+      },
+    })
+    const coins = () => db().prepare('SELECT redpack FROM users WHERE id = 1').pluck().get()
+    const before = coins()
+    const info = tradeFor(db(), 'test-half', 'h1', 'wechat', 'app', time.now())
+    const res = await complete(info)
+    expect(res.status).toBe(409)
+    expect(coins()).toBe(before)
+    expect(db().prepare('SELECT status FROM trades WHERE trade_no = ?').pluck().get(info.trade_no)).toBe(
+      'refused',
+    )
+  })
+
   it('a kind registered twice is a programming error', () => {
     expect(() => registerOrderKind('purchase', { find: () => null, onPaid: () => false })).toThrow(/twice/)
   })

@@ -31,7 +31,7 @@ export interface Payable {
 /**
  * how an order kind is paid: the gateway asks it for the order and tells it when it is paid, inside
  * the transaction that completes the trade. `onPaid` answers false when the order can no longer be
- * paid (the trade is then refused and nothing changes)
+ * paid: whatever it wrote is undone, and the trade is refused and kept for a refund
  */
 export interface OrderKind {
   find(db: DB, key: string): Payable | null
@@ -224,6 +224,21 @@ function verified(db: DB, info: OrderInfo): TradeRow {
   return t
 }
 
+const NOT_PAID = new Error('the order kind declined the payment')
+
+/** the kind's completion in a savepoint of its own, so one that declines half-way leaves nothing behind */
+function paidBy(db: DB, kind: OrderKind, t: TradeRow, now: number): boolean {
+  try {
+    db.transaction(() => {
+      if (!kind.onPaid(db, t.order_key, now, t.pay_type)) throw NOT_PAID
+    })()
+    return true
+  } catch (e) {
+    if (e === NOT_PAID) return false
+    throw e
+  }
+}
+
 export interface Completion {
   paid: 1
   already_paid: 0 | 1
@@ -276,7 +291,7 @@ export function completeTrade(db: DB, orderInfo: unknown, now: number): Completi
         refuse(ORDER.badPayment, '该笔支付已失效，请重新发起支付'),
         `trade ${t.status}: to refund`,
       )
-    if (!kind.onPaid(db, t.order_key, now, t.pay_type))
+    if (!paidBy(db, kind, t, now))
       return refuseWith(refuse(ORDER.closed, '订单当前无法完成支付'), 'order not payable: to refund')
     db.prepare("UPDATE trades SET status = 'paid', completed_at = ? WHERE trade_no = ?").run(now, t.trade_no)
     return ok(0)
