@@ -2,6 +2,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterAll, beforeAll } from 'vitest'
 import { createSandbox, type SandboxOptions } from '../../sandbox/src/server.js'
 import { DEMO_PHONE } from '../../sandbox/src/seed/users.js'
+import { moveBalance } from '../../sandbox/src/db/ledger.js'
 
 /** the phone of the seeded demo user */
 export { DEMO_PHONE }
@@ -192,10 +193,16 @@ export async function shopper(
     const res = await api.post(`/coupons/${uuid}/pick`)
     if (res.status !== 200) throw new Error(`pick ${t}: ${JSON.stringify(res.body)}`)
   }
-  app.ctx.db
-    .prepare(
-      'UPDATE users SET redpack = ?, score = ? WHERE id = (SELECT user_id FROM tokens WHERE token = ?)',
-    )
-    .run(redpack, score, b.token)
+  // through the ledger, as every balance moves, so the wallets' records add up to it
+  const db = app.ctx.db
+  const userId = db.prepare('SELECT user_id FROM tokens WHERE token = ?').pluck().get(b.token) as number
+  db.transaction(() => {
+    for (const [asset, amount] of [
+      ['redpack', redpack],
+      ['score', score],
+    ] as const)
+      if (amount > 0)
+        moveBalance(db, { userId, asset, amount, kind: 'seed', description: '测试余额', now: Date.now() })
+  })()
   return b
 }
