@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../context.js'
 import { ok, refuse } from '../http.js'
+import { id, object } from '../schema.js'
 
 interface MerchantRow {
   id: number
@@ -9,11 +10,7 @@ interface MerchantRow {
   agreed_at: number | null
 }
 
-const params = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-} as const
+const params = object({ id: { ...id, minimum: 1 } }, ['id'])
 
 export default async function merchantRoutes(app: FastifyInstance) {
   const { db, now } = app.ctx

@@ -3,43 +3,35 @@ import type { FastifyInstance } from 'fastify'
 import { fileURLToPath } from 'node:url'
 import { requireUser } from '../context.js'
 import { countWaiting, listReplays, replayItem } from '../db/replays.js'
-import { ok } from '../http.js'
+import { listReply, ok, type Paging } from '../http.js'
+import { oneOf, paged, text } from '../schema.js'
 
 const MEDIA_ROOT = fileURLToPath(new URL('../../media/', import.meta.url))
 
-const page = { type: 'integer', minimum: 1, maximum: 10000, default: 1 } as const
-const perPage = { type: 'integer', minimum: 1, maximum: 50, default: 10 } as const
-const text = { type: 'string', maxLength: 50 } as const
+const saleOverQuery = paged(50, {
+  keyword: text(50),
+  // the app sends the bracketed key as it stands; the query parser keeps it flat
+  'order_by[list_weight]': oneOf(['DESC', 'ASC', 'desc', 'asc']),
+})
 
-const saleOverQuery = {
-  type: 'object',
-  properties: {
-    page,
-    per_page: perPage,
-    keyword: text,
-    // the app sends the bracketed key as it stands; the query parser keeps it flat
-    'order_by[list_weight]': { type: 'string', enum: ['DESC', 'ASC', 'desc', 'asc'] },
-  },
-} as const
+const videoListBody = paged(50, { type: oneOf(['all', 'my']), key: text(50) })
 
-const videoListBody = {
-  type: 'object',
-  properties: {
-    page,
-    per_page: perPage,
-    type: { type: 'string', enum: ['all', 'my'], default: 'all' },
-    key: text,
-  },
-} as const
-
+interface PageAsk {
+  page?: number
+  per_page?: number
+}
 interface SaleOver {
-  Querystring: { page: number; per_page: number; keyword?: string; 'order_by[list_weight]'?: string }
+  Querystring: PageAsk & { keyword?: string; 'order_by[list_weight]'?: string }
 }
 interface VideoList {
-  Body: { page: number; per_page: number; type: 'all' | 'my'; key?: string } | undefined
+  Body: (PageAsk & { type?: 'all' | 'my'; key?: string }) | undefined
 }
 
-const meta = (total: number, page: number, perPage: number) => ({ total, page, per_page: perPage })
+const pageOf = (ask: PageAsk | undefined): Paging => {
+  const page = ask?.page ?? 1
+  const perPage = ask?.per_page ?? 10
+  return { page, perPage, offset: (page - 1) * perPage }
+}
 
 export default async function replayRoutes(app: FastifyInstance) {
   const { db } = app.ctx
@@ -68,27 +60,30 @@ export default async function replayRoutes(app: FastifyInstance) {
 
   app.get<SaleOver>('/pintuan/sale_over', { schema: { querystring: saleOverQuery } }, async (req) => {
     const q = req.query
+    const p = pageOf(q)
     const order = q['order_by[list_weight]']?.toUpperCase() === 'ASC' ? 'ASC' : 'DESC'
     const { rows, total } = listReplays(db, {
       type: 'wait',
       keyword: (q.keyword ?? '').trim(),
       order,
-      limit: q.per_page,
-      offset: (q.page - 1) * q.per_page,
+      limit: p.perPage,
+      offset: p.offset,
     })
-    return ok({ list: rows.map(replayItem), meta: meta(total, q.page, q.per_page) })
+    return listReply(rows.map(replayItem), total, p)
   })
 
   app.post<VideoList>('/orders/video_list', { schema: { body: videoListBody } }, async (req) => {
-    const b = req.body ?? { page: 1, per_page: 10, type: 'all' as const }
-    const user = b.type === 'my' ? requireUser(req).id : undefined
+    const b = req.body
+    const p = pageOf(b)
+    const type = b?.type ?? 'all'
+    const user = type === 'my' ? requireUser(req).id : undefined
     const { rows, total } = listReplays(db, {
-      type: b.type,
-      keyword: (b.key ?? '').trim(),
+      type,
+      keyword: (b?.key ?? '').trim(),
       user,
-      limit: b.per_page,
-      offset: (b.page - 1) * b.per_page,
+      limit: p.perPage,
+      offset: p.offset,
     })
-    return ok({ list: rows.map(replayItem), meta: meta(total, b.page, b.per_page) })
+    return listReply(rows.map(replayItem), total, p)
   })
 }
