@@ -1,7 +1,7 @@
 // Requests of the order lists (group-break and mall) and of the group-break order detail.
 import { request } from './request'
 import { emit } from './emit'
-import { isRecord, pageOf, type PageRows } from './read'
+import { isRecord, pageOf, record, type PageRows } from './read'
 import type { Envelope } from './types'
 import type { PayReply } from './order'
 
@@ -142,8 +142,10 @@ export function orderPayConfig(uuid: string): Promise<Envelope<PayReply>> {
   return emit<PayReply>('order.pay_config', uuid, { pay_type: '', sub_type: 'app' })
 }
 
-export function getPinOrder(uuid: string): Promise<Envelope<{ info?: PinOrderDetail }>> {
-  return emit<{ info?: PinOrderDetail }>('order.pinTuanOrder', uuid)
+/** undefined when the reply carries no order record (the row model reads its fields) */
+export async function getPinOrder(uuid: string): Promise<PinOrderDetail | undefined> {
+  const info = record((await emit<unknown>('order.pinTuanOrder', uuid)).data).info
+  return isRecord(info) ? (info as PinOrderDetail) : undefined
 }
 
 export function updateOrderAddress(
