@@ -23,10 +23,6 @@ export const CARRIAGE_RULES = [
 
 const hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex')
 
-// in drawn breaks the demo bought nothing in (the first of them kept so), the first orders of other
-// buyers become the demo user's, waiting for delivery
-const HANDED_TO_DEMO = 3
-
 /** shops, card codes, draws and the demo user's deliveries; runs once, after the breaks and the shop */
 export function seedResults(db: DB, now: number): void {
   db.transaction(() => {
@@ -54,7 +50,7 @@ export function seedResults(db: DB, now: number): void {
 
     const demo = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO_PHONE) as
       number | undefined
-    if (demo !== undefined) handOrders(db, demo, drawn, now)
+    const handed = demo !== undefined ? handOrders(db, demo, drawn, now) : []
     for (const b of breaks) {
       if (b.draw_status !== 3) {
         commitBreak(db, b.id)
@@ -65,12 +61,19 @@ export function seedResults(db: DB, now: number): void {
       db.prepare('UPDATE pintuans SET draw_status = 2 WHERE id = ?').run(b.id)
       drawBreak(db, b.id, now - 2 * 86400_000)
     }
-    if (demo !== undefined) seedDeliveries(db, demo, now)
+    if (demo !== undefined) seedDeliveries(db, demo, handed, now)
   })()
 }
 
-/** the first orders of other buyers in drawn breaks the demo has no order in, so every shop has cards to send */
-function handOrders(db: DB, demo: number, drawn: { id: number }[], now: number) {
+/**
+ * orders of other buyers in two drawn breaks the demo bought nothing in (the first such break kept so)
+ * become the demo user's, waiting for delivery, each with its payable side: the first two of one break and
+ * the first of the next. Answers them in that order
+ */
+function handOrders(db: DB, demo: number, drawn: { id: number }[], now: number): number[] {
+  const without = drawn.filter(
+    (b) => !db.prepare('SELECT 1 FROM pintuan_orders WHERE pintuan_id = ? AND user_id = ?').get(b.id, demo),
+  )
   const address = db
     .prepare(
       "SELECT address FROM orders WHERE user_id = ? AND address IS NOT NULL AND type = 'pintuan' LIMIT 1",
@@ -82,15 +85,14 @@ function handOrders(db: DB, demo: number, drawn: { id: number }[], now: number) 
     show_product_total, sku_total, product_money_price, order_money_price, address, union_status, pay_type,
     created_at, paid_at) VALUES (@uuid, @number, @user, 'pintuan', @gb, @pintuan, @title, @units, 0, @money,
     @money, @address, 'deliver_pay_pending', 'wechat', @created, @paid)`)
-  const without = drawn.filter(
-    (b) => !db.prepare('SELECT 1 FROM pintuan_orders WHERE pintuan_id = ? AND user_id = ?').get(b.id, demo),
-  )
-  for (const b of without.slice(1, 3)) {
+  const handed: number[] = []
+  without.slice(1, 3).forEach((b, k) => {
     const picked = db
       .prepare(
-        "SELECT o.*, p.product_title, p.product_price FROM pintuan_orders o JOIN pintuans p ON p.id = o.pintuan_id WHERE o.pintuan_id = ? AND o.status = 'paid' ORDER BY o.paid_at, o.id LIMIT ?",
+        `SELECT o.*, p.product_title, p.product_price FROM pintuan_orders o JOIN pintuans p ON p.id = o.pintuan_id
+         WHERE o.pintuan_id = ? AND o.status = 'paid' ORDER BY o.paid_at, o.id LIMIT ?`,
       )
-      .all(b.id, HANDED_TO_DEMO) as {
+      .all(b.id, k === 0 ? 2 : 1) as {
       id: number
       uuid: string
       total: number
@@ -104,7 +106,6 @@ function handOrders(db: DB, demo: number, drawn: { id: number }[], now: number) 
       db.prepare(
         "UPDATE pintuan_orders SET user_id = ?, is_hide = 0, union_status = 'deliver_pending' WHERE id = ?",
       ).run(demo, o.id)
-      db.prepare('DELETE FROM orders WHERE pintuan_order_id = ?').run(o.id)
       mall.run({
         uuid: 'm' + hex(`demo-handed:${o.uuid}`).slice(0, 20),
         number: `SO${fmtTime(o.paid_at).replace(/\D/g, '')}${String(o.id).padStart(6, '0')}`,
@@ -118,25 +119,22 @@ function handOrders(db: DB, demo: number, drawn: { id: number }[], now: number) 
         created: o.created_at,
         paid: Math.min(o.paid_at, now - MIN),
       })
+      handed.push(o.id)
     }
-  }
+  })
+  return handed
 }
 
-/** one paid application (tab 2) and one refused (tab 3); the other waiting orders stay to apply for */
-function seedDeliveries(db: DB, demo: number, now: number) {
-  const waiting = db
-    .prepare(
-      `SELECT o.id, p.shop_id FROM pintuan_orders o JOIN pintuans p ON p.id = o.pintuan_id
-       WHERE o.user_id = ? AND o.union_status = 'deliver_pending' ORDER BY o.paid_at DESC, o.id DESC`,
-    )
-    .all(demo) as { id: number; shop_id: number }[]
+/** one paid application (tab 2) and one refused (tab 3), of two shops; the rest stay to apply for */
+function seedDeliveries(db: DB, demo: number, handed: number[], now: number) {
+  const shopOf = db
+    .prepare('SELECT p.shop_id FROM pintuan_orders o JOIN pintuans p ON p.id = o.pintuan_id WHERE o.id = ?')
+    .pluck()
+  const [paid, refused] = handed.slice(1).map((id) => ({ id, shop_id: shopOf.get(id) as number }))
   const address = db
     .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1')
     .get(demo) as { id: number } | undefined
-  if (!address || waiting.length < 4) return
-  const bySecondOfShop = waiting.filter((w, i) => waiting.findIndex((x) => x.shop_id === w.shop_id) !== i)
-  const paid = bySecondOfShop[0]
-  const refused = bySecondOfShop.find((w) => w.shop_id !== paid?.shop_id)
+  if (!address) return
   const at = now - 3 * 86400_000
   ;[paid, refused].forEach((w, k) => {
     if (!w) return
@@ -165,6 +163,7 @@ function seedDeliveries(db: DB, demo: number, now: number) {
       Number(d.lastInsertRowid),
       w.id,
     )
+    // the carriage was paid before the merchant turned it down; its refund shows on the carriage order
     db.prepare("UPDATE orders SET union_status = 'deliver_pay_completed' WHERE pintuan_order_id = ?").run(
       w.id,
     )
