@@ -47,7 +47,7 @@ afterEach(async () => {
 
 describe('the older orders', () => {
   it('pays an unpaid general order from the personal centre through the cashier', async () => {
-    const [unpaid] = await generalOrders('pay_pending')
+    expect(await generalOrders('pay_pending')).not.toEqual([])
     app = await openSignedIn({ token, path: `/${CENTRE}` })
     const { page } = app
     await (await waitForScreen(page, CENTRE)).getByText('待付款').click()
@@ -80,7 +80,6 @@ describe('the older orders', () => {
     await expect.poll(async () => (await generalOrders('pending')).some((o) => o.uuid === uuid)).toBe(true)
     await landed.locator('[data-test="general-order"]:visible').first().waitFor()
     await settledShot(app, 'older-orders-after-payment')
-    expect(unpaid).toBeDefined()
     expect(app.consoleErrors).toEqual([])
   })
 
