@@ -119,6 +119,22 @@ describe('paying an unpaid order from the list', () => {
     expect(redirectTo).not.toHaveBeenCalled()
   })
 
+  it('a payment the service could not confirm is never called failed; the list is asked again', async () => {
+    routes['POST /orders/mall-9/payment-config'] = ok({
+      pay_type: 'wechat',
+      order: { id: 9, uuid: 'mall-9' },
+    })
+    await list(1, [unpaid()])
+    await button('立即支付').trigger('click')
+    await flushPromises()
+    lastPay().unsettled?.()
+    await flushPromises()
+    expect(showToast).not.toHaveBeenCalledWith('支付失败')
+    expect(showToast).toHaveBeenCalledWith('支付结果确认中，请稍后查看订单')
+    expect(loads()).toBe(2)
+    expect(redirectTo).not.toHaveBeenCalled()
+  })
+
   it('after paying it stores the pack for the opening screen and replaces the list by it', async () => {
     const pack = { pintuan_sku: [{ team: 'A' }] }
     routes['POST /orders/mall-9/payment-config'] = ok({
