@@ -92,18 +92,19 @@ async function openBreak(): Promise<string> {
   return open.uuid
 }
 
-/** taps `link` on `from`, expects `to` with `text` in it, and goes back */
-async function followsTo(page: Page, from: string, link: string, to: string, text: string) {
+/** taps `link` on `from`, expects `to` with `text` (or a picture) in it, and goes back */
+async function followsTo(page: Page, from: string, link: string, to: string, text: string | RegExp) {
   await shownScreen(page, from).getByText(link, { exact: true }).click()
   const target = await waitForScreen(page, to)
-  await target.getByText(text).first().waitFor()
+  if (text instanceof RegExp) await target.locator('[data-test="page-render"] img').first().waitFor()
+  else await target.getByText(text).first().waitFor()
   expect(await target.locator('[data-test="page-render"]').count()).toBe(1)
   await page.goBack()
   await waitForScreen(page, from)
 }
 
 describe('agreements and content pages', () => {
-  it('every agreement link of the login and confirm screens opens a real page', async () => {
+  it('every agreement link of the login, confirm and settings screens opens a real page', async () => {
     app = await openSignedIn({ path: '/pages/center/login/app' })
     const { page } = app
     await waitForScreen(page, 'pages/center/login/app')
@@ -117,6 +118,15 @@ describe('agreements and content pages', () => {
     await waitForScreen(app.page, 'pages/order/sureOrder')
     await followsTo(app.page, 'pages/order/sureOrder', '《活动规则》', 'pages/public/rule', '排行榜每场')
     await followsTo(app.page, 'pages/order/sureOrder', '《购买须知》', 'pages/public/rule', '购买')
+    await app.close()
+
+    // the settings list, from the personal centre
+    app = await openSignedIn({ token, path: '/pages/center/setting/index' })
+    const from = 'pages/center/setting/index'
+    await waitForScreen(app.page, from)
+    await followsTo(app.page, from, '用户协议', 'pages/public/userAgreement', '欢迎使用')
+    await followsTo(app.page, from, '隐私政策', 'pages/public/custompage', '手机号仅用于')
+    await followsTo(app.page, from, '营业执照', 'pages/public/custompage', /img/)
   })
 
   it('the composed FAQ page draws its banner, tiles and lists, and the applicant signs the merchant agreement', async () => {
