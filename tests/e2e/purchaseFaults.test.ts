@@ -184,6 +184,7 @@ const CASES: Case[] = [
       await page.waitForTimeout(500)
       // the payment prompt stays, alone on screen; the other waits its turn
       expect(await dialog(page).count()).toBe(1)
+      expect(await payButton(page).isVisible()).toBe(true)
       await payButton(page).click()
       await dialog(page).getByText('网络错误！').waitFor()
     },
