@@ -1,5 +1,7 @@
 // Sign-in, phone binding and profile calls, with the reply shapes the account screens read.
 import { request } from './request'
+import { isRecord, record } from './read'
+import { readLink } from './records'
 import type { LinkRecord, LoginReply, User } from './types'
 
 /** `setting` of GET /setting/app_login_page */
@@ -31,8 +33,12 @@ export function needsPhone(reply: AuthReply | undefined): boolean {
   return !!(reply?.is_need_phone_number || reply?.is_need_phone)
 }
 
-export function getLoginPageSetting() {
-  return request<{ setting?: LoginPageSetting }>('/setting/app_login_page')
+export async function getLoginPageSetting(): Promise<LoginPageSetting> {
+  const s = record(record((await request<unknown>('/setting/app_login_page')).data).setting)
+  const out: LoginPageSetting = {}
+  if (isRecord(s.service_link)) out.service_link = readLink(s.service_link)
+  if (isRecord(s.privacy_link)) out.privacy_link = readLink(s.privacy_link)
+  return out
 }
 
 export function sendPhoneCode(phone: string) {

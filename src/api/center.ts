@@ -1,6 +1,6 @@
 // Requests of the My page and the shapes of their replies.
 import { request } from './request'
-import type { Envelope } from './types'
+import { count, record } from './read'
 
 /** order counts by status word; the service may send numbers or their text */
 export type OrderStat = Partial<Record<string, number | string>>
@@ -11,22 +11,26 @@ export interface PintuanNumber {
   ship?: number | string
 }
 
+/** a count for display: whole and not negative, 0 for anything unreadable */
+export const countOf = (value: unknown): number => count(value)
+
+function readStat(value: unknown): Record<string, number> {
+  const out: Record<string, number> = {}
+  for (const [k, v] of Object.entries(record(value))) out[k] = count(v)
+  return out
+}
+
 /** mall order counts */
-export function getOrderStat(): Promise<Envelope<{ info?: OrderStat }>> {
-  return request<{ info?: OrderStat }>('/order-stat-new', 'GET')
+export async function getOrderStat(): Promise<Record<string, number>> {
+  return readStat(record((await request<unknown>('/order-stat-new', 'GET')).data).info)
 }
 
 /** group-break order counts */
-export function getPintuanOrderStat(): Promise<Envelope<{ info?: OrderStat }>> {
-  return request<{ info?: OrderStat }>('/pintuan/order-stat', 'GET')
+export async function getPintuanOrderStat(): Promise<Record<string, number>> {
+  return readStat(record((await request<unknown>('/pintuan/order-stat', 'GET')).data).info)
 }
 
-export function getPintuanNumber(): Promise<Envelope<PintuanNumber>> {
-  return request<PintuanNumber>('/pintuan/number', 'POST')
-}
-
-/** a count for display: whole and not negative, 0 for anything unreadable */
-export function countOf(value: unknown): number {
-  const n = typeof value === 'string' && value.trim() ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+export async function getPintuanNumber(): Promise<{ card: number; ship: number }> {
+  const r = record((await request<unknown>('/pintuan/number', 'POST')).data)
+  return { card: count(r.card), ship: count(r.ship) }
 }

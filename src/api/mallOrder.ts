@@ -1,6 +1,6 @@
 // The mall order detail and the shapes of its reply; the list goes through the shared order list.
 import { emit } from './emit'
-import type { Envelope } from './types'
+import { isRecord, record } from './read'
 import type { DeliverRecord, OrderAddress, OrderShop } from './pintuanOrder'
 
 /** one line of a mall order: a break bought, a package item or a listed product */
@@ -53,6 +53,8 @@ export interface MallOrderDetail {
   [field: string]: unknown
 }
 
-export function getMallOrder(uuid: string): Promise<Envelope<{ info?: MallOrderDetail }>> {
-  return emit<{ info?: MallOrderDetail }>('order.show', uuid)
+/** an empty record when the reply carries no order (the detail models read its fields) */
+export async function getMallOrder(uuid: string): Promise<MallOrderDetail> {
+  const info = record((await emit<unknown>('order.show', uuid)).data).info
+  return isRecord(info) ? (info as MallOrderDetail) : {}
 }
