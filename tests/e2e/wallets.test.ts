@@ -46,7 +46,7 @@ describe('the wallet and reward screens with the demo data', () => {
       ['/pages/center/myRedpack/withdrawList', '[data-test="withdraw-row"]'],
       ['/pages/center/myRedpack/withdraw', '[data-test="withdraw-amount"]'],
       ['/pages/center/code/index', '[data-test="code-input"]'],
-      ['/pages/center/code/record', '.van-list'],
+      ['/pages/center/code/record', '[data-test="code-record"]'],
       ['/pages/center/myChip/index', '[data-test="chip-row"]'],
       ['/pages/center/coverChip/index?sku_id=1', '[data-test="cover-chip-total"]'],
       ['/pages/center/myCard/index', '[data-test="prop-show_card"]'],

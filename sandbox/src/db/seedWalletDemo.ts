@@ -4,7 +4,7 @@ import { CODE_ALPHABET } from '../seed/shop.js'
 import { fmtTime } from '../time.js'
 import type { DB } from './connection.js'
 import { moveBalance, type Move } from './ledger.js'
-import { METHOD_TEXT, type WithdrawMethod } from './wallet.js'
+import { METHOD_TEXT, type WithdrawMethod } from './withdrawals.js'
 
 const DAY = 86400_000
 const HOUR = 3600_000

@@ -5,18 +5,20 @@ import { balanceOf } from '../db/ledger.js'
 import { userById, userReply } from '../db/users.js'
 import {
   CUSTOM_MAX,
-  payWithdrawal,
   RECORD_TYPES,
   topupOrder,
   walletRecords,
   walletSkus,
+  type RecordType,
+  type Wallet,
+} from '../db/wallet.js'
+import {
+  payWithdrawal,
   withdraw,
   WITHDRAW_METHODS,
   withdrawals,
-  type RecordType,
-  type Wallet,
   type WithdrawMethod,
-} from '../db/wallet.js'
+} from '../db/withdrawals.js'
 import { input, notFound, ok, paging, type Paging } from '../http.js'
 
 const pagedQuery = {
