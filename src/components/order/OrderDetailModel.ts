@@ -2,10 +2,11 @@
 import { priceToFixed, textOr } from '@/kit/format'
 import { scoreAlias } from '@/kit/services'
 import type { DeliverRecord } from '@/api/pintuanOrder'
+import { uuid } from '@/api/read'
 
 /** a query uuid that may go into a path */
 export function readOrderUuid(value: unknown): string | undefined {
-  return typeof value === 'string' && /^[\w-]{1,64}$/.test(value) ? value : undefined
+  return uuid(value) || undefined
 }
 
 export const hasValue = (v: unknown) => v !== undefined && v !== null && v !== ''

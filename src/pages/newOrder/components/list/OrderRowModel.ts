@@ -1,6 +1,6 @@
 // What a list row shows, worked out from the order record alone.
 import { formatPrice, priceToFixed, textOr } from '@/kit/format'
-import { safePicture } from '@/kit/cardList'
+import { picture } from '@/api/read'
 import { secondsLeft } from '@/composables/useOrderCountdown'
 import type { OrderGoods, OrderMode, OrderRow } from '@/api/pintuanOrder'
 
@@ -32,8 +32,8 @@ export function prepareRows(list: unknown, mode: OrderMode, status: string, now 
 
 export function rowPicture(row: OrderRow, mode: OrderMode): string {
   const g = row.goods?.[0]
-  if (mode === 'shangcheng') return safePicture(g?.product_images?.[0])
-  return safePicture(g?.detail_images?.[0]) || safePicture(g?.gift_image)
+  if (mode === 'shangcheng') return picture(g?.product_images?.[0])
+  return picture(g?.detail_images?.[0]) || picture(g?.gift_image)
 }
 
 export function rowTitle(row: OrderRow, mode: OrderMode): string {

@@ -1,5 +1,5 @@
 // What the mall order detail shows, worked out from the order alone.
-import { safePicture } from '@/kit/cardList'
+import { picture } from '@/api/read'
 import { textOr } from '@/kit/format'
 import type { MallItem, MallOrderDetail } from '@/api/mallOrder'
 import {
@@ -11,7 +11,8 @@ import {
 } from '@/components/order/OrderDetailModel'
 
 // the mall service leaves an unused field at 0 or "0"
-const isSet = (v: unknown) => hasValue(v) && v !== 0 && v !== '0'
+/** there and not zero: a discount field the service left at nothing shows no row */
+const isGiven = (v: unknown) => hasValue(v) && v !== 0 && v !== '0'
 const listOf = (v: unknown): MallItem[] =>
   Array.isArray(v) ? v.filter((x): x is MallItem => !!x && typeof x === 'object') : []
 
@@ -23,14 +24,14 @@ export function itemsOf(o: MallOrderDetail): MallItem[] {
 }
 
 export function itemPicture(item: MallItem): string {
-  return safePicture(item.product_images?.[0]) || safePicture(item.thumb)
+  return picture(item.product_images?.[0]) || picture(item.thumb)
 }
 
 export function itemQuantity(item: MallItem, o: MallOrderDetail): number | string {
   return item.show_product_total ?? o.show_product_total ?? ''
 }
 
-export const mallPriceRows = (o: MallOrderDetail): PriceRow[] => priceRows(o, isSet)
+export const mallPriceRows = (o: MallOrderDetail): PriceRow[] => priceRows(o, isGiven)
 
 // the shipping record is not shown while the freight is still the question
 const FREIGHT_STATES = ['deliver_pay_pending', 'deliver_pay_completed']

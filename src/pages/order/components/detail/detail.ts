@@ -1,7 +1,7 @@
 // What the detail screen derives from a break reply, kept free of the view so it can be checked alone.
 import type { BuyRecord, PintuanInfo, RankEntry, RankReply } from '@/api/pintuan'
 import { breakSummary, type SummaryDraft } from '@/kit/breakSummary'
-import { uuid } from '@/api/read'
+import { num, uuid } from '@/api/read'
 
 export { GIFT_METHOD_TEXT, giftMethodText } from '@/kit/giftMethod'
 
@@ -10,10 +10,8 @@ export function plainText(html: unknown): string {
   return typeof html === 'string' ? html.replace(/<[^>]*>/g, '') : ''
 }
 
-export function toCount(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
+/** any finite number the service sent (its text too); 0 for the rest */
+export const toCount = (value: unknown): number => num(value)
 
 /** "张三丰" → "张**"; at most 8 characters in all */
 export function maskName(name: unknown): string {
@@ -86,8 +84,6 @@ export function stockPercent(stock: unknown, total: unknown): number {
 
 /** a break uuid from the query: letters, digits and dashes only */
 export const validUuid = (value: unknown): string => uuid(value)
-
-export { pictureOr } from '@/kit/format'
 
 export function pictureList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((s): s is string => typeof s === 'string' && s !== '') : []
