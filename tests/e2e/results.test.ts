@@ -93,6 +93,22 @@ describe('after the draw', () => {
     await detail.locator('[data-test="break-code"]').first().waitFor()
     expect(await detail.locator('[data-test="replay"]').count()).toBe(1)
     await app.screenshot('results-break-codes')
+    // the recording's address reaches the player whole, query and all
+    const video = await userData<{ activity: { dy_video2: string } }>(
+      token,
+      'POST',
+      '/orders/card_skus_detail',
+      {
+        activity_id: drawn,
+        page: 1,
+        per_page: 20,
+      },
+    )
+    await detail.locator('[data-test="replay"]').click()
+    await expect
+      .poll(() => screen(page, 'pages/order/orderRadio').locator('video').getAttribute('src'))
+      .toBe(video.activity.dy_video2)
+    await page.goBack()
     await detail.locator('[data-test="gift-report"]').click()
     const gifts = screen(page, 'pages/order/orderReport')
     await gifts.locator('[data-test="gift-row"]').first().waitFor()
