@@ -15,6 +15,7 @@ export interface TopupHooks {
 
 // how often a payment whose dispatcher went quiet is looked at
 const WATCH_MS = 500
+const QUIET_LOOKS = 4
 
 /**
  * One top-up at a time: `busy` holds from the tap until the outcome is known, so a second tap during
@@ -41,11 +42,15 @@ export function useTopup(wallet: Wallet, hooks: TopupHooks) {
   // it is on screen any more, the top-up is over
   function watchQuietEnd() {
     stopWatching()
+    let quiet = 0
     watcher = setInterval(() => {
       if (settled) return stopWatching()
-      if (isLoadingShown() || pendingModals() > 0 || actionSheet.show) return
-      settle()
-      busy.value = false
+      if (isLoadingShown() || pendingModals() > 0 || actionSheet.show) quiet = 0
+      // a few quiet looks in a row: the cashier's own report to the service may run between two of them
+      else if (++quiet >= QUIET_LOOKS) {
+        settle()
+        busy.value = false
+      }
     }, WATCH_MS)
   }
 
