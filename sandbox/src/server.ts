@@ -40,6 +40,8 @@ import shopRoutes from './routes/shop.js'
 import warehouseRoutes from './routes/warehouse.js'
 import rewardRoutes from './routes/rewards.js'
 import walletRoutes from './routes/wallet.js'
+import serviceRoutes from './routes/service.js'
+import { seedServiceDesk } from './db/serviceDesk.js'
 
 export interface SandboxOptions {
   dbFile: string
@@ -77,6 +79,8 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
   if (!applied.includes(1) && applied.includes(11)) seedWarehouse(db, now())
   // and one from before the general orders gets them and the close reasons
   if (!applied.includes(1) && applied.includes(9)) seedGeneral(db, now())
+  // and one from before the check-in and the desk gets their rewards and the desk's row
+  if (!applied.includes(1) && applied.includes(12)) seedServiceDesk(db)
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
   const ctx: SandboxContext = {
@@ -161,6 +165,7 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
   await app.register(replayRoutes)
   await app.register(merchantRoutes)
   await app.register(generalRoutes)
+  await app.register(serviceRoutes)
   await app.register(imgRoutes)
   if (opts.mode !== 'production') await app.register(sandboxRoutes)
   return app

@@ -20,6 +20,7 @@ export type MoveKind =
   | 'withdraw'
   | 'recycle'
   | 'resale'
+  | 'check_in'
 
 export interface Move {
   userId: number

@@ -4,6 +4,7 @@ import { REPLAYS_SCHEMA } from './schemaReplays.js'
 import { RESULTS_SCHEMA } from './schemaResults.js'
 import { SHOP_SCHEMA } from './schemaShop.js'
 import { WAREHOUSE_SCHEMA } from './schemaWarehouse.js'
+import { SERVICE_SCHEMA } from './schemaService.js'
 import { GENERAL_SCHEMA } from './schemaGeneral.js'
 import { WALLET_SCHEMA } from './schemaWallet.js'
 
@@ -191,6 +192,7 @@ export const MIGRATIONS: Migration[] = [
   },
   { version: 9, name: 'general orders, close reasons and pay-card deliveries', sql: GENERAL_SCHEMA },
   { version: 11, name: 'warehouse goods, resale market, shop goods and cart', sql: WAREHOUSE_SCHEMA },
+  { version: 12, name: 'daily check-in and the customer-service desk', sql: SERVICE_SCHEMA },
 ]
 
 /** applies what is missing; answers the versions applied now (all of them on a new database) */

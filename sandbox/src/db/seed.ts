@@ -14,6 +14,7 @@ import { seedReplays } from './seedReplays.js'
 import { seedShop } from './seedShop.js'
 import { seedWarehouse } from './seedWarehouse.js'
 import { seedGeneral } from './seedGeneral.js'
+import { seedServiceDesk } from './serviceDesk.js'
 import { seedWallet } from './seedWallet.js'
 
 const SEED = 20250308
@@ -33,6 +34,7 @@ export function seed(db: DB, now = Date.now()): void {
     seedWallet(db, now)
     seedWarehouse(db, now)
     seedGeneral(db, now)
+    seedServiceDesk(db)
   })()
 }
 
