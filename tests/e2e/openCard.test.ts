@@ -144,7 +144,7 @@ describe('card opening screen', () => {
     await expect.poll(() => page.locator('[data-test="code-row"]').count()).toBe(12)
     await page.waitForTimeout(600)
     await app.screenshot('openCard-8-result-sheet')
-    await page.locator('.code-sheet__back').click()
+    await page.locator('.code-sheet .sheet__back').click()
     await expect.poll(() => page.locator('[data-test="result"]').textContent()).toContain('Player 12')
     await page.waitForTimeout(400)
     await app.screenshot('openCard-9-result')

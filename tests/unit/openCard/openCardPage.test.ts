@@ -224,7 +224,7 @@ describe('opening everything', () => {
     expect(w().findAll('[data-test="code-row"]')).toHaveLength(2)
     await input.setValue('player 1')
     expect(w().text()).toContain('暂无卡密')
-    await w().find('.code-sheet__back').trigger('click')
+    await w().find('.code-sheet .sheet__back').trigger('click')
     await w().find('.open-card__tab').trigger('click')
     await nextTick()
     expect((input.element as HTMLInputElement).value).toBe('')
