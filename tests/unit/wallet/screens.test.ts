@@ -5,6 +5,8 @@ import { request } from '@/api/request'
 import { pay, type PayOptions } from '@/kit/payment'
 import CoinBuy from '@/pages/center/myRedpack/buy.vue'
 import CodeScreen from '@/pages/center/code/index.vue'
+import Withdraw from '@/pages/center/myRedpack/withdraw.vue'
+import WithdrawList from '@/pages/center/myRedpack/withdrawList.vue'
 import WalletRecordList from '@/pages/center/components/wallet/WalletRecordList.vue'
 import { deferred, type Deferred } from '../fixtures/reply'
 import { fakeRequest, type Sent } from '../helpers/request'
@@ -225,5 +227,49 @@ describe('redeem code screen', () => {
     await flushPromises()
     await redeem()
     expect(document.querySelector<HTMLInputElement>('[data-test="code-input"]')!.value).toBe('WXYZ9876')
+  })
+})
+
+describe('withdrawal', () => {
+  it('one confirmed form sends one withdrawal, then the records replace the screen', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const modal = deferred<{ confirm: boolean; cancel: boolean }>()
+    ;(showModal as Mock).mockImplementation(() => modal.promise)
+    handler = (s) => (s.url === '/assets/redpack' ? { info: { balance: 5000 } } : { info: { uuid: 'w1' } })
+    const { wrapper } = mountScreen(Withdraw, {}, { path: 'pages/center/myRedpack/withdraw' })
+    await flushPromises()
+    await wrapper.find('[data-test="withdraw-amount"] input').setValue('12.34')
+    await wrapper.find('[data-test="withdraw-method-wechat_pay_auto"]').trigger('click')
+    const submit = wrapper.find('[data-test="withdraw-submit"]')
+    await submit.trigger('click')
+    await submit.trigger('click')
+    modal.resolve({ confirm: true, cancel: false })
+    await flushPromises()
+    await submit.trigger('click')
+    await flushPromises()
+    expect(showModal).toHaveBeenCalledTimes(1)
+    const sent = service.sent.filter((s) => s.url === '/balance/withdraw')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].data).toMatchObject({
+      amount: 1234,
+      method: 'wechat_pay_auto',
+      request_id: expect.any(String),
+    })
+    vi.advanceTimersByTime(1500)
+    expect(redirectTo).toHaveBeenCalledWith('/pages/center/myRedpack/withdrawList')
+  })
+
+  it('the records start from page 1 on every showing', async () => {
+    handler = () => ({ list: [{ uuid: 'w1', amount: 100, method: 'bank', status: 'pending' }] })
+    const { show } = mountScreen(WithdrawList, {}, { path: 'pages/center/myRedpack/withdrawList' })
+    await flushPromises()
+    show()
+    await flushPromises()
+    expect(service.sent.map((s) => s.data)).toEqual([
+      { page: 1, per_page: 20 },
+      { page: 1, per_page: 20 },
+    ])
+    expect(document.querySelectorAll('[data-test="withdraw-row"]')).toHaveLength(1)
+    expect(document.querySelector('[data-test="withdraw-row"]')!.textContent).toContain('银行卡')
   })
 })
