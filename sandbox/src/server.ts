@@ -13,6 +13,8 @@ import { seedWarehouse } from './db/seedWarehouse.js'
 import { seedGeneral } from './db/seedGeneral.js'
 import generalRoutes from './routes/general.js'
 import { seedWallet } from './db/seedWallet.js'
+import { seedMember } from './db/seedMember.js'
+import memberRoutes from './routes/member.js'
 import { ApiError, invalid, originOf, withOrigin } from './http.js'
 import { limit, limitsFor, type Limits } from './limits.js'
 import addressRoutes from './routes/address.js'
@@ -79,6 +81,8 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
   if (!applied.includes(1) && applied.includes(11)) seedWarehouse(db, now())
   // and one from before the general orders gets them and the close reasons
   if (!applied.includes(1) && applied.includes(9)) seedGeneral(db, now())
+  // and one from before membership gets the levels, packages and the demo's circle
+  if (!applied.includes(1) && applied.includes(10)) seedMember(db, now())
   // and one from before the check-in and the desk gets their rewards and the desk's row
   if (!applied.includes(1) && applied.includes(12)) seedServiceDesk(db)
 
@@ -165,6 +169,7 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
   await app.register(replayRoutes)
   await app.register(merchantRoutes)
   await app.register(generalRoutes)
+  await app.register(memberRoutes)
   await app.register(serviceRoutes)
   await app.register(imgRoutes)
   if (opts.mode !== 'production') await app.register(sandboxRoutes)

@@ -7,6 +7,7 @@ import { WAREHOUSE_SCHEMA } from './schemaWarehouse.js'
 import { SERVICE_SCHEMA } from './schemaService.js'
 import { GENERAL_SCHEMA } from './schemaGeneral.js'
 import { WALLET_SCHEMA } from './schemaWallet.js'
+import { MEMBER_SCHEMA } from './schemaMember.js'
 
 interface Migration {
   version: number
@@ -191,6 +192,11 @@ export const MIGRATIONS: Migration[] = [
     sql: WALLET_SCHEMA,
   },
   { version: 9, name: 'general orders, close reasons and pay-card deliveries', sql: GENERAL_SCHEMA },
+  {
+    version: 10,
+    name: 'member levels, VIP packages, invitees, activities, favourites, presale',
+    sql: MEMBER_SCHEMA,
+  },
   { version: 11, name: 'warehouse goods, resale market, shop goods and cart', sql: WAREHOUSE_SCHEMA },
   { version: 12, name: 'daily check-in and the customer-service desk', sql: SERVICE_SCHEMA },
 ]

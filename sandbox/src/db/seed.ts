@@ -16,6 +16,7 @@ import { seedWarehouse } from './seedWarehouse.js'
 import { seedGeneral } from './seedGeneral.js'
 import { seedServiceDesk } from './serviceDesk.js'
 import { seedWallet } from './seedWallet.js'
+import { seedMember } from './seedMember.js'
 
 const SEED = 20250308
 const DAY = 86400_000
@@ -35,6 +36,7 @@ export function seed(db: DB, now = Date.now()): void {
     seedWarehouse(db, now)
     seedGeneral(db, now)
     seedServiceDesk(db)
+    seedMember(db, now)
   })()
 }
 

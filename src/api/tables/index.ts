@@ -6,6 +6,7 @@ import category from './category'
 import clockIn from './clockIn'
 import core from './core'
 import groupon from './groupon'
+import member from './member'
 import order from './order'
 import product from './product'
 import results from './results'
@@ -23,6 +24,7 @@ const tables: Record<string, unknown> = {
   clockIn,
   core,
   groupon,
+  member,
   order,
   product,
   results,
