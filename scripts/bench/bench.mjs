@@ -34,14 +34,17 @@ if (!chromium.path) {
 
 // after the checks, so a missing node_modules gets a sentence rather than a stack
 const { launch, PROFILES, CPU_SLOWDOWN, VIEWPORT, DEVICE_SCALE } = await import('./browser.mjs')
-const { RESULTS, DIST, FLOOR_PATH, build, chunkSizes, startApp, startSandbox, writeFloor } =
+const { RESULTS, DIST, FLOOR_PATH, build, chunkSizes, startApp, startSandbox, writeFloor, writePeers } =
   await import('./setup.mjs')
+const { PEERS } = await import('./peers.mjs')
 const { feedRun, cardRun, longFeedRun, CARD_SCREEN } = await import('./cases.mjs')
 const { lighthouseRun } = await import('./lighthouse.mjs')
 const { medianOfRuns, ratio } = await import('./stats.mjs')
 const { fmt, table } = await import('./table.mjs')
 
 const want = (c) => opts.cases.includes(c)
+// the app, the bare Vue + Vant page, the page with no framework, the static rows
+const FEED_VARIANTS = ['app', 'vue', 'vanilla', 'floor']
 const errors = []
 let browserVersion = ''
 
@@ -115,7 +118,7 @@ const results = {
   commit: gitState(),
   options: opts,
   // other work on the machine skews the figures; the load averages tell whether there was any
-  loadAverage: { start: os.loadavg() },
+  loadAverage: { start: os.loadavg(), samples: [], cpus: os.cpus().length },
   setup: {
     cpuSlowdown: CPU_SLOWDOWN,
     viewport: VIEWPORT,
@@ -123,6 +126,10 @@ const results = {
     profiles: PROFILES,
   },
 }
+
+// sampled all along, so a busy spell in the middle shows too
+const loadSampler = setInterval(() => results.loadAverage.samples.push(os.loadavg()[0]), 5000)
+loadSampler.unref()
 
 try {
   if (opts.build) {
@@ -136,22 +143,31 @@ try {
   app = await startApp(sandbox.url, log)
   const appUrl = app.url.replace(/\/$/, '')
   await writeFloor(sandbox.url)
+  writePeers(sandbox.url)
   say(`app ${appUrl}, sandbox ${sandbox.url}, Chromium ${chromium.path}`)
 
-  // feed: app and floor take turns, and the turn order flips every run so drift hits both alike
+  // feed: app, peers and floor take turns, and the turn order rotates every run so drift hits all alike
   const feedProfiles = want('feed') ? opts.profiles : want('bytes') ? ['loopback'] : []
+  const variantUrl = {
+    app: appUrl + '/',
+    vue: appUrl + PEERS.vue,
+    vanilla: appUrl + PEERS.vanilla,
+    floor: appUrl + FLOOR_PATH,
+  }
   const feed = {}
-  for (const profile of feedProfiles) feed[profile] = { app: [], floor: [] }
+  for (const profile of feedProfiles) feed[profile] = Object.fromEntries(FEED_VARIANTS.map((v) => [v, []]))
   for (let i = 1; i <= opts.runs && feedProfiles.length; i++) {
     for (const profile of feedProfiles) {
-      const order = i % 2 ? ['app', 'floor'] : ['floor', 'app']
+      const shift = (i - 1) % FEED_VARIANTS.length
+      const order = [...FEED_VARIANTS.slice(shift), ...FEED_VARIANTS.slice(0, shift)]
       for (const variant of order) {
-        if (variant === 'floor' && !want('feed')) continue
-        const url = variant === 'app' ? appUrl + '/' : appUrl + FLOOR_PATH
+        if (variant !== 'app' && !want('feed')) continue
         const r = await attempt(
           `feed ${profile} ${variant} #${i}`,
-          () => inBrowser((b) => feedRun(b, { url, profile })),
-          (r) => `6th row ${fmt.ms(r.rowsMs)} ms, LCP ${fmt.ms(r.lcpMs)} ms`,
+          () => inBrowser((b) => feedRun(b, { url: variantUrl[variant], profile })),
+          (r) =>
+            `6th row ${fmt.ms(r.rowsMs)} ms, painted ${fmt.ms(r.paintedMs)} ms, seen ${fmt.ms(r.seenMs)} ms, ` +
+            `LCP ${fmt.ms(r.lcpMs)} ms; load ${os.loadavg()[0].toFixed(1)}`,
         )
         feed[profile][variant].push(r)
       }
@@ -160,16 +176,16 @@ try {
   if (feedProfiles.length) {
     results.feed = {}
     for (const [profile, v] of Object.entries(feed)) {
-      const appRuns = ok(v.app)
-      const floorRuns = ok(v.floor)
       const strip = (runs) =>
         runs.map(({ filesBeforeRows: _f, lcpElement: _e, blocked: _b, ...rest }) => rest)
-      const m = { app: medianOfRuns(strip(appRuns)), floor: medianOfRuns(strip(floorRuns)) }
+      const m = Object.fromEntries(FEED_VARIANTS.map((k) => [k, medianOfRuns(strip(ok(v[k])))]))
+      const over = (key) =>
+        Object.fromEntries(FEED_VARIANTS.map((k) => [k, ratio(m[k]?.[key], m.floor?.[key])]))
       results.feed[profile] = {
         median: m,
-        ratio: { rows: ratio(m.app?.rowsMs, m.floor?.rowsMs), lcp: ratio(m.app?.lcpMs, m.floor?.lcpMs) },
-        lcpElement: { app: appRuns[0]?.lcpElement ?? null, floor: floorRuns[0]?.lcpElement ?? null },
-        filesBeforeRows: appRuns[0]?.filesBeforeRows ?? [],
+        ratio: { rows: over('rowsMs'), painted: over('paintedMs'), seen: over('seenMs'), lcp: over('lcpMs') },
+        lcpElement: Object.fromEntries(FEED_VARIANTS.map((k) => [k, ok(v[k])[0]?.lcpElement ?? null])),
+        filesBeforeRows: ok(v.app)[0]?.filesBeforeRows ?? [],
         runs: v,
       }
     }
@@ -235,24 +251,27 @@ try {
   }
 
   if (want('lighthouse')) {
-    const runs = []
+    // the floor too, so the app's figures read against what this machine gives a static page
+    const pages = { app: appUrl + '/', floor: appUrl + FLOOR_PATH }
+    const runs = { app: [], floor: [] }
     for (let i = 1; i <= opts.runs; i++) {
-      runs.push(
-        await attempt(
-          `lighthouse #${i}`,
-          () =>
-            lighthouseRun({
-              url: appUrl + '/',
-              chromePath: chromium.path,
-              reportFile: i === 1 ? path.join(RESULTS, 'lighthouse.json') : undefined,
-            }),
-          (r) => `score ${fmt.n(r.score)}, LCP ${fmt.ms(r.lcpMs)} ms, TBT ${fmt.ms(r.tbtMs)} ms`,
-        ),
-      )
+      for (const variant of i % 2 ? ['app', 'floor'] : ['floor', 'app']) {
+        runs[variant].push(
+          await attempt(
+            `lighthouse ${variant} #${i}`,
+            () =>
+              lighthouseRun({
+                url: pages[variant],
+                chromePath: chromium.path,
+                reportFile: i === 1 && variant === 'app' ? path.join(RESULTS, 'lighthouse.json') : undefined,
+              }),
+            (r) => `score ${fmt.n(r.score)}, LCP ${fmt.ms(r.lcpMs)} ms, TBT ${fmt.ms(r.tbtMs)} ms`,
+          ),
+        )
+      }
     }
-    const good = ok(runs)
-    results.lighthouse = {
-      median: medianOfRuns(
+    const figures = (good) =>
+      medianOfRuns(
         good.map(({ score, fcpMs, lcpMs, tbtMs, speedIndexMs, cls }) => ({
           score,
           fcpMs,
@@ -261,10 +280,14 @@ try {
           speedIndexMs,
           cls,
         })),
-      ),
-      diagnostics: good[0]
+      )
+    const first = ok(runs.app)[0]
+    results.lighthouse = {
+      median: figures(ok(runs.app)),
+      floor: figures(ok(runs.floor)),
+      diagnostics: first
         ? (({ score: _s, fcpMs: _f, lcpMs: _l, tbtMs: _t, speedIndexMs: _i, cls: _c, ...rest }) => rest)(
-            good[0],
+            first,
           )
         : null,
       runs,
@@ -279,6 +302,7 @@ try {
 }
 
 results.browser = browserVersion
+clearInterval(loadSampler)
 results.loadAverage.end = os.loadavg()
 results.errors = errors
 
@@ -289,7 +313,8 @@ const load = results.loadAverage
 const head =
   `Pelora bench ${results.date.slice(0, 16).replace('T', ' ')} UTC, ${results.commit ?? 'no git'}, ` +
   `Chromium ${browserVersion || '?'}: median of ${opts.runs} run(s); CPU ${CPU_SLOWDOWN}× slower, ` +
-  `${VIEWPORT.width}×${VIEWPORT.height} @${DEVICE_SCALE}; machine load ${load.start[0].toFixed(1)} → ${load.end[0].toFixed(1)}`
+  `${VIEWPORT.width}×${VIEWPORT.height} @${DEVICE_SCALE}; machine load ${load.start[0].toFixed(1)} → ${load.end[0].toFixed(1)}` +
+  ` (peak ${Math.max(load.start[0], load.end[0], ...load.samples).toFixed(1)}) on ${load.cpus} CPUs`
 
 const c = results.chunks
 const loop = results.feed?.loopback?.median?.app?.bytes
@@ -324,28 +349,29 @@ if (c && want('bytes')) {
 }
 
 if (results.feed && want('feed')) {
-  const profiles = Object.keys(results.feed)
-  const headRow = ['']
-  for (const p of profiles) headRow.push(`${p} app`, 'floor', 'app/floor')
-  headRow.push('target')
-  const line = (label, key, rkey, target) => {
-    const r = [label]
-    for (const p of profiles) {
-      const f = results.feed[p]
-      r.push(fmt.ms(f.median.app?.[key]), fmt.ms(f.median.floor?.[key]), rkey ? fmt.x(f.ratio[rkey]) : '')
-    }
-    r.push(target)
-    return r
+  const names = { app: 'app', vue: 'Vue peer', vanilla: 'vanilla', floor: 'floor' }
+  for (const [p, f] of Object.entries(results.feed)) {
+    const headRow = ['', ...FEED_VARIANTS.map((k) => names[k]), 'app/floor', 'Vue/floor', 'target']
+    const line = (label, key, rkey, target = '') => [
+      label,
+      ...FEED_VARIANTS.map((k) => fmt.ms(f.median[k]?.[key])),
+      rkey ? fmt.x(f.ratio[rkey].app) : '',
+      rkey ? fmt.x(f.ratio[rkey].vue) : '',
+      target,
+    ]
+    const rows = [
+      line('6th row in the DOM (ms)', 'rowsMs', 'rows'),
+      line('6th row painted (ms)', 'paintedMs', 'painted', '≤ 2× floor, < Vue'),
+      line('rows seen, splash gone (ms)', 'seenMs', 'seen', 'app: 1500 + paint'),
+      line('largest contentful paint (ms)', 'lcpMs', 'lcp'),
+      line('first contentful paint (ms)', 'fcpMs', null),
+    ]
+    const el = f.lcpElement
+    sections.push(
+      table(`Home feed, ${p}`, headRow, rows) +
+        `\n  LCP element: app ${el.app ?? '–'}; floor ${el.floor ?? '–'}`,
+    )
   }
-  const rows = [
-    line('6th row in the DOM (ms)', 'rowsMs', 'rows', '≤ 2× floor'),
-    line('largest contentful paint (ms)', 'lcpMs', 'lcp', ''),
-    line('first contentful paint (ms)', 'fcpMs', null, ''),
-  ]
-  const el = results.feed[profiles[0]].lcpElement
-  sections.push(
-    table('Home feed', headRow, rows) + `\n  LCP element: app ${el.app ?? '–'}; floor ${el.floor ?? '–'}`,
-  )
 }
 
 if (results.cards) {
@@ -411,16 +437,17 @@ function lighthouseNote(d) {
 
 if (results.lighthouse) {
   const m = results.lighthouse.median ?? {}
+  const f = results.lighthouse.floor ?? {}
   sections.push(
     table(
       'Lighthouse 12.2.3, mobile preset, home feed',
-      ['', 'value', 'target'],
+      ['', 'app', 'floor', 'target'],
       [
-        ['performance score', fmt.n(m.score), '≥ 98'],
-        ['first contentful paint (ms)', fmt.ms(m.fcpMs), ''],
-        ['largest contentful paint (ms)', fmt.ms(m.lcpMs), '< 1500'],
-        ['total blocking time (ms)', fmt.ms(m.tbtMs), ''],
-        ['speed index (ms)', fmt.ms(m.speedIndexMs), ''],
+        ['performance score', fmt.n(m.score), fmt.n(f.score), '≥ 98'],
+        ['first contentful paint (ms)', fmt.ms(m.fcpMs), fmt.ms(f.fcpMs), ''],
+        ['largest contentful paint (ms)', fmt.ms(m.lcpMs), fmt.ms(f.lcpMs), '< 1500'],
+        ['total blocking time (ms)', fmt.ms(m.tbtMs), fmt.ms(f.tbtMs), ''],
+        ['speed index (ms)', fmt.ms(m.speedIndexMs), fmt.ms(f.speedIndexMs), ''],
       ],
     ) + lighthouseNote(results.lighthouse.diagnostics),
   )

@@ -63,7 +63,25 @@ function sumBytes(responses, type, only) {
   return { bytes: hits.reduce((n, r) => n + r.bytes, 0), files: hits.length }
 }
 
-/** the home feed (or the floor) until its sixth row is in the DOM and its LCP has settled */
+/** resolves when the probe logs `__bench:<what>`; nothing runs in the page while Node waits */
+function signalled(page, what, label, timeout = 60_000) {
+  return new Promise((resolve, reject) => {
+    const done = (err) => {
+      clearTimeout(timer)
+      page.off('console', onConsole)
+      if (err) reject(err)
+      else resolve()
+    }
+    const onConsole = (msg) => msg.text() === `__bench:${what}` && done()
+    const timer = setTimeout(
+      () => done(new Error(`${label} did not happen within ${timeout / 1000} s`)),
+      timeout,
+    )
+    page.on('console', onConsole)
+  })
+}
+
+/** a feed variant (app, peer or floor) until its sixth row is seen and its LCP has settled */
 export async function feedRun(browser, { url, profile }) {
   const blocked = []
   const { page, cdp, context } = await phonePage(browser, {
@@ -74,14 +92,18 @@ export async function feedRun(browser, { url, profile }) {
   })
   const responses = watchNetwork(cdp)
   try {
+    const seen = signalled(page, 'seen', `${FEED_ROWS} feed rows seen at ${url}`)
+    seen.catch(() => {})
     await page.goto(url, { waitUntil: 'commit' })
-    await until(page, () => window.__bench.rowsAt !== null, null, `${FEED_ROWS} feed rows at ${url}`)
+    await seen
     await settle(page)
     const b = await page.evaluate(() => {
       const w = window.__bench
       const nav = performance.getEntriesByType('navigation')[0]
       return {
         rowsAt: w.rowsAt,
+        rowsPaintedAt: w.rowsPaintedAt,
+        seenAt: w.seenAt,
         rowsResources: w.rowsResources,
         fcp: w.fcp,
         lcp: w.lcp.at(-1) ?? null,
@@ -93,6 +115,8 @@ export async function feedRun(browser, { url, profile }) {
     const css = sumBytes(responses, 'Stylesheet', before)
     return {
       rowsMs: b.rowsAt,
+      paintedMs: b.rowsPaintedAt,
+      seenMs: b.seenAt,
       lcpMs: b.lcp?.t ?? null,
       fcpMs: b.fcp,
       lcpElement: b.lcp ? b.lcp.url || b.lcp.el : null,

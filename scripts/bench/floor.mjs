@@ -29,7 +29,7 @@ export function rowFigures(item) {
 // 1rpx is 1/750 of the column, as in the app
 const rpx = (n) => `calc(${n} * 100vw / 750)`
 
-const CSS = `
+export const FLOOR_CSS = `
 html,body{margin:0;background:#121212;color:#fff;font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Noto Sans CJK SC",sans-serif}
 .nav{height:44px;display:flex;align-items:center;padding-left:${rpx(24)}}
 .nav img{height:${rpx(56)};width:auto}
@@ -62,7 +62,7 @@ export function floorHtml(items) {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="UTF-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Pelora floor</title><style>${CSS}</style></head>
+<title>Pelora floor</title><style>${FLOOR_CSS}</style></head>
 <body><div class="nav"><img src="/static/logo-text.png" alt="Pelora"></div><h2>拼团</h2>
 ${rows.join('\n')}
 </body></html>

@@ -4,6 +4,9 @@
 export function probe(opts) {
   const b = {
     rowsAt: null,
+    rowsPaintedAt: null,
+    splashGoneAt: null,
+    seenAt: null,
     rowsResources: null,
     titleAt: null,
     cardsAt: null,
@@ -18,6 +21,23 @@ export function probe(opts) {
     for (const [k, v] of Object.entries(opts.seed)) localStorage.setItem(k, v)
   }
 
+  // the harness listens for this line instead of polling the page, so waiting costs the page nothing
+  const signal = (what) => console.debug('__bench:' + what)
+  // seen: the rows painted and no splash over them (pages without a splash are seen once painted)
+  const maybeSeen = () => {
+    if (b.seenAt !== null || b.rowsPaintedAt === null) return
+    if (document.getElementById(opts.splashId || 'splash')) return
+    b.splashGoneAt ??= performance.now()
+    b.seenAt = Math.max(b.rowsPaintedAt, b.splashGoneAt)
+    signal('seen')
+  }
+  // a frame callback runs before that frame's paint; a task posted from it runs after the paint
+  const afterPaint = (fn) =>
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel()
+      ch.port1.onmessage = fn
+      ch.port2.postMessage(null)
+    })
   const check = () => {
     if (
       opts.rowClass &&
@@ -26,7 +46,16 @@ export function probe(opts) {
     ) {
       b.rowsAt = performance.now()
       b.rowsResources = performance.getEntriesByType('resource').map((e) => e.name)
+      afterPaint(() => {
+        b.rowsPaintedAt = performance.now()
+        signal('painted')
+        maybeSeen()
+      })
     }
+    if (opts.rowClass && b.splashGoneAt === null && b.rowsAt !== null) {
+      if (!document.getElementById(opts.splashId || 'splash')) b.splashGoneAt = performance.now()
+    }
+    maybeSeen()
     if (opts.title && b.titleAt === null) {
       const el = document.querySelector(opts.title.selector)
       if (el && el.textContent.trim() === opts.title.text) b.titleAt = performance.now()
@@ -40,7 +69,7 @@ export function probe(opts) {
   const mo = new MutationObserver(() => {
     check()
     // once everything asked for is stamped, stop paying for the observer
-    const done = (!opts.rowClass || b.rowsAt !== null) && (!opts.title || b.titleAt !== null) && !opts.cards
+    const done = (!opts.rowClass || b.seenAt !== null) && (!opts.title || b.titleAt !== null) && !opts.cards
     if (done) mo.disconnect()
   })
   mo.observe(document, { childList: true, subtree: true, characterData: true })

@@ -5,6 +5,7 @@ import zlib from 'node:zlib'
 import { startAppServer } from '../serve.mjs'
 import { freePort, rel, run, sandboxCommand, spawnService, stopChild, waitForHttp } from '../util.mjs'
 import { floorHtml } from './floor.mjs'
+import { PEER_FILES, PEERS, vanillaPeerHtml, vuePeerHtml } from './peers.mjs'
 
 export const RESULTS = rel('bench-results')
 export const DIST = path.join(RESULTS, 'dist')
@@ -99,6 +100,17 @@ export async function startApp(sandboxUrl, log) {
     env: { BASE_URL: sandboxUrl, IMG_URL: `${sandboxUrl}/img` },
     log,
   })
+}
+
+/** the peers fetch the feed themselves, as the app does; their framework files are copied beside them */
+export function writePeers(sandboxUrl, distDir = DIST) {
+  for (const [from, to] of PEER_FILES) {
+    const target = path.join(distDir, to.slice(1))
+    fs.mkdirSync(path.dirname(target), { recursive: true })
+    fs.copyFileSync(rel('node_modules', from), target)
+  }
+  fs.writeFileSync(path.join(distDir, PEERS.vanilla.slice(1)), vanillaPeerHtml(sandboxUrl))
+  fs.writeFileSync(path.join(distDir, PEERS.vue.slice(1)), vuePeerHtml(sandboxUrl))
 }
 
 /** the feed's first page, fetched once, so the floor shows exactly what the app will */

@@ -1,0 +1,69 @@
+// The peers: the same six rows built in the page from the same feed reply, once with no framework
+// and once with bare Vue + Vant (their prebuilt browser files, no app code). The app should land
+// between the floor and these; where it trails the Vue peer, the cost is the app's own.
+import { FLOOR_CSS } from './floor.mjs'
+
+export const PEERS = {
+  vanilla: '/__peer-vanilla.html',
+  vue: '/__peer-vue.html',
+}
+
+/** files the Vue peer loads, copied beside it: [from node_modules, served as] */
+export const PEER_FILES = [
+  ['vue/dist/vue.runtime.global.prod.js', '/__peer/vue.js'],
+  ['vant/lib/vant.min.js', '/__peer/vant.js'],
+  ['vant/lib/index.css', '/__peer/vant.css'],
+]
+
+// the row's figures, worked out in the page the way floor.mjs does on the server
+const ROW_JS = `
+function pic(item){var d=Array.isArray(item.detail_images)?item.detail_images.filter(function(s){return typeof s==='string'&&s})[0]:'';return d||(typeof item.thumb==='string'?item.thumb:'')}
+function whole(v){v=Number(v);return isFinite(v)&&v>0?Math.floor(v):0}
+function figures(item){var fen=Math.abs(Math.round(Number(item.money_price)||0)),s=whole(item.stock),t=whole(item.show_total);
+return{price:'￥'+Math.floor(fen/100)+'.'+String(fen%100).padStart(2,'0'),stock:s,total:t,percentage:t?Math.min(100,s/t*100):0}}
+`
+
+const head = (title, extra = '') => `<!doctype html>
+<html lang="zh-CN"><head><meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title><style>${FLOOR_CSS}</style>${extra}</head>`
+
+const feedUrl = (sandboxUrl) => JSON.stringify(`${sandboxUrl}/pintuan/index?page=1&per_page=6`)
+
+export function vanillaPeerHtml(sandboxUrl) {
+  return `${head('Pelora vanilla peer')}
+<body><div class="nav"><img src="/static/logo-text.png" alt="Pelora"></div><h2>拼团</h2><div id="rows"></div>
+<script>${ROW_JS}
+function el(tag,cls,text){var e=document.createElement(tag);if(cls)e.className=cls;if(text!==undefined)e.textContent=text;return e}
+fetch(${feedUrl(sandboxUrl)}).then(function(r){return r.json()}).then(function(body){
+var box=document.getElementById('rows'),frag=document.createDocumentFragment();
+(body.data.list||[]).slice(0,6).forEach(function(item){var f=figures(item),row=el('div','break-row'),p=el('div','pic'),src=pic(item);
+if(src){var img=el('img');img.src=src;img.alt='';img.loading='lazy';p.appendChild(img)}
+var b=el('div','body'),foot=el('div','foot'),bar=el('div','bar'),fill=el('i');
+foot.appendChild(el('span','price',f.price));foot.appendChild(el('span','spots','余下'+f.stock+'/共'+f.total));
+fill.style.width=f.percentage.toFixed(1)+'%';bar.appendChild(fill);
+b.appendChild(el('span','title',item.product_title||''));b.appendChild(el('p','gift',item.gift_title||''));b.appendChild(foot);b.appendChild(bar);
+row.appendChild(p);row.appendChild(b);frag.appendChild(row)});box.appendChild(frag)})
+</script></body></html>
+`
+}
+
+export function vuePeerHtml(sandboxUrl) {
+  return `${head('Pelora Vue + Vant peer', '<link rel="stylesheet" href="/__peer/vant.css">')}
+<body><div id="app"></div>
+<script src="/__peer/vue.js"></script><script src="/__peer/vant.js"></script>
+<script>${ROW_JS}
+var h=Vue.h;
+var Row={props:['item'],setup:function(props){return function(){var item=props.item,f=figures(item),src=pic(item);
+return h('div',{class:'break-row'},[h('div',{class:'pic'},src?[h('img',{src:src,alt:'',loading:'lazy'})]:[]),
+h('div',{class:'body'},[h('span',{class:'title'},item.product_title),h('p',{class:'gift'},item.gift_title),
+h('div',{class:'foot'},[h('span',{class:'price'},f.price),h('span',{class:'spots'},'余下'+f.stock+'/共'+f.total)]),
+h(vant.Progress,{percentage:f.percentage,strokeWidth:'10px',color:'#2979ff',trackColor:'#393939',showPivot:false})])])}}};
+var App={setup:function(){var rows=Vue.ref([]);
+fetch(${feedUrl(sandboxUrl)}).then(function(r){return r.json()}).then(function(body){rows.value=(body.data.list||[]).slice(0,6)});
+return function(){return h('div',[h('div',{class:'nav'},[h('img',{src:'/static/logo-text.png',alt:'Pelora'})]),h('h2','拼团'),
+rows.value.map(function(item){return h(Row,{key:item.uuid,item:item})})])}}};
+Vue.createApp(App).use(vant).mount('#app')
+</script></body></html>
+`
+}
