@@ -26,56 +26,8 @@ function runtimeConfig(): Plugin {
   }
 }
 
-interface BuiltChunk {
-  type: 'chunk'
-  fileName: string
-  facadeModuleId?: string | null
-  imports: string[]
-  viteMetadata?: { importedCss: Set<string> }
-}
-
-// the home feed is a lazy chunk like every screen; on the home address its files are fetched
-// alongside the entry instead of after it, so the first rows don't wait for a second round
-function preloadHomeScreen(): Plugin {
-  return {
-    name: 'pelora-preload-home',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle as Record<string, BuiltChunk | { type: 'asset' }> | undefined
-        if (!bundle) return html
-        const chunks = Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk')
-        const home = chunks.find((c) => c.facadeModuleId?.endsWith('/src/pages/index/index.vue'))
-        if (!home) return html
-        const byName = new Map(chunks.map((c) => [c.fileName, c]))
-        const js = new Set<string>()
-        const css = new Set<string>()
-        const walk = (c: BuiltChunk) => {
-          if (js.has(c.fileName)) return
-          js.add(c.fileName)
-          c.viteMetadata?.importedCss.forEach((f) => css.add(f))
-          c.imports.forEach((name) => {
-            const next = byName.get(name)
-            if (next) walk(next)
-          })
-        }
-        walk(home)
-        const entry = chunks.find((c) => html.includes(c.fileName) && !c.facadeModuleId?.endsWith('.vue'))
-        if (entry) {
-          js.delete(entry.fileName)
-          entry.viteMetadata?.importedCss.forEach((f) => css.delete(f))
-        }
-        const files = JSON.stringify({ js: [...js].map((f) => '/' + f), css: [...css].map((f) => '/' + f) })
-        const script = `<script>(function(f){var p=location.pathname.replace(/^\\/+|\\/+$/g,'');if(p&&p!=='pages/index/index')return;function l(r,h,a){var e=document.createElement('link');e.rel=r;e.href=h;if(a)e.as=a;e.crossOrigin='';document.head.appendChild(e)}f.css.forEach(function(h){l('preload',h,'style')});f.js.forEach(function(h){l('modulepreload',h)})})(${files})</script>`
-        return html.replace('</head>', `    ${script}\n  </head>`)
-      },
-    },
-  }
-}
-
 export default defineConfig({
-  plugins: [vue(), runtimeConfig(), preloadHomeScreen()],
+  plugins: [vue(), runtimeConfig()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

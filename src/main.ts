@@ -16,11 +16,23 @@ import { completeTestPayment } from '@/api/app'
 import './theme.css'
 import App from './App.vue'
 import ComingSoon from '@/components/common/ComingSoon.vue'
+import Home from './pages/index/index.vue'
 import { launch } from '@/app/launch'
 
-// every screen is its own chunk, loaded when first opened
-const modules = import.meta.glob<{ default: import('vue').Component }>('./pages/**/*.vue')
-const loaders: Record<string, ScreenLoader> = {}
+const app = createApp(App)
+app.use(createPinia())
+// first, so its timers and requests start before the screens are set up
+launch()
+
+// every screen is its own chunk, loaded when first opened; the home feed, the first screen of
+// nearly every start, comes with the entry so its rows need no second round of files
+const modules = import.meta.glob<{ default: import('vue').Component }>([
+  './pages/**/*.vue',
+  '!./pages/index/index.vue',
+])
+const loaders: Record<string, ScreenLoader> = {
+  'pages/index/index': () => Promise.resolve({ default: Home }),
+}
 for (const [file, load] of Object.entries(modules)) {
   loaders[file.replace(/^\.\//, '').replace(/\.vue$/, '')] = load
 }
@@ -32,13 +44,9 @@ installRpx()
 installAppLifecycle()
 installHistory()
 
-const app = createApp(App)
-app.use(createPinia())
 app.mount('#app')
 
 // a reload or a shared address reopens the screen it names
 const here = splitUrl(window.location.pathname.replace(/^\/+/, '') + window.location.search)
 const entry = findScreen(here.path)
 void reLaunch(entry ? '/' + here.path + window.location.search : '/pages/index/index')
-
-launch()

@@ -26,7 +26,8 @@ export function launch(): void {
     setStorage('invite_node', query.invite_node ?? '')
   }
 
-  setTimeout(closeSplash, SPLASH_MS)
+  // the page's start is the process's start: the entry's download and parse count toward the splash
+  setTimeout(closeSplash, Math.max(0, SPLASH_MS - performance.now()))
   app.getSetting()
   setTimeout(() => {
     if (getSystemInfo().platform === 'android') app.getSetting()
