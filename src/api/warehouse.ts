@@ -50,11 +50,16 @@ function readGroup(r: Raw): WarehouseGroup {
   }
 }
 
-export async function fetchGroups(status: 'pending' | 'locked'): Promise<WarehouseGroup[]> {
+export async function fetchGroups(
+  status: 'pending' | 'locked',
+): Promise<{ groups: WarehouseGroup[]; autoDeliverDays: number }> {
   const data = record(
     (await request<unknown>('/asset/package-new-skus', 'GET', { status, page: 1, per_page: 50 })).data,
   )
-  return list(data.data_list, (g) => (isRecord(g) ? readGroup(g) : undefined))
+  return {
+    groups: list(data.data_list, (g) => (isRecord(g) ? readGroup(g) : undefined)),
+    autoDeliverDays: count(data.auto_deliver_days, AUTO_DELIVER_DAYS) || AUTO_DELIVER_DAYS,
+  }
 }
 
 export const lockBatch = (ids: number[]) => request('/asset/package/lock-batch', 'POST', { ids, type: '' })

@@ -2,6 +2,7 @@
 import { computed, ref, shallowRef, triggerRef } from 'vue'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform'
 import {
+  AUTO_DELIVER_DAYS,
   fetchGroups,
   lockBatch,
   returnSaleBatch,
@@ -26,6 +27,8 @@ const ASK = {
 export function useWarehouse() {
   const tab = ref<BoxTab>('pending')
   const groups = shallowRef<WarehouseGroup[]>([])
+  /** the service's auto-delivery rule, for the side notice */
+  const autoDeliverDays = ref(AUTO_DELIVER_DAYS)
   const selection = ref<number[]>([])
   const picked = shallowRef<PickedCounts>(new Map())
   /** a request or the pay card is on: every action button is inert */
@@ -46,7 +49,10 @@ export function useWarehouse() {
     try {
       const got = await fetchGroups(tab.value)
       // a tab tapped while this was on its way wins
-      if (mine === generation) groups.value = got
+      if (mine === generation) {
+        groups.value = got.groups
+        autoDeliverDays.value = got.autoDeliverDays
+      }
     } catch {
       return
     }
@@ -135,6 +141,7 @@ export function useWarehouse() {
   return {
     tab,
     groups,
+    autoDeliverDays,
     selection,
     total,
     links,
