@@ -1,4 +1,4 @@
-import { findScreen, navigateTo, splitUrl, switchTab, showModal } from '@/platform'
+import { findScreen, navigateTo, splitUrl, switchTab } from '@/platform'
 import type { LinkRecord } from '@/api/types'
 
 /**
@@ -27,14 +27,9 @@ export function toLoginPage(): void {
   void navigateTo('/pages/center/login/app')
 }
 
-/** customer service: the browser build shows how to reach it */
+/** customer service: the browser build has no chat, so the desk's own screen */
 export const isMiniappAndUseMiniappKf = false
 
-export function openContact(contact?: { phone?: string; wechat?: string }): void {
-  const lines = [contact?.wechat && `客服微信：${contact.wechat}`, contact?.phone && `客服电话：${contact.phone}`]
-  void showModal({
-    title: '联系客服',
-    content: lines.filter(Boolean).join('\n') || '工作日 10:00-22:00 在线，请在“我的”页留言',
-    showCancel: false,
-  })
+export function openContact(): void {
+  void navigateTo('/pages/center/contact/index')
 }

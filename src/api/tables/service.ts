@@ -1,2 +1,10 @@
-// no entries yet
-export default {}
+import type { Endpoint } from './types'
+
+// the customer-service desk
+export default {
+  contact: { method: 'GET', path: '/service/contact' },
+  messages: {
+    list: { method: 'GET', path: '/service/messages' },
+    store: { method: 'POST', path: '/service/messages' },
+  },
+} satisfies Record<string, Endpoint | Record<string, Endpoint>>

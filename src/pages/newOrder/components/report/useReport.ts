@@ -21,6 +21,8 @@ export function useReport() {
     auto: false,
     noMoreSize: 1,
     load: async ({ num }) => {
+      // a report asked for without its break has nothing to show, and nothing to ask the service
+      if (!activityId.value) return []
       const page = await getReport(activityId.value, num, search.value)
       if (page.draw) draw.value = page.draw
       return page

@@ -1,0 +1,147 @@
+// Every built screen at 375×812, signed in as the demo user: a screenshot of each into test-results/screens/,
+// and no console error, no missing picture and no text running off the screen on any of them.
+import fs from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { rel } from '../../scripts/util.mjs'
+import {
+  launchBrowser,
+  openSignedIn,
+  resetSandbox,
+  signIn,
+  splashGone,
+  userData,
+  type AppSession,
+} from './harness/browser'
+
+// the registry is the list of screens; the ones with a file are built (the rest show the placeholder)
+const registry = fs.readFileSync(rel('src', 'platform', 'registry.ts'), 'utf8')
+const BUILT = [...registry.matchAll(/^\s*\['(pages\/[\w/]+)'/gm)]
+  .map((m) => m[1])
+  .filter((p) => fs.existsSync(rel('src', `${p}.vue`)))
+// opened on its own it is a dialog over nothing, and it starts a download
+const SKIP = new Set(['pages/appUpgrade/index'])
+const PARALLEL = 4
+
+interface Finding {
+  overflow: string[]
+  broken: string[]
+}
+
+/** text the user would see cut by the screen's edge, and pictures that did not load */
+function inspect(screenPath: string): Finding {
+  const root = document.querySelector(`[data-screen="${screenPath}"]`) ?? document.body
+  const width = window.innerWidth
+  const overflow: string[] = []
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const words = node.textContent?.trim()
+    if (!words) continue
+    const range = document.createRange()
+    range.selectNodeContents(node)
+    let { left, right } = range.getBoundingClientRect()
+    if (right - left <= 0) continue
+    // what a clipping parent cuts is not drawn (an ellipsis cell, a carousel, a row that scrolls); a parent as
+    // wide as the screen that does not scroll sideways cuts at the screen's edge, which is the fault looked for
+    for (let el = node.parentElement; el && left < right; el = el.parentElement) {
+      const style = getComputedStyle(el)
+      if (style.display === 'none' || style.visibility === 'hidden') left = right
+      if (style.overflowX === 'visible') continue
+      const box = el.getBoundingClientRect()
+      const scrolls = el.scrollWidth > el.clientWidth + 1 && /auto|scroll/.test(style.overflowX)
+      if (!scrolls && box.left <= 0 && box.right >= width) continue
+      left = Math.max(left, box.left)
+      right = Math.min(right, box.right)
+    }
+    // partly on the screen and partly off it; wholly off (a carousel's next slide) is not seen
+    const cut = (left < -1 && right > 0) || (right > width + 1 && left < width)
+    if (left < right && cut) overflow.push(`"${words.slice(0, 30)}" ${Math.round(left)}…${Math.round(right)}`)
+  }
+  const broken = [...root.querySelectorAll('img')]
+    .filter((img) => img.getAttribute('src') && img.complete && img.naturalWidth === 0)
+    .map((img) => img.src)
+  return { overflow, broken }
+}
+
+async function settle(page: Page) {
+  await splashGone(page)
+  await page
+    .locator('.van-toast--loading:visible')
+    .waitFor({ state: 'detached', timeout: 5_000 })
+    .catch(() => undefined)
+  await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined)
+  await page.waitForTimeout(300)
+}
+
+let token = ''
+const queries: Record<string, string> = {}
+
+beforeAll(async () => {
+  await Promise.all([launchBrowser(), resetSandbox()])
+  token = await signIn()
+  const breaks = await userData<{ list: { uuid: string }[] }>(
+    token,
+    'GET',
+    '/pintuan/index?page=1&per_page=1',
+  )
+  const orders = await userData<{ list: { uuid: string }[] }>(
+    token,
+    'GET',
+    '/orders?page=1&per_page=1&status=all',
+  )
+  const first = breaks.list[0]?.uuid
+  if (first) queries['pages/order/order'] = `uuid=${first}`
+  const order = orders.list[0]?.uuid
+  if (order) {
+    queries['pages/newOrder/shangDetails'] = `uuid=${order}`
+    queries['pages/center/orderCode/index'] = `uuid=${order}`
+  }
+})
+
+const results = new Map<string, { errors: string[]; missing: string[]; finding: Finding }>()
+
+async function visit(screenPath: string) {
+  const query = queries[screenPath]
+  let app: AppSession | undefined
+  try {
+    app = await openSignedIn({ token, path: `/${screenPath}${query ? `?${query}` : ''}` })
+    const missing: string[] = []
+    app.page.on('response', (res) => {
+      if (res.request().resourceType() === 'image' && res.status() >= 400)
+        missing.push(`${res.status()} ${res.url()}`)
+    })
+    app.page.on('requestfailed', (req) => {
+      if (req.resourceType() === 'image') missing.push(`failed ${req.url()}`)
+    })
+    await settle(app.page)
+    const finding = await app.page.evaluate(inspect, screenPath)
+    await app.screenshot(`screen-${screenPath.replace(/^pages\//, '').replace(/\//g, '-')}`)
+    results.set(screenPath, { errors: [...app.consoleErrors], missing, finding })
+  } finally {
+    await app?.close()
+  }
+}
+
+afterAll(() => results.clear())
+
+describe('every built screen', () => {
+  it('is registered and built', () => {
+    expect(BUILT).toContain('pages/index/index')
+    expect(BUILT).toContain('pages/center/dayTask/index')
+  })
+
+  it('draws without a console error, a missing picture or text off the screen', async () => {
+    const todo = BUILT.filter((p) => !SKIP.has(p))
+    const workers = Array.from({ length: PARALLEL }, async () => {
+      for (let next = todo.shift(); next; next = todo.shift()) await visit(next)
+    })
+    await Promise.all(workers)
+    const faults = [...results].flatMap(([screenPath, r]) => [
+      ...r.errors.map((e) => `${screenPath}: console: ${e}`),
+      ...r.missing.map((m) => `${screenPath}: picture: ${m}`),
+      ...r.finding.broken.map((b) => `${screenPath}: broken picture: ${b}`),
+      ...r.finding.overflow.map((o) => `${screenPath}: off the screen: ${o}`),
+    ])
+    expect(faults).toEqual([])
+  }, 180_000)
+})
