@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import { refuse } from '../http.js'
 import { readSetting } from '../routes/settings.js'
-import { addAsset, assetTime, moveAssets, noAirdrop, notVirtual, type AssetRow } from './assets.js'
+import { addAsset, moveAssets, noAirdrop, notVirtual, type AssetRow } from './assets.js'
 import type { DB } from './connection.js'
 import { moveBalance } from './ledger.js'
 import { registerOrderEffect } from './orderEffects.js'
@@ -49,7 +49,7 @@ export function marketSettings(db: DB) {
 /** the suggested price of one asset: its value, never under the market's floor */
 export const suggestedPrice = (db: DB, a: AssetRow) => Math.max(marketSettings(db).minPrice, a.money_price)
 
-const listingSkus = (db: DB, listingId: number) =>
+export const listingSkus = (db: DB, listingId: number) =>
   db
     .prepare(
       `SELECT p.* FROM resale_listing_skus l JOIN package_skus p ON p.id = l.package_sku_id
@@ -105,68 +105,6 @@ export function findListing(db: DB, uuid: string): ListingRow {
   const l = db.prepare('SELECT * FROM resale_listings WHERE uuid = ?').get(uuid) as ListingRow | undefined
   if (!l) throw refuse(MARKET.missing, '转售不存在或已删除')
   return l
-}
-
-const person = (db: DB, id: number | null) =>
-  id === null
-    ? null
-    : ((db.prepare('SELECT name, headimg FROM users WHERE id = ?').get(id) as {
-        name: string
-        headimg: string
-      }) ?? null)
-
-const TEXT = { pending: '转售中', closed: '已取消', completed: '已售出' } as const
-
-export function listingReply(db: DB, l: ListingRow, viewerId: number | null) {
-  const skus = listingSkus(db, l.id)
-  const lines = new Map<string, { id: number; uuid: string; thumb: string; title: string; total: number }>()
-  for (const a of skus) {
-    const hit = lines.get(a.goods_key)
-    if (hit) hit.total++
-    else lines.set(a.goods_key, { id: a.id, uuid: a.uuid, thumb: a.thumb, title: a.title, total: 1 })
-  }
-  const reserved = l.union_status === 'pending' && l.reserved_order_id !== null
-  return {
-    id: l.id,
-    uuid: l.uuid,
-    union_status: l.union_status,
-    union_status_text: reserved ? '交易中' : TEXT[l.union_status],
-    is_reserved: reserved ? 1 : 0,
-    is_creator: viewerId === l.seller_id ? 1 : 0,
-    money_price: l.money_price,
-    score_price: l.score_price,
-    fee: viewerId === l.seller_id ? l.fee : 0,
-    package_skus: [...lines.values()],
-    seller: person(db, l.seller_id),
-    buyer: l.union_status === 'completed' ? person(db, l.buyer_id) : null,
-    detail_images: [],
-    created_at: assetTime(l.created_at),
-    completed_at: assetTime(l.completed_at),
-  }
-}
-
-export const LISTING_TABS = ['market', 'mine', 'bought'] as const
-
-export function listListings(db: DB, viewerId: number | null, tab: string, page: number, perPage: number) {
-  const where =
-    tab === 'mine'
-      ? 'seller_id = @viewer'
-      : tab === 'bought'
-        ? "buyer_id = @viewer AND union_status = 'completed'"
-        : "union_status = 'pending' AND seller_id != COALESCE(@viewer, 0)"
-  const args = { viewer: viewerId, limit: perPage, offset: (page - 1) * perPage }
-  const total = db.prepare(`SELECT COUNT(*) FROM resale_listings WHERE ${where}`).pluck().get(args) as number
-  const rows = db
-    .prepare(
-      `SELECT * FROM resale_listings WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all(args) as ListingRow[]
-  return {
-    list: rows.map((l) => listingReply(db, l, viewerId)),
-    current_page: page,
-    item_total: total,
-    meta: { total, page, per_page: perPage },
-  }
 }
 
 /**

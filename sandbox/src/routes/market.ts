@@ -1,14 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { currentUser, requireUser } from '../context.js'
-import {
-  buyListing,
-  cancelListing,
-  createListing,
-  findListing,
-  listingReply,
-  listListings,
-  LISTING_TABS,
-} from '../db/market.js'
+import { buyListing, cancelListing, createListing, findListing } from '../db/market.js'
+import { listingReply, listListings, LISTING_TABS } from '../db/marketViews.js'
 import { pairOfMall } from '../db/orders.js'
 import { payReply, requestedPayType } from '../db/payments.js'
 import { ok } from '../http.js'
