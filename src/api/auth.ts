@@ -1,7 +1,7 @@
 // Sign-in, phone binding and profile calls, with the reply shapes the account screens read.
 import { request } from './request'
 import { isRecord, record } from './read'
-import { readLink } from './records'
+import { readLink, readUser } from './records'
 import type { LinkRecord, LoginReply, User } from './types'
 
 /** `setting` of GET /setting/app_login_page */
@@ -45,8 +45,10 @@ export function sendPhoneCode(phone: string) {
   return request<Record<string, unknown>>('/login/phone-code', 'POST', { phone })
 }
 
-export function updateProfile(data: ProfileUpdate) {
-  return request<{ user?: User }>('/user', 'PUT', data)
+/** the user as saved; undefined when the reply carries none */
+export async function updateProfile(data: ProfileUpdate): Promise<User | undefined> {
+  const user = record((await request<unknown>('/user', 'PUT', data)).data).user
+  return isRecord(user) ? readUser(user) : undefined
 }
 
 export function bindPhone(data: PhoneReport) {

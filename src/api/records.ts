@@ -1,6 +1,47 @@
 // Readers of the records more than one reply carries; each field falls back alone.
 import { bool, count, fen, id, isRecord, num, pictures, picture, record, text, uuid, type Raw } from './read'
-import type { Break, LinkRecord, Slide } from './types'
+import type { Break, LinkRecord, LoginReply, Slide, User } from './types'
+
+const USER_TEXTS = ['name', 'headimg', 'phone', 'vip_end_at'] as const
+const USER_COUNTS = [
+  'score',
+  'redpack',
+  'coupon_count',
+  'chip_count',
+  'invitees_count',
+  'vip_status',
+  'vip_level',
+  'vip_points',
+  'level_up',
+] as const
+
+/** the user: known fields of the wrong kind are dropped (or read as counts), the rest kept as sent */
+export function readUser(value: unknown): User {
+  const out: User & Raw = { ...record(value) }
+  for (const k of USER_TEXTS) if (k in out && typeof out[k] !== 'string') delete out[k]
+  for (const k of USER_COUNTS) {
+    if (!(k in out)) continue
+    const n = num(out[k], NaN)
+    if (Number.isNaN(n)) delete out[k]
+    else out[k] = n
+  }
+  if ('id' in out && !id(out.id)) delete out.id
+  return out
+}
+
+/** what a sign-in answers: the token, or the pending sign-in that still needs a phone */
+export function readLoginReply(value: unknown): LoginReply & { is_need_phone_number?: number | boolean } {
+  const r = record(value)
+  const out: LoginReply & { is_need_phone_number?: number | boolean } = {}
+  const token = text(r.token)
+  if (token) out.token = token
+  for (const k of ['is_need_phone', 'is_need_phone_number'] as const) {
+    const v = r[k]
+    if (typeof v === 'number' || typeof v === 'boolean') out[k] = v
+  }
+  if (typeof r.data_uuid === 'string') out.data_uuid = r.data_uuid
+  return out
+}
 
 export function readLink(value: unknown): LinkRecord {
   const r = record(value)

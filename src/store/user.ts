@@ -1,7 +1,8 @@
 import { defineStore } from 'pinia'
 import { getStorage, removeStorage, setStorage } from '@/platform'
 import { getUserInfo as fetchUser, userLogin, userSignIn as postSignIn, type LoginType } from '@/api/user'
-import type { Envelope, LoginReply, User } from '@/api/types'
+import type { AuthReply } from '@/api/auth'
+import type { User } from '@/api/types'
 
 type Profile = Record<string, unknown>
 
@@ -46,20 +47,18 @@ export const useUserStore = defineStore('user', {
       this.personalSettings = { ...this.personalSettings, [key]: value }
     },
 
-    async login(type: LoginType, params: Record<string, unknown>): Promise<Envelope<LoginReply>> {
+    async login(type: LoginType, params: Record<string, unknown>): Promise<AuthReply> {
       const inviter = getStorage<string>('inviter') ?? ''
       const invite_node = getStorage<string>('invite_node') ?? ''
       const reply = await userLogin(type, { ...params, inviter, invite_node })
-      const token = reply?.data?.token
-      if (token) this.SET_TOKEN(token)
+      if (reply.token) this.SET_TOKEN(reply.token)
       return reply
     },
     /** refreshes the user; any failure signs the device out */
     async getUserInfo(): Promise<void> {
       try {
-        const reply = await fetchUser()
+        const user = await fetchUser()
         const before = this.userInfo
-        const user = reply?.data?.user ?? {}
         // a session that ended by a 401 leaves its user behind; another one signing in must not inherit it
         if (
           before &&

@@ -104,7 +104,7 @@ describe('login', () => {
     stubFetch({ status: 200, body: { data: { is_need_phone: 1, data_uuid: 'u1' } } })
     const user = useUserStore()
     const reply = await user.login('app/with-wechat', { access_token: 'a', openid: 'o' })
-    expect(reply.data.data_uuid).toBe('u1')
+    expect(reply.data_uuid).toBe('u1')
     expect(user.token).toBe('old')
   })
 

@@ -4,7 +4,6 @@ import { goBack, hideLoading, showLoading, showToast, signInWith } from '@/platf
 import { useUserStore } from '@/store'
 import { needsPhone, type AuthReply, type PhoneReport } from '@/api/auth'
 import type { LoginType } from '@/api/user'
-import type { Envelope } from '@/api/types'
 
 export const TEXT_AGREE_FIRST = '请先阅读并同意《用户协议》《隐私规则》'
 
@@ -48,14 +47,14 @@ export function useSignIn(isAgreed: () => boolean) {
     text: string,
   ): Promise<AuthReply | undefined> {
     showLoading(text)
-    let reply: Envelope<AuthReply>
+    let reply: AuthReply
     try {
       reply = await store.login(type, params)
     } catch {
       return undefined
     }
     hideLoading()
-    return reply?.data ?? {}
+    return reply
   }
 
   async function applyProviderReply(reply: AuthReply | undefined): Promise<void> {
