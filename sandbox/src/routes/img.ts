@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto'
 import type { DB } from '../db/connection.js'
 import { backdrop, banner, boxArt, cardArt, cardFan, type BoxInfo, type CardInfo } from '../img/art.js'
 import * as ic from '../img/icons.js'
+import { MIME, pickFormat, rasterCache, renderWidth, svgWidth } from '../img/raster.js'
 import { CATEGORIES, IPS } from '../seed/catalogue.js'
 import { object, text } from '../schema.js'
 
@@ -93,27 +94,38 @@ const pictureOpts = { schema: { params: object({ '*': text(300) }) } }
 
 export default async function imgRoutes(app: FastifyInstance) {
   const { db } = app.ctx
+  // rendered pictures outlive the process (and a fresh in-memory database draws the same ones)
+  const raster = rasterCache(process.env.SANDBOX_IMG_CACHE || '.data/img-cache')
 
-  app.get<{ Params: { '*': string } }>('/img/*', pictureOpts, async (req, reply) => {
-    const path = (req.params['*'] ?? '').replace(/^\/+/, '')
-    reply.header('Cache-Control', 'public, max-age=86400')
-    // pictures only: even an uploaded svg runs no script
-    reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")
-    reply.header('X-Content-Type-Options', 'nosniff')
-    const upload = /^uploads\/([0-9a-f]+)\.\w+$/.exec(path)
-    if (upload) {
-      const row = db.prepare('SELECT mime, bytes FROM uploads WHERE id = ?').get(upload[1]) as
-        { mime: string; bytes: Buffer } | undefined
-      if (row)
-        return reply
-          .header('Cache-Control', 'public, max-age=31536000, immutable')
-          .type(row.mime)
-          .send(row.bytes)
-    }
-    const body = pictureFor(db, path)
-    const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 20)}"`
-    reply.header('ETag', etag)
-    if (req.headers['if-none-match'] === etag) return reply.status(304).send()
-    return reply.type('image/svg+xml; charset=utf-8').send(body)
-  })
+  app.get<{ Params: { '*': string }; Querystring: { w?: string } }>(
+    '/img/*',
+    pictureOpts,
+    async (req, reply) => {
+      const path = (req.params['*'] ?? '').replace(/^\/+/, '')
+      reply.header('Cache-Control', 'public, max-age=86400')
+      // pictures only: even an uploaded svg runs no script
+      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")
+      reply.header('X-Content-Type-Options', 'nosniff')
+      const upload = /^uploads\/([0-9a-f]+)\.\w+$/.exec(path)
+      if (upload) {
+        const row = db.prepare('SELECT mime, bytes FROM uploads WHERE id = ?').get(upload[1]) as
+          { mime: string; bytes: Buffer } | undefined
+        if (row)
+          return reply
+            .header('Cache-Control', 'public, max-age=31536000, immutable')
+            .type(row.mime)
+            .send(row.bytes)
+      }
+      const svg = pictureFor(db, path)
+      const format = pickFormat(req.headers.accept)
+      const width = renderWidth(req.query.w, svgWidth(svg))
+      reply.header('Vary', 'Accept')
+      const etag = `"${createHash('sha1').update(svg).digest('base64url').slice(0, 20)}-${format}-${width}"`
+      reply.header('ETag', etag)
+      if (req.headers['if-none-match'] === etag) return reply.status(304).send()
+      if (format === 'svg') return reply.type(MIME.svg).send(svg)
+      const { body } = await raster(svg, format, width)
+      return reply.type(MIME[format]).send(body)
+    },
+  )
 }
