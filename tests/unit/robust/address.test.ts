@@ -2,13 +2,24 @@ import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import AddressList from '@/pages/center/myAddress.vue'
 import AddressEditor from '@/pages/center/setAddress/index.vue'
-import { RUNS, address, anyText, junk, listOf, reply, shape, text, uuid } from './arbitraries'
+import {
+  PROPERTY_TIMEOUT,
+  RUNS,
+  address,
+  anyText,
+  junk,
+  listOf,
+  reply,
+  shape,
+  text,
+  uuid,
+} from './arbitraries'
 import { exercise } from './mountScreen'
 
 vi.mock('@/platform', async (real) => (await import('./mountScreen')).mockPlatform(await real()))
 vi.mock('@/platform/prompt-widgets', async () => (await import('./mountScreen')).fakeWidgets)
 
-describe('pages/center/myAddress', () => {
+describe('pages/center/myAddress', { timeout: PROPERTY_TIMEOUT }, () => {
   it('stays calm whatever the address list and the edits answer', async () => {
     await fc.assert(
       fc.asyncProperty(
@@ -59,7 +70,7 @@ const editQuery = fc.record(
   { requiredKeys: [] },
 )
 
-describe('pages/center/setAddress/index', () => {
+describe('pages/center/setAddress/index', { timeout: PROPERTY_TIMEOUT }, () => {
   it('stays calm whatever address it is opened with and whatever the save answers', async () => {
     await fc.assert(
       fc.asyncProperty(editQuery, reply(shape({ info: address })), async (query, saved) => {

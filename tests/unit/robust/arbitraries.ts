@@ -12,6 +12,9 @@ export const RUNS = {
   seed: Number(process.env.ROBUST_SEED) || 20240611,
 } as const
 
+/** a property mounts its screen once per run; under a loaded machine that is far more than one test's usual time */
+export const PROPERTY_TIMEOUT = 120_000
+
 export const text: Arbitrary<string> = fc
   .oneof(
     fc.string({ maxLength: 16 }),

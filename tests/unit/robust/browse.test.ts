@@ -5,6 +5,7 @@ import CategoryScreen from '@/pages/public/category.vue'
 import IpScreen from '@/pages/public/ip.vue'
 import {
   MALFORMED,
+  PROPERTY_TIMEOUT,
   RUNS,
   bannerSlide,
   breakPage,
@@ -34,7 +35,7 @@ const searchQuery = fc.oneof(
   }),
 )
 
-describe('pages/public/search', () => {
+describe('pages/public/search', { timeout: PROPERTY_TIMEOUT }, () => {
   it('stays calm whatever the results answer, opened with any query', async () => {
     await fc.assert(
       fc.asyncProperty(
@@ -86,7 +87,7 @@ describe('pages/public/search', () => {
   })
 })
 
-describe('pages/public/category', () => {
+describe('pages/public/category', { timeout: PROPERTY_TIMEOUT }, () => {
   it('stays calm whatever the categories and IPs answer', async () => {
     await fc.assert(
       fc.asyncProperty(
@@ -115,7 +116,7 @@ describe('pages/public/category', () => {
   })
 })
 
-describe('pages/public/ip', () => {
+describe('pages/public/ip', { timeout: PROPERTY_TIMEOUT }, () => {
   it('stays calm whatever the IP list and its banner answer', async () => {
     await fc.assert(
       fc.asyncProperty(

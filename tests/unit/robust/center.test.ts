@@ -5,7 +5,20 @@ import CenterDetail from '@/pages/center/detail.vue'
 import UpdateAvatar from '@/pages/center/updateAvatar.vue'
 import Settings from '@/pages/center/setting/index.vue'
 import { useAppStore } from '@/store'
-import { RUNS, count, junk, link, listOf, picture, anyText, flag, reply, shape, user } from './arbitraries'
+import {
+  PROPERTY_TIMEOUT,
+  RUNS,
+  anyText,
+  count,
+  flag,
+  junk,
+  link,
+  listOf,
+  picture,
+  reply,
+  shape,
+  user,
+} from './arbitraries'
 import { exercise } from './mountScreen'
 
 vi.mock('@/platform', async (real) => (await import('./mountScreen')).mockPlatform(await real()))
@@ -76,7 +89,7 @@ describe.each([
   })
 })
 
-describe('pages/center/updateAvatar', () => {
+describe('pages/center/updateAvatar', { timeout: PROPERTY_TIMEOUT }, () => {
   // a user name or headimg that is a record once landed in the name field and the picture as "[object Object]"
   it('stays calm whatever the user and the save answer', async () => {
     await fc.assert(
@@ -101,7 +114,7 @@ describe('pages/center/updateAvatar', () => {
   })
 })
 
-describe('pages/center/setting/index', () => {
+describe('pages/center/setting/index', { timeout: PROPERTY_TIMEOUT }, () => {
   it('opens only registry screens from its rows', async () => {
     const problems = await exercise(Settings, { path: 'pages/center/setting/index' }, async (run) => {
       await run.settle()

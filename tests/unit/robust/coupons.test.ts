@@ -2,13 +2,23 @@ import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import MyCoupons from '@/pages/center/myCoupons.vue'
 import CouponDetail from '@/pages/center/couponDetail/index.vue'
-import { RUNS, couponDefinition, couponPage, junk, reply, shape, text, uuid } from './arbitraries'
+import {
+  PROPERTY_TIMEOUT,
+  RUNS,
+  couponDefinition,
+  couponPage,
+  junk,
+  reply,
+  shape,
+  text,
+  uuid,
+} from './arbitraries'
 import { exercise } from './mountScreen'
 
 vi.mock('@/platform', async (real) => (await import('./mountScreen')).mockPlatform(await real()))
 vi.mock('@/platform/prompt-widgets', async () => (await import('./mountScreen')).fakeWidgets)
 
-describe('pages/center/myCoupons', () => {
+describe('pages/center/myCoupons', { timeout: PROPERTY_TIMEOUT }, () => {
   it('stays calm whatever the coupon pages answer, on every tab', async () => {
     await fc.assert(
       fc.asyncProperty(
@@ -40,7 +50,7 @@ describe('pages/center/myCoupons', () => {
   })
 })
 
-describe('pages/center/couponDetail/index', () => {
+describe('pages/center/couponDetail/index', { timeout: PROPERTY_TIMEOUT }, () => {
   it('stays calm whatever the coupon, the claim and the redeem answer', async () => {
     await fc.assert(
       fc.asyncProperty(

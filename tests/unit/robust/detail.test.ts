@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import DetailScreen from '@/pages/order/order.vue'
 import {
+  PROPERTY_TIMEOUT,
   RUNS,
   buyRecord,
   cardPage,
@@ -61,7 +62,7 @@ const cases = fc.oneof(
   }),
 )
 
-describe('pages/order/order', () => {
+describe('pages/order/order', { timeout: PROPERTY_TIMEOUT }, () => {
   it('stays calm, with every sheet opened, whatever the break and its parts answer', async () => {
     await fc.assert(
       fc.asyncProperty(cases, async (r) => {

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import HomeScreen from '@/pages/index/index.vue'
-import { MALFORMED, RUNS, breakPage, homeSetting, junk, reply } from './arbitraries'
+import { MALFORMED, PROPERTY_TIMEOUT, RUNS, breakPage, homeSetting, junk, reply } from './arbitraries'
 import { exercise } from './mountScreen'
 
 vi.mock('@/platform', async (real) => (await import('./mountScreen')).mockPlatform(await real()))
 vi.mock('@/platform/prompt-widgets', async () => (await import('./mountScreen')).fakeWidgets)
 
-describe('pages/index/index', () => {
+describe('pages/index/index', { timeout: PROPERTY_TIMEOUT }, () => {
   it('stays calm whatever the feed and the home settings answer', async () => {
     await fc.assert(
       fc.asyncProperty(

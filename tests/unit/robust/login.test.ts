@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import LoginScreen from '@/pages/center/login/app.vue'
 import ProfileScreen from '@/pages/center/login/myProfile.vue'
-import { RUNS, junk, loginPageSetting, loginReply, reply, shape, user } from './arbitraries'
+import { PROPERTY_TIMEOUT, RUNS, junk, loginPageSetting, loginReply, reply, shape, user } from './arbitraries'
 import { exercise, type Run } from './mountScreen'
 
 vi.mock('@/platform', async (real) => (await import('./mountScreen')).mockPlatform(await real()))
@@ -15,7 +15,7 @@ async function fill(run: Run, values: string[]) {
   for (const [i, v] of values.entries()) await inputs[i]?.setValue(v)
 }
 
-describe('pages/center/login/app', () => {
+describe('pages/center/login/app', { timeout: PROPERTY_TIMEOUT }, () => {
   it('stays calm whatever the page setting, the sign-in and the user answer', async () => {
     await fc.assert(
       fc.asyncProperty(
@@ -52,7 +52,7 @@ describe('pages/center/login/app', () => {
   })
 })
 
-describe('pages/center/login/myProfile', () => {
+describe('pages/center/login/myProfile', { timeout: PROPERTY_TIMEOUT }, () => {
   it('stays calm whatever the user, stored or fetched, and the saves answer', async () => {
     await fc.assert(
       fc.asyncProperty(junk, userReply, userReply, reply(junk), async (stored, me, saved, bound) => {

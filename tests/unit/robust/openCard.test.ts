@@ -1,7 +1,18 @@
 import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import OpenCardPage from '@/pages/newOrder/openCardPage.vue'
-import { MALFORMED, RUNS, junk, openCardRecord, pintuanInfo, reply, shape, text, uuid } from './arbitraries'
+import {
+  MALFORMED,
+  PROPERTY_TIMEOUT,
+  RUNS,
+  junk,
+  openCardRecord,
+  pintuanInfo,
+  reply,
+  shape,
+  text,
+  uuid,
+} from './arbitraries'
 import { exercise } from './mountScreen'
 
 vi.mock('@/platform', async (real) => (await import('./mountScreen')).mockPlatform(await real()))
@@ -18,7 +29,7 @@ const stored = fc.oneof(
   { weight: 1, arbitrary: text.map((t) => ({ raw: t })) },
 )
 
-describe('pages/newOrder/openCardPage', () => {
+describe('pages/newOrder/openCardPage', { timeout: PROPERTY_TIMEOUT }, () => {
   it('stays calm whatever pack was handed over, opened to the end and bought again', async () => {
     await fc.assert(
       fc.asyncProperty(

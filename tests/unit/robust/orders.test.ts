@@ -5,6 +5,7 @@ import MallOrders from '@/pages/newOrder/shangcheng.vue'
 import PinDetails from '@/pages/newOrder/pinDetails.vue'
 import ShangDetails from '@/pages/newOrder/shangDetails.vue'
 import {
+  PROPERTY_TIMEOUT,
   RUNS,
   junk,
   mallOrderDetail,
@@ -33,7 +34,7 @@ const status = fc.oneof(
 describe.each([
   ['pages/newOrder/pintuan', PintuanOrders, 'GET /pintuan_order'],
   ['pages/newOrder/shangcheng', MallOrders, 'GET /orders'],
-] as const)('%s', (path, screen, route) => {
+] as const)('%s', { timeout: PROPERTY_TIMEOUT }, (path, screen, route) => {
   // OrderRowModel.rowTitle: a gift_title or product_title that is a record once showed "[object Object]"
   it('stays calm whatever the order pages answer, on every tab', { timeout: LIST_TIMEOUT }, async () => {
     await fc.assert(
@@ -72,7 +73,7 @@ describe.each([
   })
 })
 
-describe('pages/newOrder/pinDetails', () => {
+describe('pages/newOrder/pinDetails', { timeout: PROPERTY_TIMEOUT }, () => {
   // PinDetailGoods once read g.uuid of a null entry in activity/skus; PinDetailModel and PinDetailCards
   // once String()ed records (number, created_at, package_skus_info cells) into "[object Object]"
   it('stays calm whatever the order answers', async () => {
@@ -103,7 +104,7 @@ describe('pages/newOrder/pinDetails', () => {
   })
 })
 
-describe('pages/newOrder/shangDetails', () => {
+describe('pages/newOrder/shangDetails', { timeout: PROPERTY_TIMEOUT }, () => {
   // MallDetailModel once String()ed union_status_text, number, created_at and paid_at records
   it('stays calm whatever the order answers', async () => {
     await fc.assert(

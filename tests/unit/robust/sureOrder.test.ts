@@ -1,7 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import SureOrder from '@/pages/order/sureOrder.vue'
-import { MALFORMED, RUNS, address, junk, listOf, previewOrder, reply, shape } from './arbitraries'
+import {
+  MALFORMED,
+  PROPERTY_TIMEOUT,
+  RUNS,
+  address,
+  junk,
+  listOf,
+  previewOrder,
+  reply,
+  shape,
+} from './arbitraries'
 import { exercise } from './mountScreen'
 
 vi.mock('@/platform', async (real) => (await import('./mountScreen')).mockPlatform(await real()))
@@ -17,7 +27,7 @@ const SUMMARY = {
 }
 const preview = { status: 200, body: { code: 0, data: { order: { pay_money_price: 990 } } } }
 
-describe('pages/order/sureOrder', () => {
+describe('pages/order/sureOrder', { timeout: PROPERTY_TIMEOUT }, () => {
   it.each(MALFORMED)('an info that is %s shows the calm error view and asks nothing', async (_name, info) => {
     let text = ''
     let asked = 0

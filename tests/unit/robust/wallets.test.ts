@@ -13,6 +13,7 @@ import CoverChip from '@/pages/center/coverChip/index.vue'
 import PropCards from '@/pages/center/myCard/index.vue'
 import NewPeople from '@/pages/public/newPeople.vue'
 import {
+  PROPERTY_TIMEOUT,
   RUNS,
   anyText,
   count,
@@ -134,25 +135,29 @@ describe.each([
   ['pages/center/coverChip/index', CoverChip, { sku_id: '7' }],
   ['pages/center/myCard/index', PropCards, {}],
   ['pages/public/newPeople', NewPeople, {}],
-] as [string, Component, Record<string, string>][])('%s', (path, screen, query) => {
-  it('stays calm whatever the service answers, every button tapped', async () => {
-    await fc.assert(
-      fc.asyncProperty(routes, fc.boolean(), async (answers, confirm) => {
-        const problems = await exercise(
-          screen,
-          { path, query, token: 'tok-1', routes: answers, confirm },
-          async (run) => {
-            await run.settle()
-            await run.loadMore()
-            run.fire('show')
-            await run.settle()
-            await run.tapAll('button', 6)
-            await run.settle(50)
-          },
-        )
-        expect(problems).toEqual([])
-      }),
-      { ...RUNS, numRuns: Math.min(RUNS.numRuns, 8), endOnFailure: true },
-    )
-  })
-})
+] as [string, Component, Record<string, string>][])(
+  '%s',
+  { timeout: PROPERTY_TIMEOUT },
+  (path, screen, query) => {
+    it('stays calm whatever the service answers, every button tapped', async () => {
+      await fc.assert(
+        fc.asyncProperty(routes, fc.boolean(), async (answers, confirm) => {
+          const problems = await exercise(
+            screen,
+            { path, query, token: 'tok-1', routes: answers, confirm },
+            async (run) => {
+              await run.settle()
+              await run.loadMore()
+              run.fire('show')
+              await run.settle()
+              await run.tapAll('button', 6)
+              await run.settle(50)
+            },
+          )
+          expect(problems).toEqual([])
+        }),
+        { ...RUNS, numRuns: Math.min(RUNS.numRuns, 8), endOnFailure: true },
+      )
+    })
+  },
+)

@@ -5,6 +5,7 @@ import AssetList from '@/pages/center/myBox/index.vue'
 import ResaleDetail from '@/pages/center/resale/detail.vue'
 import Cart from '@/pages/center/cart/index.vue'
 import {
+  PROPERTY_TIMEOUT,
   RUNS,
   anyText,
   count,
@@ -70,7 +71,7 @@ const listing = shape({
   money_price: fen,
 })
 
-describe('pages/index/myBox', () => {
+describe('pages/index/myBox', { timeout: PROPERTY_TIMEOUT }, () => {
   it('stays calm whatever the groups and the moves answer', async () => {
     await fc.assert(
       fc.asyncProperty(reply(groups), reply(junk), async (loaded, moved) => {
@@ -97,7 +98,7 @@ describe('pages/index/myBox', () => {
   })
 })
 
-describe('pages/center/myBox/index', () => {
+describe('pages/center/myBox/index', { timeout: PROPERTY_TIMEOUT }, () => {
   it('stays calm whatever the pages, the totals and the moves answer', async () => {
     await fc.assert(
       fc.asyncProperty(
@@ -135,7 +136,7 @@ describe('pages/center/myBox/index', () => {
   })
 })
 
-describe('pages/center/resale/detail', () => {
+describe('pages/center/resale/detail', { timeout: PROPERTY_TIMEOUT }, () => {
   it('stays calm whatever the listing and the take answer', async () => {
     await fc.assert(
       fc.asyncProperty(reply(shape({ info: listing })), reply(junk), async (shown, taken) => {
@@ -160,7 +161,7 @@ describe('pages/center/resale/detail', () => {
   })
 })
 
-describe('pages/center/cart/index', () => {
+describe('pages/center/cart/index', { timeout: PROPERTY_TIMEOUT }, () => {
   it('stays calm whatever the cart answers', async () => {
     const row = shape({
       id: fc.oneof(fc.integer({ min: 1, max: 9 }), junk),

@@ -11,6 +11,7 @@ vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<obje
 
 import { getStorage, goBack, setStorage } from '@/platform'
 import { STATE_RETRY_MS } from '@/kit/orderState'
+import type { ConfirmRequest } from '@/api/order'
 import type { OrderInFlight } from '@/kit/orderInFlight'
 import { $, SUMMARY, freshScreenEachTest, open, payer, service, settle, tap, toasts, top } from './fixtures'
 
@@ -22,7 +23,7 @@ beforeAll(() => STATE_RETRY_MS.fill(0))
 afterAll(() => STATE_RETRY_MS.splice(0, pauses.length, ...pauses))
 
 const PLACED = { id: 41, uuid: 'o-41', total: 2, order_money_price: 9800, order_info: { uuid: 'm-41' } }
-const SENT = {
+const SENT: ConfirmRequest = {
   page_uuid: 'pu-1',
   total: 1,
   address_id: 9,
