@@ -144,6 +144,10 @@ describe('home settings', () => {
       }),
     )
     await settle()
+    // until the first rows are drawn the carousel waits, its first slide shown plainly
+    expect(wrapper.findAll('.home-banner__img').map((i) => i.attributes('src'))).toEqual(['b1.png'])
+    await answer(breakItems(1, 6))
+    await settle()
     expect(wrapper.findAll('.home-banner__img').map((i) => i.attributes('src'))).toEqual(['b1.png', 'b2.png'])
   })
 
