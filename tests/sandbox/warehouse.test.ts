@@ -139,3 +139,29 @@ describe('batch moves', () => {
     })
   })
 })
+
+describe('handing goods over', () => {
+  it('puts pieces into the platform’s keeping at once under a delivery order', async () => {
+    const ids = pendingOf('base', 2)
+    const res = await demo.post('/market/resale/batch/confirm', { ids, mode: 'custom_gateway' })
+    expect(res.body.data).toMatchObject({ count: 2, deliver_type: 'custom_gateway' })
+    const picked = db()
+      .prepare(`SELECT status, pick_order_id FROM package_skus WHERE id IN (${ids})`)
+      .all() as { status: string; pick_order_id: number }[]
+    expect(picked.map((p) => p.status)).toEqual(['picked', 'picked'])
+    expect(picked[0].pick_order_id).toBe(res.body.data.order_id)
+  })
+
+  it('gives a piece the same write-off code every time, and nobody else any', async () => {
+    const voucher = db()
+      .prepare("SELECT uuid FROM package_skus WHERE user_id = ? AND goods_key = 'voucher' LIMIT 1")
+      .pluck()
+      .get(demoId()) as string
+    const first = (await demo.get(`/write-off-codes/${voucher}`)).body.data.info
+    const again = (await demo.get(`/write-off-codes/${voucher}`)).body.data.info
+    expect(first.code).toMatch(/^[0-9A-F]{12}$/)
+    expect(again.code).toBe(first.code)
+    const other = await freshUser(app, '1773')
+    expect((await other.get(`/write-off-codes/${voucher}`)).status).toBe(404)
+  })
+})
