@@ -1,3 +1,4 @@
+import { MORE_GLYPHS, NAMED_GLYPH } from './namedIcons.js'
 import { linear, motif, ORB_DEF, PALETTES, paletteFor, rngFor, sparkles, svg, text } from './svg.js'
 
 /** the app's mark: a card with a P cut into it */
@@ -124,10 +125,10 @@ export function icon(path: string): string {
     .split('/')
     .pop()!
     .replace(/\.\w+$/, '')
-  const glyph = GLYPH_RULES.find(([re]) => re.test(path))?.[1]
+  const glyph = NAMED_GLYPH[path] ?? GLYPH_RULES.find(([re]) => re.test(path))?.[1]
   const p = path.includes('mine/') || path.includes('newTheme') ? PALETTES.brand : paletteFor(rng.int(0, 99))
   const inner = glyph
-    ? `<g transform="translate(22 22) scale(0.76)" fill="#fff">${GLYPHS[glyph]}</g>`
+    ? `<g transform="translate(22 22) scale(0.76)" fill="#fff">${GLYPHS[glyph] ?? MORE_GLYPHS[glyph]}</g>`
     : text(60, 78, (name[0] ?? '?').toUpperCase(), { size: 56, anchor: 'middle', weight: 800 })
   return svg(
     120,

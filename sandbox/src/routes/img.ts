@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto'
 import type { DB } from '../db/connection.js'
 import { backdrop, banner, boxArt, cardArt, cardFan, type BoxInfo, type CardInfo } from '../img/art.js'
 import * as ic from '../img/icons.js'
+import { shopMark, sportOfName, taskButton } from '../img/namedIcons.js'
 import { MIME, pickFormat, rasterCache, renderWidth, svgWidth } from '../img/raster.js'
 import { CATEGORIES, IPS } from '../seed/catalogue.js'
 import { object, text } from '../schema.js'
@@ -69,6 +70,9 @@ export function pictureFor(db: DB, path: string): string {
   if (/choose/i.test(name)) return ic.tick(true)
   if (/couponPopup/i.test(name)) return ic.welcomeCard(path)
   if (/^float\//.test(path)) return ic.floatButton()
+  if (path === 'mine/dayTask.png') return taskButton()
+  if (/^shops?\/\d+/.test(path)) return shopMark(path)
+  if (/^activity\//.test(path)) return banner(path)
   if (/cardback/i.test(name)) return ic.cardBack()
   if (/holo/i.test(name)) return ic.holo()
   if (/Bg$|^bg|background|end-mask/i.test(name)) return backdrop(path)
@@ -84,7 +88,12 @@ export function pictureFor(db: DB, path: string): string {
   }
   if ((m = /^ip\/(\d+)/.exec(path))) {
     const ip = IPS.find((i) => i.id === Number(m![1]))
-    const sport = ip && ip.id <= 1002 ? 'tcg' : ['basketball', 'football', 'baseball'][Number(m[1]) % 3]
+    // the sport most of its breaks are, else the one its name says
+    const held = db
+      .prepare('SELECT sport FROM pintuans WHERE ip_id = ? GROUP BY sport ORDER BY COUNT(*) DESC LIMIT 1')
+      .pluck()
+      .get(Number(m[1])) as string | undefined
+    const sport = held ?? sportOfName(ip?.title ?? '')
     return ic.sportTile(sport, ip?.title ?? 'IP', path)
   }
   return ic.icon(path)
