@@ -1,0 +1,105 @@
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { showModal, switchTab } from '@/platform'
+import { request } from '@/api/request'
+import { useAppStore } from '@/store'
+import AssetList from '@/pages/center/myBox/index.vue'
+import { fakeRequest, type Sent } from '../helpers/request'
+import { freshEachTest, mountScreen } from '../helpers/screen'
+
+vi.mock('@/api/request', () => ({ request: vi.fn() }))
+vi.mock('@/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform')>()),
+  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  navigateTo: vi.fn(),
+  switchTab: vi.fn(),
+}))
+
+// the pay card answers at once: its own behaviour has its own tests
+const PayCardStub = defineComponent({
+  emits: ['success', 'cancel'],
+  setup(_, { emit }) {
+    return () =>
+      h('button', { 'data-test': 'pay-card-ok', onClick: () => emit('success', { deliver_type: 'express' }) })
+  },
+})
+
+const piece = (id: number) => ({
+  id,
+  uuid: `a${id}`,
+  title: `卡 ${id}`,
+  status: 'pending',
+  status_text: '待处理',
+  node_type_text: '赏品',
+  created_at: '2026-12-20 10:00:00',
+})
+
+let service: ReturnType<typeof fakeRequest>
+
+freshEachTest()
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"></div>'
+  localStorage.setItem('neverShowTipsModal', 'true')
+  service = fakeRequest(request as Mock, (s: Sent) => {
+    if (s.url === '/status-total/package-sku') return { info: { pending: 2, locked: 3 } }
+    return { list: [piece(1), piece(2)], current_page: 1, item_total: 2 }
+  })
+})
+
+async function openList(query: Record<string, string> = {}, order: Record<string, number> = {}) {
+  useAppStore().setting.order = { is_return_sale_enable: 1, ...order }
+  const screen = mountScreen(AssetList, query, { stubs: { PayCard: PayCardStub } })
+  await flushPromises()
+  return screen
+}
+
+const statuses = () =>
+  service.sent
+    .filter((s) => s.url === '/asset/package-skus')
+    .map((s) => (s.data as { status: string }).status)
+
+describe('the asset list', () => {
+  it('opened on 已提货 loads only that tab and has no footer', async () => {
+    const { wrapper } = await openList({ status: 'picked' })
+    expect(statuses()).toEqual(['picked'])
+    expect(wrapper.find('[data-test="asset-footer"]').exists()).toBe(false)
+  })
+
+  it('hides every batch button when the service says so', async () => {
+    const { wrapper } = await openList({}, { is_hide_deliver_btn: 1 })
+    expect(statuses()).toEqual(['pending'])
+    expect(wrapper.find('[data-test="asset-footer"]').exists()).toBe(false)
+  })
+
+  it('shows the locked count on the floating lock button', async () => {
+    const { wrapper } = await openList()
+    expect(wrapper.find('[data-test="asset-locked"]').text()).toBe('3')
+  })
+
+  it('lands on 已提货 with a fresh list after an express delivery', async () => {
+    const { wrapper } = await openList()
+    await wrapper.find('[data-test="asset-enter-deliver"]').trigger('click')
+    await wrapper.find('[data-test="asset-all"]').trigger('click')
+    expect(wrapper.find('[data-test="asset-submit"]').text()).toBe('提交发货 (已选2件)')
+    await wrapper.find('[data-test="asset-submit"]').trigger('click')
+    await flushPromises()
+    await wrapper.find('[data-test="pay-card-ok"]').trigger('click')
+    await flushPromises()
+    expect(statuses()).toEqual(['pending', 'picked'])
+    expect(showModal).toHaveBeenCalledWith({
+      title: '发货成功',
+      content: '已成功提交发货请求，请注意查收快递哦~',
+      showCancel: false,
+    })
+  })
+
+  it('takes the user to the My tab when it closes', async () => {
+    const { unload } = await openList()
+    unload()
+    expect(switchTab).toHaveBeenCalledWith('/pages/index/center')
+  })
+})
