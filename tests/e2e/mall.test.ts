@@ -110,10 +110,14 @@ describe('mall order list', () => {
   })
 
   it('a row opens its detail: status title, address, items, price rows and the folding order facts', async () => {
-    const [delivered] = await orders('status=delivered')
+    // a delivered pick-up order from the warehouse lists beside the delivered break order
+    const shipped = await orders('status=delivered')
+    const at = shipped.findIndex((o) => o.activity?.length)
+    const delivered = shipped[at]
+    expect(at).toBeGreaterThanOrEqual(0)
     const { page } = await open('/' + LIST + '?status=delivered')
-    await expect.poll(() => rows(page).count()).toBe(1)
-    await rows(page).first().locator('.order-row__title').click()
+    await expect.poll(() => rows(page).count()).toBe(Math.min(4, shipped.length))
+    await rows(page).nth(at).locator('.order-row__title').click()
 
     const detail = screen(page, DETAIL)
     await detail.getByRole('heading', { name: delivered.union_status_text }).waitFor()

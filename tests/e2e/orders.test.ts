@@ -130,8 +130,10 @@ describe('group-break orders', () => {
     await app!.screenshot('orders-detail')
     await detail.locator('.screen__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect
-      .poll(() => detail.locator('[data-test="pin-nav"]').getAttribute('style'))
-      .toContain('26, 28, 41')
+      .poll(() =>
+        detail.locator('[data-test="pin-nav"]').evaluate((el) => getComputedStyle(el).backgroundColor),
+      )
+      .toBe('rgb(26, 28, 41)')
     await app!.screenshot('orders-detail-lower')
 
     await address.click()
