@@ -331,6 +331,18 @@ const aliPay = svg(
    <path d="M14 17h24M26 12v10M16 24h20c-2 9-9 15-20 17M23 27c4 5 9 9 16 11" fill="none" stroke="#fff" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"/>`,
 )
 
+// the cover of an ended activity's picture: the picture dimmed, a stamp across it
+const endMask = svg(
+  200,
+  200,
+  `<rect width="200" height="200" fill="#000" fill-opacity="0.5"/>
+   <g transform="rotate(-18 100 100)">
+     <circle cx="100" cy="100" r="58" fill="none" stroke="#d9d9e3" stroke-width="5"/>
+     <circle cx="100" cy="100" r="48" fill="none" stroke="#d9d9e3" stroke-width="2"/>
+     <text x="100" y="112" text-anchor="middle" font-family="sans-serif" font-size="32" font-weight="700" fill="#d9d9e3">已结束</text>
+   </g>`,
+)
+
 const pictures = [
   ['tabbar/tabbar1.png', TAB, TAB, home],
   ['tabbar/tabbar1-1.png', TAB, TAB, homeOn],
@@ -348,6 +360,7 @@ const pictures = [
   ['empty.png', 320, 240, empty],
   ['search.png', 48, 48, search],
   ['ali-pay.png', 52, 52, aliPay],
+  ['end-mask.png', 200, 200, endMask],
 ]
 
 const found = findChromium()
