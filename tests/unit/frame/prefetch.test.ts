@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { httpRequest, settings } from '@/platform'
-import { stubFetch } from './fetchStub'
+import { stubEveryCall } from '../helpers/service'
 
 function early(url: string, authorization: string, body: unknown) {
   window.__PELORA_PREFETCH__ = {
@@ -16,10 +16,20 @@ afterEach(() => {
 describe('replies fetched before the app loaded', () => {
   it('are taken once for the same request, whatever the query order', async () => {
     early('/pintuan/index?page=1&per_page=6', '', { data: { list: ['early'] } })
-    const { fetch } = stubFetch({ status: 200, body: { data: { list: ['late'] } } })
+    const { fetch } = stubEveryCall({ status: 200, body: { data: { list: ['late'] } } })
     const url = settings.BASE_URL + '/pintuan/index'
-    const first = await httpRequest({ url, method: 'GET', data: { per_page: 6, page: 1 }, header: { Authorization: '' } })
-    const second = await httpRequest({ url, method: 'GET', data: { page: 1, per_page: 6 }, header: { Authorization: '' } })
+    const first = await httpRequest({
+      url,
+      method: 'GET',
+      data: { per_page: 6, page: 1 },
+      header: { Authorization: '' },
+    })
+    const second = await httpRequest({
+      url,
+      method: 'GET',
+      data: { page: 1, per_page: 6 },
+      header: { Authorization: '' },
+    })
     expect(first.data).toEqual({ data: { list: ['early'] } })
     expect(second.data).toEqual({ data: { list: ['late'] } })
     expect(fetch).toHaveBeenCalledTimes(1)
@@ -30,7 +40,7 @@ describe('replies fetched before the app loaded', () => {
     ['another page', { data: { page: 2, per_page: 6 }, auth: '' }],
   ])('are not used for %s', async (_, call) => {
     early('/pintuan/index?page=1&per_page=6', '', { data: { list: ['early'] } })
-    const { fetch } = stubFetch({ status: 200, body: { data: { list: ['fresh'] } } })
+    const { fetch } = stubEveryCall({ status: 200, body: { data: { list: ['fresh'] } } })
     const res = await httpRequest({
       url: settings.BASE_URL + '/pintuan/index',
       method: 'GET',
@@ -45,8 +55,12 @@ describe('replies fetched before the app loaded', () => {
     window.__PELORA_PREFETCH__ = {
       '/setting/new_home': { authorization: '', reply: Promise.reject(new Error('offline')) },
     }
-    stubFetch({ status: 200, body: { data: { setting: {} } } })
-    const res = await httpRequest({ url: settings.BASE_URL + '/setting/new_home', method: 'GET', header: { Authorization: '' } })
+    stubEveryCall({ status: 200, body: { data: { setting: {} } } })
+    const res = await httpRequest({
+      url: settings.BASE_URL + '/setting/new_home',
+      method: 'GET',
+      header: { Authorization: '' },
+    })
     expect(res.statusCode).toBe(200)
   })
 })

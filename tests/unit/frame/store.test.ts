@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { stubFetch } from './fetchStub'
+import { stubEveryCall } from '../helpers/service'
 
 vi.mock('@/platform/prompts', () => ({
   showModal: vi.fn(() => Promise.resolve({ confirm: false, cancel: true })),
@@ -28,7 +28,7 @@ describe('session mirrored into storage', () => {
   it('is signed in after a restart without any call', () => {
     setStorage('token', 'tok')
     setStorage('userInfo', { name: '卡友' })
-    const { fetch } = stubFetch({ status: 200, body: { data: {} } })
+    const { fetch } = stubEveryCall({ status: 200, body: { data: {} } })
     const getters = useGetters()
     expect(getters.token).toBe('tok')
     expect(getters.userInfo).toEqual({ name: '卡友' })
@@ -51,7 +51,7 @@ describe('session mirrored into storage', () => {
 
 describe('getUserInfo', () => {
   it('keeps the user of the reply', async () => {
-    stubFetch({ status: 200, body: { data: { user: { name: '小鹿', score: 5 } } } })
+    stubEveryCall({ status: 200, body: { data: { user: { name: '小鹿', score: 5 } } } })
     await useUserStore().getUserInfo()
     expect(getStorage('userInfo')).toEqual({ name: '小鹿', score: 5 })
   })
@@ -59,7 +59,7 @@ describe('getUserInfo', () => {
   it.each([401, 409, 500])('a %s signs the device out and still finishes normally', async (status) => {
     setStorage('token', 'tok')
     const user = useUserStore()
-    stubFetch({ status, body: { code: 1, message: 'x' } })
+    stubEveryCall({ status, body: { code: 1, message: 'x' } })
     await expect(user.getUserInfo()).resolves.toBeUndefined()
     expect([user.token, user.userInfo]).toEqual(['', ''])
     expect([getStorage('token'), getStorage('userInfo')]).toEqual(['', ''])
@@ -72,13 +72,13 @@ describe('getUserInfo', () => {
     // a 401 cleared the token but left the user who had it
     setStorage('userInfo', { id: 7, name: '小鹿' })
     setStorage('searchList', ['詹姆斯'])
-    stubFetch({ status: 200, body: { data: { user } } })
+    stubEveryCall({ status: 200, body: { data: { user } } })
     await useUserStore().getUserInfo()
     expect(getStorage('searchList')).toEqual(left)
   })
 
   it('a 500 shows the server-error prompt', async () => {
-    stubFetch({ status: 500, body: {} })
+    stubEveryCall({ status: 500, body: {} })
     await useUserStore().getUserInfo()
     expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '服务器开小差了哦~' }))
   })
@@ -87,10 +87,10 @@ describe('getUserInfo', () => {
 describe('login', () => {
   it('sends the stored inviter (empty invite_node when absent) and keeps the token', async () => {
     setStorage('inviter', 'INV42')
-    const { calls } = stubFetch({ status: 200, body: { data: { token: 'new' } } })
+    const { sent } = stubEveryCall({ status: 200, body: { data: { token: 'new' } } })
     await useUserStore().login('app/with-phone-code', { phone: '13800138000', phone_code: '123456' })
-    expect(calls[0].url).toMatch(/\/login\/app\/with-phone-code$/)
-    expect(JSON.parse(calls[0].body!)).toEqual({
+    expect(sent[0].url).toMatch(/\/login\/app\/with-phone-code$/)
+    expect(sent[0].body).toEqual({
       phone: '13800138000',
       phone_code: '123456',
       inviter: 'INV42',
@@ -101,7 +101,7 @@ describe('login', () => {
 
   it('a reply without token changes nothing', async () => {
     setStorage('token', 'old')
-    stubFetch({ status: 200, body: { data: { is_need_phone: 1, data_uuid: 'u1' } } })
+    stubEveryCall({ status: 200, body: { data: { is_need_phone: 1, data_uuid: 'u1' } } })
     const user = useUserStore()
     const reply = await user.login('app/with-wechat', { access_token: 'a', openid: 'o' })
     expect(reply.data_uuid).toBe('u1')
@@ -147,17 +147,17 @@ describe('settings', () => {
 
   it('getSetting loads the base settings at once and the subscribe ids 1000 ms later', async () => {
     vi.useFakeTimers()
-    const { calls } = stubFetch(
+    const { sent } = stubEveryCall(
       { status: 200, body: { data: { setting: { order: { deliver_tips: 't' } } } } },
       { status: 200, body: { data: { ids: ['x1'] } } },
     )
     const app = useAppStore()
     app.getSetting()
-    expect(calls.map((c) => new URL(c.url).pathname)).toEqual(['/setting/base'])
+    expect(sent.map((c) => new URL(c.url).pathname)).toEqual(['/setting/base'])
     await vi.advanceTimersByTimeAsync(999)
-    expect(calls).toHaveLength(1)
+    expect(sent).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
-    expect(new URL(calls[1].url).pathname).toBe('/miniapp/subscribe-ids')
+    expect(new URL(sent[1].url).pathname).toBe('/miniapp/subscribe-ids')
     await vi.runAllTimersAsync()
     expect(app.setting.order).toEqual({ deliver_tips: 't' })
     expect(app.setting.miniapp_subscribe_ids).toEqual(['x1'])
@@ -166,7 +166,7 @@ describe('settings', () => {
   it('a failed settings call leaves the groups as they were', async () => {
     const app = useAppStore()
     app.SET_SETTING({ order: { a: 1 } })
-    stubFetch({ status: 500, body: {} })
+    stubEveryCall({ status: 500, body: {} })
     app.getSetting()
     await new Promise((r) => setTimeout(r, 0))
     expect(app.setting.order).toEqual({ a: 1 })
