@@ -15,10 +15,6 @@ export function useAddressEdit() {
     city: form.city,
     district: form.district,
   }))
-  const isDefault = computed({
-    get: () => form.is_default === 1,
-    set: (on: boolean) => (form.is_default = on ? 1 : 0),
-  })
 
   onLoad((query) => {
     uuid = query.uuid ?? ''
@@ -53,5 +49,5 @@ export function useAddressEdit() {
     void goBack()
   }
 
-  return { form, region, isDefault, setRegion, save }
+  return { form, region, setRegion, save }
 }
