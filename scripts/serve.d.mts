@@ -22,3 +22,4 @@ export function startAppServer(opts?: AppServerOptions): Promise<AppServer>
 export function contentType(file: string): string
 export function pickEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null
 export function cacheControl(urlPath: string): string
+export function precompress(distDir: string): Promise<void>

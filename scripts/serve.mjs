@@ -1,10 +1,12 @@
-// Production static server for dist/: node built-ins only, so it runs before (or without) node_modules.
-import http from 'node:http'
+// Production server for dist/: the static plugin serves the files (ETag, ranges, 304s, safe paths),
+// hashed bundles compressed once at start beside themselves and cached for a year.
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { promisify } from 'node:util'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import Fastify from 'fastify'
+import fastifyStatic from '@fastify/static'
 import { runtimeConfigScript } from './runtime-config.mjs'
 
 const brotli = promisify(zlib.brotliCompress)
@@ -91,6 +93,46 @@ function isUnder(prefix, urlPath) {
   return urlPath === prefix || urlPath.startsWith(prefix + '/')
 }
 
+const compressBrotli = (raw) =>
+  brotli(raw, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: 10,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+    },
+  })
+const compressGzip = (raw) => gzip(raw, { level: 9 })
+
+async function writeIfStale(target, mtimeMs, make) {
+  const st = await fs.stat(target).catch(() => null)
+  if (st && st.mtimeMs >= mtimeMs) return
+  // several servers may start on one build at once; each writes its own file and renames it whole
+  const tmp = `${target}.${process.pid}-${Math.random().toString(36).slice(2)}.tmp`
+  await fs.writeFile(tmp, await make())
+  await fs.rename(tmp, target).catch(() => fs.rm(tmp, { force: true }))
+}
+
+/**
+ * Writes `.br` and `.gz` beside every compressible bundle under assets/ that lacks a fresh one.
+ * Hashed names never change content, so these stay right for as long as the file exists.
+ */
+export async function precompress(distDir) {
+  const dir = path.join(distDir, 'assets')
+  const names = await fs.readdir(dir).catch(() => [])
+  await Promise.all(
+    names.map(async (name) => {
+      const file = path.join(dir, name)
+      if (!COMPRESSIBLE.has(path.extname(name).toLowerCase())) return
+      const st = await fs.stat(file)
+      if (!st.isFile() || st.size < MIN_COMPRESS_BYTES) return
+      const raw = await fs.readFile(file)
+      await writeIfStale(file + '.br', st.mtimeMs, () => compressBrotli(raw))
+      await writeIfStale(file + '.gz', st.mtimeMs, () => compressGzip(raw))
+    }),
+  )
+}
+
+const TEXT = { 'Content-Type': 'text/plain; charset=utf-8' }
+
 /**
  * Starts the server. port 0 picks a free one. Resolves once listening.
  * @param {{ port?: number, host?: string, env?: Record<string, string | undefined>, distDir?: string, log?: (line: string) => void }} [opts]
@@ -108,166 +150,135 @@ export async function startAppServer(opts = {}) {
   } catch {
     throw new Error(`no build at ${distDir} (index.html missing): run "npm run build" first`)
   }
+  await precompress(distDir)
 
-  // file -> { key, raw, br?, gzip? }; key changes when the file does, so rebuilds under a live server are seen
-  const cache = new Map()
-
-  async function load(file) {
-    let st
-    try {
-      st = await fs.stat(file)
-    } catch {
-      return null
-    }
-    if (!st.isFile()) return null
+  // the shell: small, re-read when the build changes, compressed by the rule the bundles follow
+  let shell = null
+  async function loadShell() {
+    const st = await fs.stat(indexFile)
     const key = `${st.size}-${st.mtimeMs}`
-    let entry = cache.get(file)
-    if (!entry || entry.key !== key) {
-      entry = {
+    if (shell?.key !== key) {
+      const raw = fs.readFile(indexFile)
+      shell = {
         key,
         etag: `W/"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`,
         mtime: st.mtime,
-        raw: fs.readFile(file),
+        raw,
         encoded: new Map(),
       }
-      cache.set(file, entry)
     }
-    return entry
+    return shell
   }
-
-  function encoded(entry, enc) {
-    let p = entry.encoded.get(enc)
-    if (!p) {
-      p = entry.raw.then((raw) =>
-        enc === 'br'
-          ? brotli(raw, {
-              params: {
-                [zlib.constants.BROTLI_PARAM_QUALITY]: 10,
-                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-              },
-            })
-          : gzip(raw, { level: 9 }),
-      )
-      entry.encoded.set(enc, p)
-    }
-    return p
-  }
-
-  async function resolveFile(urlPath) {
-    // decoded path must stay inside dist; "/../" tricks resolve outside and fall through to 404
-    const target = path.join(distDir, urlPath)
-    if (target !== distDir && !target.startsWith(distDir + path.sep)) return null
-    const candidates = urlPath.endsWith('/')
-      ? [path.join(target, 'index.html')]
-      : [target, path.join(target, 'index.html')]
-    for (const file of candidates) {
-      const entry = await load(file)
-      if (entry) return { file, entry }
-    }
-    return null
-  }
-
-  async function send(req, res, status, body, headers) {
-    res.writeHead(status, headers)
-    res.end(req.method === 'HEAD' ? undefined : body)
-  }
-
-  async function handle(req, res) {
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      return send(req, res, 405, 'method not allowed\n', {
-        Allow: 'GET, HEAD',
-        'Content-Type': 'text/plain; charset=utf-8',
-      })
-    }
-    const url = new URL(req.url ?? '/', 'http://localhost')
-    let urlPath
-    try {
-      urlPath = decodeURIComponent(url.pathname)
-    } catch {
-      return send(req, res, 400, 'bad request\n', { 'Content-Type': 'text/plain; charset=utf-8' })
-    }
-    if (urlPath.includes('\0'))
-      return send(req, res, 400, 'bad request\n', { 'Content-Type': 'text/plain; charset=utf-8' })
-
-    if (urlPath === '/config.js') {
-      return send(req, res, 200, configBody, {
-        'Content-Type': TYPES['.js'],
-        'Content-Length': configBody.length,
-        'Cache-Control': cacheControl(urlPath),
-        'X-Content-Type-Options': 'nosniff',
-      })
-    }
-
-    let found = await resolveFile(urlPath)
-    let servedPath = urlPath
-    if (!found) {
-      // the app routes on the client: any unknown page path reloads the shell; missing files stay 404
-      if (isUnder('/assets', urlPath) || isUnder('/static', urlPath)) {
-        return send(req, res, 404, 'not found\n', {
-          'Content-Type': 'text/plain; charset=utf-8',
-          'Cache-Control': 'no-cache',
-        })
-      }
-      found = { file: indexFile, entry: await load(indexFile) }
-      servedPath = '/index.html'
-      if (!found.entry)
-        return send(req, res, 500, 'build vanished\n', { 'Content-Type': 'text/plain; charset=utf-8' })
-    }
-    const { file, entry } = found
-    const type = contentType(file)
+  async function sendShell(req, reply) {
+    const entry = await loadShell()
+    const raw = await entry.raw
     const headers = {
-      'Content-Type': type,
-      'Cache-Control': file.endsWith('.html') ? 'no-cache' : cacheControl(servedPath),
+      'Content-Type': TYPES['.html'],
+      'Cache-Control': 'no-cache',
       ETag: entry.etag,
       'Last-Modified': entry.mtime.toUTCString(),
       'X-Content-Type-Options': 'nosniff',
     }
-    const ext = path.extname(file).toLowerCase()
-    const raw = await entry.raw
-    const compressible = COMPRESSIBLE.has(ext) && raw.length >= MIN_COMPRESS_BYTES
+    const compressible = raw.length >= MIN_COMPRESS_BYTES
     if (compressible) headers.Vary = 'Accept-Encoding'
-
     const inm = req.headers['if-none-match']
     if (inm && inm.split(',').some((t) => t.trim() === entry.etag)) {
       delete headers['Content-Type']
-      return send(req, res, 304, undefined, headers)
+      return reply.code(304).headers(headers).send()
     }
-
     const enc = compressible ? pickEncoding(req.headers['accept-encoding']) : null
-    const body = enc ? await encoded(entry, enc) : raw
-    if (enc) headers['Content-Encoding'] = enc
+    let body = raw
+    if (enc) {
+      if (!entry.encoded.has(enc))
+        entry.encoded.set(enc, enc === 'br' ? compressBrotli(raw) : compressGzip(raw))
+      body = await entry.encoded.get(enc)
+      headers['Content-Encoding'] = enc
+    }
     headers['Content-Length'] = body.length
-    return send(req, res, 200, body, headers)
+    return reply.code(200).headers(headers).send(body)
   }
 
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch((err) => {
-      log(`error serving ${req.url}: ${err?.stack ?? err}`)
-      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' })
-      res.end('internal error\n')
-    })
-  })
-  // idle keep-alive sockets would hold close() open
-  server.keepAliveTimeout = 5000
+  // unknown page paths reload the shell (the app routes on the client); missing files stay 404
+  function fallback(req, reply) {
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return reply
+        .code(405)
+        .headers({ Allow: 'GET, HEAD', ...TEXT })
+        .send('method not allowed\n')
+    let urlPath
+    try {
+      urlPath = decodeURIComponent(new URL(req.url, 'http://localhost').pathname)
+    } catch {
+      return reply.code(400).headers(TEXT).send('bad request\n')
+    }
+    if (urlPath.includes('\0')) return reply.code(400).headers(TEXT).send('bad request\n')
+    if (isUnder('/assets', urlPath) || isUnder('/static', urlPath))
+      return reply
+        .code(404)
+        .headers({ ...TEXT, 'Cache-Control': 'no-cache' })
+        .send('not found\n')
+    return sendShell(req, reply)
+  }
 
-  await new Promise((resolve, reject) => {
-    server.once('error', reject)
-    server.listen(opts.port ?? 8080, host, () => {
-      server.off('error', reject)
-      resolve()
-    })
+  const app = Fastify({ logger: false, keepAliveTimeout: 5000, forceCloseConnections: true })
+  app.setNotFoundHandler(fallback)
+  app.setErrorHandler((err, req, reply) => {
+    const status = err.statusCode ?? 500
+    // the static plugin refuses directories and odd spellings; to a visitor those are just not there
+    if (status === 403) return fallback(req, reply)
+    if (status >= 500) log(`error serving ${req.url}: ${err?.stack ?? err}`)
+    return reply
+      .code(status)
+      .headers(TEXT)
+      .send(status >= 500 ? 'internal error\n' : 'bad request\n')
   })
-  const port = /** @type {import('node:net').AddressInfo} */ (server.address()).port
+
+  app.get('/config.js', (_req, reply) =>
+    reply
+      .headers({
+        'Content-Type': TYPES['.js'],
+        'Cache-Control': cacheControl('/config.js'),
+        'X-Content-Type-Options': 'nosniff',
+      })
+      .send(configBody),
+  )
+  app.get('/', sendShell)
+  app.get('/index.html', sendShell)
+
+  await app.register(fastifyStatic, {
+    root: distDir,
+    // the shell has its own route; a directory without index.html falls through to it
+    index: false,
+    wildcard: true,
+    preCompressed: true,
+    cacheControl: false,
+    etag: true,
+    lastModified: true,
+    setHeaders(reply, file) {
+      const rel = '/' + path.relative(distDir, file).split(path.sep).join('/')
+      const served = rel.replace(/\.(br|gz)$/, '')
+      reply.header('Cache-Control', cacheControl(served))
+      reply.header('Content-Type', contentType(served))
+      reply.header('X-Content-Type-Options', 'nosniff')
+    },
+  })
+  // on a compressed copy the plugin writes its own type and spells Vary in lower case; keep ours
+  app.addHook('onSend', async (req, reply, payload) => {
+    const vary = reply.getHeader('vary')
+    if (typeof vary === 'string') reply.header('vary', vary.replace(/accept-encoding/i, 'Accept-Encoding'))
+    if (reply.getHeader('content-encoding') && isUnder('/assets', req.url.split('?')[0]))
+      reply.header('content-type', contentType(req.url.split('?')[0]))
+    return payload
+  })
+
+  await app.listen({ port: opts.port ?? 8080, host })
+  const port = app.server.address().port
   const url = `http://${host}:${port}/`
   return {
-    server,
+    server: app.server,
     port,
     url,
-    close: () =>
-      new Promise((resolve) => {
-        server.close(() => resolve())
-        server.closeAllConnections?.()
-      }),
+    close: () => app.close(),
   }
 }
 

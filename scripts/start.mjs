@@ -12,7 +12,6 @@ import {
   viteBuild,
   waitForHttp,
 } from './util.mjs'
-import { startAppServer } from './serve.mjs'
 
 const port = Number(process.env.PORT || 8080)
 const sandboxPort = Number(process.env.SANDBOX_PORT || 8787)
@@ -84,6 +83,8 @@ async function main() {
     say(`sandbox ready at ${sandboxUrl}`)
   }
 
+  // after ensureDeps: the server runs on the static plugin from node_modules
+  const { startAppServer } = await import('./serve.mjs')
   app = await startAppServer({
     port,
     env: { ...process.env, SANDBOX_PORT: String(sandboxPort) },

@@ -186,6 +186,25 @@ describe('startAppServer', () => {
     expect(changed.body.toString()).toBe('two, longer')
   })
 
+  it.each([
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ])('keeps a year of caching and the bundle’s own type on its %s copy', async (enc, ext) => {
+    expect(fs.existsSync(path.join(dist, 'assets', 'index-abc123.js' + ext))).toBe(true)
+    const res = await get(`${base}/assets/index-abc123.js`, { 'accept-encoding': enc })
+    expect(res.headers).toMatchObject({
+      'content-encoding': enc,
+      'content-type': 'text/javascript; charset=utf-8',
+      'cache-control': 'public, max-age=31536000, immutable',
+    })
+  })
+
+  it('compresses only bundles over the floor, once, at start', () => {
+    const names = fs.readdirSync(path.join(dist, 'assets'))
+    expect(names).not.toContain('tiny-abc.css.br')
+    expect(fs.readdirSync(path.join(dist, 'static', 'tabbar'))).toEqual(['tabbar1.png'])
+  })
+
   it('answers HEAD without a body and refuses other methods', async () => {
     const head = await get(`${base}/`, {}, 'HEAD')
     expect(head.status).toBe(200)
