@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { setStorage, upx2px } from '@/platform'
@@ -229,6 +229,36 @@ describe('opening everything', () => {
     await nextTick()
     expect((input.element as HTMLInputElement).value).toBe('')
     expect(w().findAll('[data-test="code-row"]')).toHaveLength(12)
+  })
+
+  it('builds only the rows in view of a 1000-card sheet, and its search still finds one card', async () => {
+    // the list's 40vh on a 812 px phone, rows of 36 px; happy-dom lays nothing out
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.classList.contains('code-sheet__list') ? 325 : 0
+    })
+    const rowHeight = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.classList.contains('code-sheet__row') ? 36 : 0
+    })
+    onTestFinished(() => {
+      height.mockRestore()
+      rowHeight.mockRestore()
+    })
+    await toStack(packRecord(1000))
+    await press('全部开启')
+    await later(1500)
+    await frame()
+    await frame()
+    await later(0)
+    const shown = w().findAll('[data-test="code-row"]').length
+    expect(shown).toBeGreaterThan(0)
+    expect(shown).toBeLessThan(60)
+    await w().find('input[type="search"]').setValue('Player 777')
+    const rows = w().findAll('[data-test="code-row"]')
+    expect(rows.map((r) => r.text())).toEqual([expect.stringContaining('Team 777')])
   })
 
   it('leaves no timer behind when the screen unloads mid-animation', async () => {
