@@ -1,7 +1,6 @@
 // Requests of the group-break detail screen and the shapes of their replies.
 import { request } from './request'
-import { isRecord, pageOf, text, type PageRows } from './read'
-import type { Envelope } from './types'
+import { isRecord, list, pageOf, record, text, type PageRows } from './read'
 
 export interface PintuanInfo {
   id?: number
@@ -84,28 +83,45 @@ export interface SettingPage {
 
 export const CARD_PAGE_SIZE = 20
 
-export function getPintuan(uuid: string): Promise<Envelope<PintuanDetail>> {
-  return request<PintuanDetail>(`/pintuans/${encodeURIComponent(uuid)}`, 'GET', {})
+/** the break (absent when the reply carries no record) and its configuration, handed on untouched */
+export async function getPintuan(uuid: string): Promise<PintuanDetail & { config: unknown }> {
+  const data = record((await request<unknown>(`/pintuans/${encodeURIComponent(uuid)}`, 'GET', {})).data)
+  return { info: isRecord(data.info) ? (data.info as PintuanInfo) : undefined, config: data.config }
 }
 
-/** the purchase token of this visit */
-export function changePintuan(pintuanId: number | undefined): Promise<Envelope<{ page_uuid?: string }>> {
-  return request<{ page_uuid?: string }>('/pintuan/change', 'POST', { pintuan_id: pintuanId })
+/** the purchase token of this visit; '' when the service sent none */
+export async function changePintuan(pintuanId: number | undefined): Promise<string> {
+  const data = record((await request<unknown>('/pintuan/change', 'POST', { pintuan_id: pintuanId })).data)
+  return text(data.page_uuid)
 }
 
-export function getRankGift(uuid: string): Promise<Envelope<RankReply>> {
-  return request<RankReply>(`/pintuans/${encodeURIComponent(uuid)}/rank_gift`, 'POST', {})
+/** the ranking: its entries are records, `my` one too */
+export async function getRankGift(uuid: string): Promise<RankReply> {
+  const data = record(
+    (await request<unknown>(`/pintuans/${encodeURIComponent(uuid)}/rank_gift`, 'POST', {})).data,
+  )
+  return {
+    list: list(data.list, (e) => (isRecord(e) ? (e as RankEntry) : undefined)),
+    my: record(data.my) as RankEntry,
+  }
 }
 
-export function getBuyRecords(uuid: string): Promise<Envelope<{ list?: BuyRecord[] }>> {
-  return request<{ list?: BuyRecord[] }>(`/pintuans/${encodeURIComponent(uuid)}/records`, 'GET', {
+/** only records are buy records; a stray null or number among them is dropped */
+export async function getBuyRecords(uuid: string): Promise<BuyRecord[]> {
+  const reply = await request<unknown>(`/pintuans/${encodeURIComponent(uuid)}/records`, 'GET', {
     page: 1,
     per_page: 20,
   })
+  return list(record(reply.data).list, (r) => (isRecord(r) ? (r as BuyRecord) : undefined))
 }
 
-export function getSettingPage(key: 'x_shop_buy_notice' | 'x_open_rule'): Promise<Envelope<SettingPage>> {
-  return request<SettingPage>(`/setting/${key}`, 'GET', {})
+/** a rich-text setting page: its title and its first module's html */
+export async function getSettingPage(
+  key: 'x_shop_buy_notice' | 'x_open_rule',
+): Promise<{ title: string; html: string }> {
+  const setting = record(record((await request<unknown>(`/setting/${key}`, 'GET', {})).data).setting)
+  const first = Array.isArray(setting.modules) ? record(setting.modules[0]) : {}
+  return { title: text(setting.title), html: text(first.html) }
 }
 
 function withKey(data: Record<string, unknown>, key: string): Record<string, unknown> {

@@ -26,12 +26,12 @@ const info = (over: Record<string, unknown> = {}) => ({
 
 beforeEach(() => {
   vi.clearAllMocks()
-  api.changePintuan.mockResolvedValue({ data: { page_uuid: 'page-2' } })
+  api.changePintuan.mockResolvedValue('page-2')
 })
 
 describe('再买一份', () => {
   it('asks for a fresh purchase token and replaces the screen by the confirm screen', async () => {
-    api.getPintuan.mockResolvedValue({ data: { info: info() } })
+    api.getPintuan.mockResolvedValue({ info: info(), config: null })
     await buyAgain('break-1')
     expect(api.changePintuan).toHaveBeenCalledWith(9)
     const url = ui.redirectTo.mock.calls[0][0] as string
@@ -48,7 +48,7 @@ describe('再买一份', () => {
   })
 
   it.each([[0], [-1]])('stock %i: the sold-out prompt and no move', async (stock) => {
-    api.getPintuan.mockResolvedValue({ data: { info: info({ stock, product_images: [] }) } })
+    api.getPintuan.mockResolvedValue({ info: info({ stock, product_images: [] }), config: null })
     await buyAgain('break-1')
     expect(ui.showModal).toHaveBeenCalledWith({ title: '提示', content: '该商品已售罄', showCancel: false })
     expect(ui.redirectTo).not.toHaveBeenCalled()
@@ -59,7 +59,7 @@ describe('再买一份', () => {
     [
       'the token request fails',
       () => {
-        api.getPintuan.mockResolvedValue({ data: { info: info() } })
+        api.getPintuan.mockResolvedValue({ info: info(), config: null })
         api.changePintuan.mockRejectedValue({ statusCode: 409, data: {} })
       },
     ],
@@ -73,7 +73,7 @@ describe('再买一份', () => {
   })
 
   it('a second tap while the first runs sends nothing more', async () => {
-    api.getPintuan.mockResolvedValue({ data: { info: info() } })
+    api.getPintuan.mockResolvedValue({ info: info(), config: null })
     await Promise.all([buyAgain('break-1'), buyAgain('break-1')])
     expect(api.getPintuan).toHaveBeenCalledTimes(1)
   })

@@ -12,7 +12,7 @@ export async function buyAgain(uuid: string): Promise<void> {
     showLoading()
     let info: PintuanInfo | undefined
     try {
-      info = (await getPintuan(uuid)).data?.info
+      info = (await getPintuan(uuid)).info
     } catch {
       // the request layer has prompted
       return
@@ -22,7 +22,7 @@ export async function buyAgain(uuid: string): Promise<void> {
     if (!info) return
     let pageUuid: string
     try {
-      pageUuid = String((await changePintuan(info.id)).data?.page_uuid ?? '')
+      pageUuid = await changePintuan(info.id)
     } catch (err) {
       console.log('pintuan/change failed', err)
       return

@@ -108,8 +108,8 @@ export function usePinOrder() {
     if (!first || buying) return
     buying = true
     try {
-      const reply = await changePintuan(first.id === undefined ? undefined : Number(first.id))
-      const summary = breakSummary(first, String(reply?.data?.page_uuid ?? ''))
+      const page = await changePintuan(first.id === undefined ? undefined : Number(first.id))
+      const summary = breakSummary(first, page)
       void navigateTo('/pages/order/sureOrder?info=' + encodeURIComponent(JSON.stringify(summary)))
     } catch {
       // the request layer has prompted

@@ -9,8 +9,6 @@ import { firstRecords, readRanking, toCount, validUuid, type Ranking } from './d
 
 export type DetailStatus = 'loading' | 'ready' | 'missing' | 'failed'
 
-const firstHtml = (page: api.SettingPage | undefined) => page?.setting?.modules?.[0]?.html ?? ''
-
 function isMissing(err: unknown): boolean {
   return isRequestFailure(err) && (err.statusCode === 404 || Number(err.data?.code) === 10004)
 }
@@ -37,7 +35,7 @@ export function useBreakDetail(onBreak: () => void) {
       return false
     }
     api.getSettingPage('x_shop_buy_notice').then(
-      (r) => (buyNotice.value = firstHtml(r?.data)),
+      (page) => (buyNotice.value = page.html),
       () => undefined,
     )
     return true
@@ -47,19 +45,19 @@ export function useBreakDetail(onBreak: () => void) {
     showLoading()
     try {
       const reply = await api.getPintuan(uuid.value)
-      const next = reply?.data?.info
-      if (!next || typeof next !== 'object') {
+      const next = reply.info
+      if (!next) {
         if (!info.value) status.value = 'missing'
         return
       }
       info.value = next
-      config.value = reply.data.config
+      config.value = reply.config
       payOrder.value = toCount(next.pay_order)
       status.value = 'ready'
       if (next.enable_ranking && user.token) void loadRanking()
       // the previous page uuid stays until the new one arrives
       api.changePintuan(next.id).then(
-        (r) => r?.data?.page_uuid && (pageUuid.value = r.data.page_uuid),
+        (page) => page && (pageUuid.value = page),
         () => undefined,
       )
       onBreak()
@@ -73,7 +71,7 @@ export function useBreakDetail(onBreak: () => void) {
   // failures below have been prompted by the request layer; what was shown stays
   async function loadRecords() {
     try {
-      records.value = firstRecords((await api.getBuyRecords(uuid.value))?.data?.list)
+      records.value = firstRecords(await api.getBuyRecords(uuid.value))
     } catch {
       /* kept */
     }
@@ -81,8 +79,7 @@ export function useBreakDetail(onBreak: () => void) {
 
   async function loadRules() {
     try {
-      const setting = (await api.getSettingPage('x_open_rule'))?.data?.setting
-      rules.value = { title: setting?.title ?? '', html: setting?.modules?.[0]?.html ?? '' }
+      rules.value = await api.getSettingPage('x_open_rule')
     } catch {
       /* kept */
     }
@@ -90,7 +87,7 @@ export function useBreakDetail(onBreak: () => void) {
 
   async function loadRanking() {
     try {
-      ranking.value = readRanking((await api.getRankGift(uuid.value))?.data)
+      ranking.value = readRanking(await api.getRankGift(uuid.value))
     } catch {
       /* kept */
     }
