@@ -19,6 +19,8 @@ const USER_COUNTS = [
 export function readUser(value: unknown): User {
   const out: User & Raw = { ...record(value) }
   for (const k of USER_TEXTS) if (k in out && typeof out[k] !== 'string') delete out[k]
+  // the level may come as a record of it; both read as its number
+  if (isRecord(out.vip_level)) out.vip_level = count(out.vip_level.member_level)
   for (const k of USER_COUNTS) {
     if (!(k in out)) continue
     const n = num(out[k], NaN)
