@@ -12,7 +12,8 @@ export interface PayReply {
   pay_type?: string
   /** the provider's signed order data, passed on untouched */
   pay_config?: unknown
-  order?: { id?: number | string; uuid?: string }
+  /** `amount`: what is due, in fen, when the service says */
+  order?: { id?: number | string; uuid?: string; amount?: number }
   /** "merchant" and "margin" change where the payment data comes from */
   activity_type?: string
 }

@@ -1,6 +1,6 @@
 // The payment configuration of an order: what the phone's provider needs to take the money.
 import { request } from './request'
-import { id, isRecord, record, text, uuid } from './read'
+import { fen, id, isRecord, record, text, uuid } from './read'
 import type { PayReply } from './order'
 
 /** the pay part of a reply (confirm, payment configuration), read field by field */
@@ -10,7 +10,11 @@ export function readPayReply(value: unknown): PayReply {
   if (typeof r.is_need_pay === 'boolean' || typeof r.is_need_pay === 'number') out.is_need_pay = r.is_need_pay
   if (typeof r.pay_type === 'string') out.pay_type = r.pay_type
   if ('pay_config' in r) out.pay_config = r.pay_config
-  if (isRecord(r.order)) out.order = { id: id(r.order.id), uuid: uuid(r.order.uuid) }
+  if (isRecord(r.order)) {
+    out.order = { id: id(r.order.id), uuid: uuid(r.order.uuid) }
+    const due = r.order.pay_money_price ?? r.order.order_money_price
+    if (due !== undefined) out.order.amount = fen(due, -1)
+  }
   if (typeof r.activity_type === 'string') out.activity_type = text(r.activity_type)
   return out
 }

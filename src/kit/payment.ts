@@ -1,5 +1,6 @@
 // Hands an order the service prepared for payment to the phone's provider and reports back.
 import {
+  getStorage,
   hideLoading,
   platformName,
   requestPayment,
@@ -8,6 +9,8 @@ import {
   showToast,
 } from '@/platform'
 import { getPayConfig } from '@/api/pay'
+import { bool, fen, record } from '@/api/read'
+import { formatPrice } from './format'
 import type { PayReply } from '@/api/order'
 import { askOrderState, type OrderState } from './orderState'
 
@@ -54,11 +57,29 @@ function run(label: string, fn: (() => void) | undefined): void {
   }
 }
 
-export function payChoices(): string[] {
+/**
+ * The providers offered: the phone platforms' own lists; a browser has neither app's rule, so it offers
+ * what the service enables ("paySetting"; both while that has not loaded).
+ */
+export function choiceTypes(): PayType[] {
   const platform = platformName()
-  if (platform === 'android') return CHOICE_TEXT.slice(0, 1)
-  if (platform === 'ios') return CHOICE_TEXT.slice(0, 2)
-  return []
+  if (platform === 'android') return CHOICE_TYPES.slice(0, 1)
+  if (platform === 'ios') return CHOICE_TYPES.slice(0, 2)
+  const setting = getStorage<unknown>('paySetting')
+  if (!setting || typeof setting !== 'object') return [...CHOICE_TYPES]
+  const on = record(setting)
+  return CHOICE_TYPES.filter((t) => bool(t === 'alipay' ? on.is_alipay_enabled : on.is_wechat_enabled))
+}
+
+export function payChoices(): string[] {
+  return choiceTypes().map((t) => CHOICE_TEXT[CHOICE_TYPES.indexOf(t)])
+}
+
+/** the sheet's heading: what is due, when the order says */
+function sheetHeading(options: PayOptions) {
+  const order = record(options.order)
+  const due = fen(order.amount ?? order.pay_money_price ?? order.order_money_price, -1)
+  return { title: '选择支付方式', description: due >= 0 ? `应付金额 ￥${formatPrice(due)}` : '' }
 }
 
 /**
@@ -125,14 +146,18 @@ export function pay(options: PayOptions): false | undefined {
 
 /** the user picks the provider, the service signs for it, then we pay */
 export async function selectPayMethod(options: PayOptions): Promise<void> {
+  const types = choiceTypes()
   let index: number
   try {
-    index = await showActionSheet(payChoices())
+    index = await showActionSheet(payChoices(), sheetHeading(options))
   } catch (err) {
     console.log(err instanceof Error ? err.message : String(err))
+    // closing the sheet is a cancelled payment: the caller frees what the unpaid order holds
+    showToast('支付取消')
+    run('pay fail callback', () => options.fail?.(err))
     return
   }
-  const payType = CHOICE_TYPES[index]
+  const payType = types[index]
   const uuid = options.order?.uuid
   if (!payType || !uuid) {
     console.warn('no provider or order to pay', { index, uuid })

@@ -155,17 +155,33 @@ export interface ActionSheetState {
   /** the sheet has been asked for once, so the shell may load it */
   used: boolean
   items: string[]
+  /** a heading over the rows (the payment sheet: what is paid and how much) */
+  title: string
+  description: string
   resolve?: (index: number) => void
 }
 
+export interface ActionSheetHeading {
+  title?: string
+  description?: string
+}
+
 /** read by the shell's prompt host, which draws the sheet */
-export const actionSheet = reactive<ActionSheetState>({ show: false, used: false, items: [] })
+export const actionSheet = reactive<ActionSheetState>({
+  show: false,
+  used: false,
+  items: [],
+  title: '',
+  description: '',
+})
 
 /** resolves with the tapped index; rejects when the sheet is cancelled */
-export function showActionSheet(itemList: string[]): Promise<number> {
+export function showActionSheet(itemList: string[], heading: ActionSheetHeading = {}): Promise<number> {
   actionSheet.resolve?.(-1)
   return new Promise((resolve, reject) => {
     actionSheet.items = itemList
+    actionSheet.title = heading.title ?? ''
+    actionSheet.description = heading.description ?? ''
     actionSheet.used = true
     actionSheet.show = true
     actionSheet.resolve = (index) => {

@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 
 const platform = vi.hoisted(() => ({
   requestPayment: vi.fn<(req: { provider: string; orderInfo: unknown }) => Promise<void>>(),
-  showActionSheet: vi.fn<(items: string[]) => Promise<number>>(),
+  showActionSheet:
+    vi.fn<(items: string[], heading?: { title?: string; description?: string }) => Promise<number>>(),
   platformName: vi.fn(() => 'android'),
   showToast: vi.fn(),
   showLoading: vi.fn(),
@@ -119,7 +120,7 @@ describe('choice of provider ("select_pending")', () => {
       const cb = callbacks()
       expect(pay(pending(cb))).toBe(false)
       await flushPromises()
-      expect(platform.showActionSheet).toHaveBeenCalledWith(rows)
+      expect(platform.showActionSheet.mock.calls[0][0]).toEqual(rows)
       expect(api.request).toHaveBeenCalledWith('/orders/o-7/payment-config', 'POST', {
         pay_type: payType,
         source_type: 'default',
@@ -131,12 +132,50 @@ describe('choice of provider ("select_pending")', () => {
     },
   )
 
-  it('another platform gets an empty sheet', async () => {
+  it.each([
+    [null, ['支付宝支付', '微信支付']],
+    [{ is_alipay_enabled: 1, is_wechat_enabled: 1 }, ['支付宝支付', '微信支付']],
+    [{ is_alipay_enabled: 0, is_wechat_enabled: 1 }, ['微信支付']],
+    [{ is_alipay_enabled: '1', is_wechat_enabled: 0 }, ['支付宝支付']],
+  ])('in a browser, with the pay switches %j, the sheet offers %j', async (setting, rows) => {
     platform.platformName.mockReturnValue('web')
-    platform.showActionSheet.mockRejectedValue(new Error('showActionSheet:fail cancel'))
-    pay(pending())
+    if (setting) localStorage.setItem('paySetting', JSON.stringify(setting))
+    else localStorage.removeItem('paySetting')
+    platform.showActionSheet.mockResolvedValue(rows.length - 1)
+    const last = rows.at(-1) === '微信支付' ? 'wechat' : 'alipay'
+    api.request.mockResolvedValue(replyWith({ pay_type: last, pay_config: SIGNED }))
+    const cb = callbacks()
+    pay(pending(cb))
     await flushPromises()
-    expect(platform.showActionSheet).toHaveBeenCalledWith([])
+    localStorage.removeItem('paySetting')
+    expect(platform.showActionSheet.mock.calls[0][0]).toEqual(rows)
+    expect(api.request).toHaveBeenCalledWith('/orders/o-7/payment-config', 'POST', {
+      pay_type: last,
+      source_type: 'default',
+    })
+    expect(cb.success).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    [{ id: 7, uuid: 'o-7', amount: 1290 }, '应付金额 ￥12.90'],
+    [{ id: 7, uuid: 'o-7', pay_money_price: 5 }, '应付金额 ￥0.05'],
+    [{ id: 7, uuid: 'o-7' }, ''],
+  ])('the sheet of order %j is headed with what is due: %j', async (order, description) => {
+    platform.showActionSheet.mockRejectedValue(new Error('showActionSheet:fail cancel'))
+    pay(pending({ order }))
+    await flushPromises()
+    expect(platform.showActionSheet.mock.calls[0][1]).toEqual({ title: '选择支付方式', description })
+  })
+
+  it('closing the sheet is a cancelled payment: it says so and runs fail, paying nothing', async () => {
+    platform.showActionSheet.mockRejectedValue(new Error('showActionSheet:fail cancel'))
+    const cb = callbacks()
+    pay(pending(cb))
+    await flushPromises()
+    expect(platform.showToast).toHaveBeenCalledWith('支付取消')
+    expect(cb.fail).toHaveBeenCalledOnce()
+    expect(cb.success).not.toHaveBeenCalled()
+    expect(platform.requestPayment).not.toHaveBeenCalled()
     expect(api.request).not.toHaveBeenCalled()
   })
 
@@ -169,10 +208,6 @@ describe('choice of provider ("select_pending")', () => {
   })
 
   it.each([
-    [
-      'the sheet is closed',
-      () => platform.showActionSheet.mockRejectedValue(new Error('showActionSheet:fail cancel')),
-    ],
     [
       'the payment-data request fails',
       () => {
