@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { runtimeConfigScript } from './scripts/runtime-config.mjs'
 
@@ -26,8 +27,40 @@ function runtimeConfig(): Plugin {
   }
 }
 
+// installable: a manifest, and a worker that keeps the shell (page, entry, its CSS, the logo) so a
+// second start draws from cache and opens offline up to its first request to the service
+const pwa = VitePWA({
+  injectRegister: false,
+  registerType: 'autoUpdate',
+  includeManifestIcons: false,
+  manifest: {
+    name: 'Pelora',
+    short_name: 'Pelora',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#121212',
+    theme_color: '#121212',
+    icons: [
+      { src: '/static/logo.png', sizes: '192x192', type: 'image/png' },
+      { src: '/static/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['index.html', 'assets/index-*.{js,css}', 'static/logo*.png'],
+    navigateFallback: '/index.html',
+    // the policy pages are pages of their own; the bench's pages are not the app
+    navigateFallbackDenylist: [/^\/policy\//, /^\/__/],
+    // the settings change per deployment: the network's answer when there is one
+    runtimeCaching: [{ urlPattern: /\/config\.js$/, handler: 'NetworkFirst' }],
+    cleanupOutdatedCaches: true,
+  },
+})
+
 export default defineConfig({
-  plugins: [vue(), runtimeConfig()],
+  plugins: [vue(), runtimeConfig(), pwa],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -101,18 +101,17 @@ function sparkWithGlow(cx, cy, r, id) {
     <path d="${spark(cx, cy, r * 0.42, 0.2)}" fill="#fbe9fc"/>`
 }
 
-const logo = svg(
-  192,
-  192,
-  `<defs>${markDefs('lg')}
+const logoBody = `<defs>${markDefs('lg')}
      <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#272742"/><stop offset="1" stop-color="${NIGHT}"/></linearGradient>
    </defs>
    <rect width="192" height="192" rx="44" fill="url(#bg)"/>
    <rect x="1.5" y="1.5" width="189" height="189" rx="42.5" fill="none" stroke="#fff" stroke-opacity="0.06" stroke-width="3"/>
    ${cardMark({ x: 66, y: 44, w: 66, h: 96, angle: 8, id: 'lg' })}
    ${sparkWithGlow(136, 50, 25, 'lg')}
-   <path d="${spark(58, 146, 8)}" fill="${PURPLE}" opacity="0.8"/>`,
-)
+   <path d="${spark(58, 146, 8)}" fill="${PURPLE}" opacity="0.8"/>`
+const logo = svg(192, 192, logoBody)
+// the installed app's large icon: the same drawing at 512 px
+const icon512 = svg(512, 512, logoBody, '0 0 192 192')
 
 const logoText = svg(
   240,
@@ -351,6 +350,7 @@ const pictures = [
   ['tabbar/tabbar4.png', TAB, TAB, me],
   ['tabbar/tabbar4-1.png', TAB, TAB, meOn],
   ['logo.png', 192, 192, logo],
+  ['icon-512.png', 512, 512, icon512],
   ['logo-text.png', 240, 64, logoText],
   ['bigBox/back.png', 48, 48, chevron('#ffffff')],
   ['bigBox/back-dark.png', 48, 48, chevron('#1f1f24')],

@@ -85,6 +85,8 @@ export function pickEncoding(acceptEncoding) {
 export function cacheControl(urlPath) {
   if (urlPath.startsWith('/assets/')) return 'public, max-age=31536000, immutable'
   if (urlPath === '/config.js') return 'no-store'
+  // a new build must reach an installed app at its next start
+  if (urlPath === '/sw.js' || urlPath === '/manifest.webmanifest') return 'no-cache'
   if (urlPath.endsWith('.html')) return 'no-cache'
   return 'public, max-age=3600'
 }

@@ -50,3 +50,12 @@ app.mount('#app')
 const here = splitUrl(window.location.pathname.replace(/^\/+/, '') + window.location.search)
 const entry = findScreen(here.path)
 void reLaunch(entry ? '/' + here.path + window.location.search : '/pages/index/index')
+
+// the offline shell; registered once the page has loaded so it never competes with the first rows
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener(
+    'load',
+    () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined),
+    { once: true },
+  )
+}

@@ -66,6 +66,8 @@ export interface OpenAppOptions {
   waitUntil?: 'load' | 'domcontentloaded' | 'networkidle' | 'commit'
   /** the app's localStorage before its first script, each value JSON-encoded as the app writes it */
   storage?: Record<string, unknown>
+  /** the offline shell's worker; blocked unless a test is about it */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 export interface AppSession {
@@ -89,6 +91,8 @@ export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
   const platform = opts.platform ?? 'android'
   const browser = await launchBrowser()
   const context = await browser.newContext({
+    // the offline shell's worker would answer some requests before page.route could see them
+    serviceWorkers: opts.serviceWorkers ?? 'block',
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,

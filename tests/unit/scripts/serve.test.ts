@@ -248,6 +248,8 @@ describe('contentType and cacheControl', () => {
     ['/assets/x-1.js', 'public, max-age=31536000, immutable'],
     ['/assetsx/y.js', 'public, max-age=3600'],
     ['/config.js', 'no-store'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
     ['/index.html', 'no-cache'],
   ])('%s → %s', (p, value) => {
     expect(cacheControl(p)).toBe(value)
