@@ -18,17 +18,13 @@ import { fakeRequest, type Sent } from '../helpers/request'
 import { freshEachTest, mountScreen } from '../helpers/screen'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
-vi.mock('@/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform')>()),
-  $emit: vi.fn(),
-  navigateTo: vi.fn(),
-  goBack: vi.fn(),
-  setNavigationBarTitle: vi.fn(),
-  showModal: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('@/platform', async (real) =>
+  (await import('../helpers/platform')).mockPlatform(await real(), {
+    $emit: vi.fn(),
+    setNavigationBarTitle: vi.fn(),
+    showModal: vi.fn(),
+  }),
+)
 
 let rows: AddressRecord[]
 let service: ReturnType<typeof fakeRequest>

@@ -13,9 +13,7 @@ vi.mock('@/api/request', () => ({ request: vi.fn() }))
 const listening = new Set<unknown>()
 vi.mock('@/platform', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform')>()
-  return {
-    ...real,
-    navigateTo: vi.fn(),
+  return (await import('../helpers/platform')).mockPlatform(real, {
     $on: (name: string, fn: (...args: unknown[]) => void) => {
       listening.add(fn)
       const off = real.$on(name, fn)
@@ -24,7 +22,7 @@ vi.mock('@/platform', async (importOriginal) => {
         off()
       }
     },
-  }
+  })
 })
 
 const home = address({ uuid: 'h', id: 7, is_default: 1, consignee: '家里' })

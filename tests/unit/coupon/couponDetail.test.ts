@@ -9,14 +9,9 @@ import { fakeRequest, type Sent } from '../helpers/request'
 import { freshEachTest, mountScreen } from '../helpers/screen'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
-vi.mock('@/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform')>()),
-  showModal: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  switchTab: vi.fn(),
-}))
+vi.mock('@/platform', async (real) =>
+  (await import('../helpers/platform')).mockPlatform(await real(), { showModal: vi.fn() }),
+)
 
 let info: CouponDefinition
 let failing: string | undefined

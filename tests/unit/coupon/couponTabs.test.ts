@@ -11,11 +11,7 @@ import { fakeRequest, type Sent } from '../helpers/request'
 import { freshEachTest, mountScreen } from '../helpers/screen'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
-vi.mock('@/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform')>()),
-  navigateTo: vi.fn(),
-  switchTab: vi.fn(),
-}))
+vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real()))
 
 type Lists = Record<string, UserCoupon[] | Error>
 let lists: Lists

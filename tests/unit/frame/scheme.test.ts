@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const navigateTo = vi.hoisted(() => vi.fn(() => Promise.resolve()))
-vi.mock('@/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform')>()),
-  navigateTo,
-}))
+vi.mock('@/platform', async (real) =>
+  (await import('../helpers/platform')).mockPlatform(await real(), { navigateTo }),
+)
 
 const { handleLaunchArguments, parseSchemeArguments, resetLaunchArguments } = await import('@/app/scheme')
 const { getStorage } = await import('@/platform')

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, getActivePinia, setActivePinia, type Pinia } from 'pinia'
-import { ref, type Component } from 'vue'
+import { ref, type AppConfig, type Component } from 'vue'
 import { SCREEN_KEY, SCROLLER_KEY, emptyHooks, fire, type ScreenContext } from '@/platform/lifecycle'
 
 export interface MountOptions {
@@ -15,6 +15,11 @@ export interface MountOptions {
   /** fire show after load; default true */
   show?: boolean
   stubs?: Record<string, Component | boolean>
+  /** where the screen (or its scroller) is put; default the page's body */
+  attachTo?: Element
+  /** the app's handlers of errors and warnings, for tests that gather them */
+  errorHandler?: AppConfig['errorHandler']
+  warnHandler?: AppConfig['warnHandler']
 }
 
 const mounted: VueWrapper[] = []
@@ -27,13 +32,22 @@ export function mountScreen(
   const pinia = opts.pinia ?? getActivePinia() ?? createPinia()
   setActivePinia(pinia)
   const ctx: ScreenContext = { id: 1, path: opts.path ?? 'test', query, hooks: emptyHooks() }
+  const host = opts.attachTo ?? document.body
   const scroller = document.createElement('div')
-  if (opts.scroller) document.body.appendChild(scroller)
+  if (opts.scroller) host.appendChild(scroller)
   const provide: Record<symbol, unknown> = { [SCREEN_KEY as symbol]: ctx }
   if (opts.scroller) provide[SCROLLER_KEY as symbol] = ref(scroller)
   const wrapper = mount(component, {
-    attachTo: opts.scroller ? scroller : document.body,
-    global: { plugins: [pinia], provide, stubs: opts.stubs },
+    attachTo: opts.scroller ? scroller : host,
+    global: {
+      plugins: [pinia],
+      provide,
+      stubs: opts.stubs,
+      config: {
+        ...(opts.errorHandler && { errorHandler: opts.errorHandler }),
+        ...(opts.warnHandler && { warnHandler: opts.warnHandler }),
+      },
+    },
   })
   mounted.push(wrapper)
   fire(ctx.hooks, 'load', { ...query })

@@ -9,7 +9,7 @@ const ui = vi.hoisted(() => ({
   hideLoading: vi.fn(),
 }))
 vi.mock('@/api/pintuan', () => api)
-vi.mock('@/platform', async (actual) => ({ ...(await actual<object>()), ...ui }))
+vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real(), ui))
 
 const info = (over: Record<string, unknown> = {}) => ({
   id: 9,

@@ -9,7 +9,9 @@ const prompts = vi.hoisted(() => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 }))
-vi.mock('@/platform', async (real) => ({ ...(await real<object>()), ...prompts }))
+vi.mock('@/platform', async (real) =>
+  (await import('../helpers/platform')).mockPlatform(await real(), prompts),
+)
 
 import { setPaymentProvider } from '@/platform'
 import PayCard from '@/components/PayCard/PayCard.vue'

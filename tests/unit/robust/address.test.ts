@@ -14,10 +14,10 @@ import {
   text,
   uuid,
 } from './arbitraries'
-import { exercise } from './mountScreen'
+import { exercise } from './run'
 
-vi.mock('@/platform', async (real) => (await import('./mountScreen')).mockPlatform(await real()))
-vi.mock('@/platform/prompt-widgets', async () => (await import('./mountScreen')).fakeWidgets)
+vi.mock('@/platform', async (real) => (await import('./run')).recordedPlatform(await real()))
+vi.mock('@/platform/prompt-widgets', async () => (await import('./run')).fakeWidgets)
 
 describe('pages/center/myAddress', { timeout: PROPERTY_TIMEOUT }, () => {
   it('stays calm whatever the address list and the edits answer', async () => {

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import HomeScreen from '@/pages/index/index.vue'
 import { MALFORMED, PROPERTY_TIMEOUT, RUNS, breakPage, homeSetting, junk, reply } from './arbitraries'
-import { exercise } from './mountScreen'
+import { exercise } from './run'
 
-vi.mock('@/platform', async (real) => (await import('./mountScreen')).mockPlatform(await real()))
-vi.mock('@/platform/prompt-widgets', async () => (await import('./mountScreen')).fakeWidgets)
+vi.mock('@/platform', async (real) => (await import('./run')).recordedPlatform(await real()))
+vi.mock('@/platform/prompt-widgets', async () => (await import('./run')).fakeWidgets)
 
 describe('pages/index/index', { timeout: PROPERTY_TIMEOUT }, () => {
   it('stays calm whatever the feed and the home settings answer', async () => {

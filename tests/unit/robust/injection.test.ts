@@ -10,11 +10,11 @@ import CenterDetail from '@/pages/center/detail.vue'
 import { handleLaunchArguments, resetLaunchArguments } from '@/app/scheme'
 import { useAppStore } from '@/store'
 import { HTML_PAYLOADS, LAUNCH_OPENS, LAUNCH_PAYLOADS, LINK_PAYLOADS, unsafeMarkup } from './payloads'
-import { exercise, opened, type MountOptions, type Run } from './mountScreen'
+import { exercise, opened, type MountOptions, type Run } from './run'
 import type { Component } from 'vue'
 
-vi.mock('@/platform', async (real) => (await import('./mountScreen')).mockPlatform(await real()))
-vi.mock('@/platform/prompt-widgets', async () => (await import('./mountScreen')).fakeWidgets)
+vi.mock('@/platform', async (real) => (await import('./run')).recordedPlatform(await real()))
+vi.mock('@/platform/prompt-widgets', async () => (await import('./run')).fakeWidgets)
 
 declare global {
   interface Window {

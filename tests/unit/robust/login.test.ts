@@ -3,10 +3,10 @@ import fc from 'fast-check'
 import LoginScreen from '@/pages/center/login/app.vue'
 import ProfileScreen from '@/pages/center/login/myProfile.vue'
 import { PROPERTY_TIMEOUT, RUNS, junk, loginPageSetting, loginReply, reply, shape, user } from './arbitraries'
-import { exercise, type Run } from './mountScreen'
+import { exercise, type Run } from './run'
 
-vi.mock('@/platform', async (real) => (await import('./mountScreen')).mockPlatform(await real()))
-vi.mock('@/platform/prompt-widgets', async () => (await import('./mountScreen')).fakeWidgets)
+vi.mock('@/platform', async (real) => (await import('./run')).recordedPlatform(await real()))
+vi.mock('@/platform/prompt-widgets', async () => (await import('./run')).fakeWidgets)
 
 const userReply = reply(shape({ user }))
 

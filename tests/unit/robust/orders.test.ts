@@ -16,10 +16,10 @@ import {
   text,
   uuid,
 } from './arbitraries'
-import { exercise } from './mountScreen'
+import { exercise } from './run'
 
-vi.mock('@/platform', async (real) => (await import('./mountScreen')).mockPlatform(await real()))
-vi.mock('@/platform/prompt-widgets', async () => (await import('./mountScreen')).fakeWidgets)
+vi.mock('@/platform', async (real) => (await import('./run')).recordedPlatform(await real()))
+vi.mock('@/platform/prompt-widgets', async () => (await import('./run')).fakeWidgets)
 
 // each property guards a fault once reported (named at each one)
 const KNOWN_FAULT = { ...RUNS, endOnFailure: true }

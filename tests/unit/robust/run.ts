@@ -4,21 +4,17 @@
 // the test files mock it with this module.
 import './nodeIterator'
 import { vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { ref, type Component } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { type Component } from 'vue'
 import { List } from 'vant'
 import { createPinia, setActivePinia } from 'pinia'
-import {
-  SCREEN_KEY,
-  SCROLLER_KEY,
-  emptyHooks,
-  fire,
-  type HookName,
-  type ScreenContext,
-} from '@/platform/lifecycle'
+import { fire, type HookName } from '@/platform/lifecycle'
 import { hideLoading, isLoadingShown } from '@/platform/prompts'
 import { findScreen } from '@/platform/registry'
 import { splitUrl } from '@/platform/query'
+import { mockPlatform } from '../helpers/platform'
+import { mountScreen, unmountScreens } from '../helpers/screen'
+import { stubService, type Routes as ServiceRoutes, type Sent } from '../helpers/service'
 import { BAD_WORDS, type Reply } from './arbitraries'
 
 type Platform = typeof import('@/platform')
@@ -45,9 +41,10 @@ function opener(how: Opened['how']) {
 }
 
 /** the platform with prompts and navigation recorded, loading left real; use as vi.mock('@/platform', …) */
-export function mockPlatform(real: Platform): Platform {
-  return {
-    ...real,
+export function recordedPlatform(real: Platform): Platform {
+  return mockPlatform(real, {
+    showLoading: real.showLoading,
+    hideLoading: real.hideLoading,
     showToast: vi.fn((title: string) => void prompts.push(`toast: ${title}`)),
     showModal: vi.fn(async (o: { title?: string; content?: string }) => {
       prompts.push(`modal: ${o.title ?? ''} ${o.content ?? ''}`)
@@ -60,7 +57,7 @@ export function mockPlatform(real: Platform): Platform {
     goBack: vi.fn(async () => undefined),
     navigateBack: vi.fn(async () => undefined),
     share: vi.fn(async () => undefined),
-  } as Platform
+  })
 }
 
 /** the loading widget stays undrawn; its wanted state is what is checked. Use as vi.mock('@/platform/prompt-widgets', …) */
@@ -72,42 +69,14 @@ export const fakeWidgets = {
 
 // ---- the service ----
 
-export interface Call {
-  method: string
-  path: string
-  query: Record<string, string>
-  body: unknown
-}
+export type Call = Sent
 
 /** "METHOD /path" (or "METHOD /prefix*") → the reply; a function sees the call. Anything else answers an empty success. */
 export type Routes = Record<string, Reply | ((call: Call) => Reply)>
 
 export function serve(routes: Routes): Call[] {
-  const calls: Call[] = []
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: string | URL, init: RequestInit = {}) => {
-      const url = new URL(String(input))
-      const call: Call = {
-        method: init.method ?? 'GET',
-        path: url.pathname,
-        query: Object.fromEntries(url.searchParams),
-        body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
-      }
-      calls.push(call)
-      const key = `${call.method} ${call.path}`
-      // "GET /pintuans/*" answers every path under /pintuans/ that has no route of its own
-      const route =
-        routes[key] ??
-        Object.entries(routes).find(([k]) => k.endsWith('*') && key.startsWith(k.slice(0, -1)))?.[1]
-      const r =
-        typeof route === 'function' ? route(call) : (route ?? { status: 200, body: { code: 0, data: {} } })
-      if (r === 'network') throw new TypeError('Failed to fetch')
-      const text = 'raw' in r ? r.raw : r.body === undefined ? '' : JSON.stringify(r.body)
-      return new Response(text, { status: r.status, headers: { 'content-type': 'application/json' } })
-    }),
-  )
-  return calls
+  return stubService(routes as ServiceRoutes, { otherwise: { status: 200, body: { code: 0, data: {} } } })
+    .sent
 }
 
 // ---- one run ----
@@ -203,7 +172,7 @@ export function badText(root: Element): string[] {
 const WARNINGS_THAT_COUNT =
   /Unhandled error|Duplicate keys|Maximum recursive updates|Error in|is not a function/
 
-export function mountScreen(component: Component, opts: MountOptions): Run {
+export function startRun(component: Component, opts: MountOptions): Run {
   const errors: string[] = []
   opened.length = 0
   prompts.length = 0
@@ -234,25 +203,19 @@ export function mountScreen(component: Component, opts: MountOptions): Run {
   Object.defineProperty(window, 'innerHeight', { value: 0, configurable: true })
 
   const calls = serve(opts.routes ?? {})
-  const ctx: ScreenContext = { id: 1, path: opts.path, query: opts.query ?? {}, hooks: emptyHooks() }
   // the shell's root, where popups and prompts are teleported
   const root = document.createElement('div')
   root.id = 'app'
   document.body.appendChild(root)
-  const scroller = document.createElement('div')
-  root.appendChild(scroller)
-  const wrapper = mount(component, {
-    attachTo: scroller,
-    global: {
-      plugins: [pinia],
-      provide: { [SCREEN_KEY as symbol]: ctx, [SCROLLER_KEY as symbol]: ref(scroller) },
-      stubs: opts.stubs,
-      config: {
-        errorHandler: (err, _vm, info) => void errors.push(`vue error (${info}): ${describeValue(err)}`),
-        warnHandler: (msg) => {
-          if (WARNINGS_THAT_COUNT.test(msg)) errors.push('vue warning: ' + msg)
-        },
-      },
+  const { wrapper, ctx, scroller } = mountScreen(component, opts.query ?? {}, {
+    path: opts.path,
+    pinia,
+    scroller: true,
+    attachTo: root,
+    stubs: opts.stubs,
+    errorHandler: (err, _vm, info) => void errors.push(`vue error (${info}): ${describeValue(err)}`),
+    warnHandler: (msg) => {
+      if (WARNINGS_THAT_COUNT.test(msg)) errors.push('vue warning: ' + msg)
     },
   })
 
@@ -296,7 +259,7 @@ export function mountScreen(component: Component, opts: MountOptions): Run {
       return out
     },
     end() {
-      wrapper.unmount()
+      unmountScreens()
       hideLoading()
       process.off('unhandledRejection', onRejection)
       window.removeEventListener('error', onError)
@@ -306,8 +269,6 @@ export function mountScreen(component: Component, opts: MountOptions): Run {
       document.body.innerHTML = ''
     },
   }
-  run.fire('load', { ...(opts.query ?? {}) })
-  run.fire('show')
   return run
 }
 
@@ -317,7 +278,7 @@ export async function exercise(
   opts: MountOptions,
   act: (run: Run) => Promise<void> = async (r) => r.settle(),
 ): Promise<string[]> {
-  const run = mountScreen(component, opts)
+  const run = startRun(component, opts)
   try {
     await act(run)
     // rejections surface a turn after the promise that failed

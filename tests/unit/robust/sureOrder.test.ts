@@ -12,10 +12,10 @@ import {
   reply,
   shape,
 } from './arbitraries'
-import { exercise } from './mountScreen'
+import { exercise } from './run'
 
-vi.mock('@/platform', async (real) => (await import('./mountScreen')).mockPlatform(await real()))
-vi.mock('@/platform/prompt-widgets', async () => (await import('./mountScreen')).fakeWidgets)
+vi.mock('@/platform', async (real) => (await import('./run')).recordedPlatform(await real()))
+vi.mock('@/platform/prompt-widgets', async () => (await import('./run')).fakeWidgets)
 
 const SUMMARY = {
   page_uuid: 'pu-1',

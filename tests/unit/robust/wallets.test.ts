@@ -29,10 +29,10 @@ import {
   user,
   uuid,
 } from './arbitraries'
-import { exercise, type Routes } from './mountScreen'
+import { exercise, type Routes } from './run'
 
-vi.mock('@/platform', async (real) => (await import('./mountScreen')).mockPlatform(await real()))
-vi.mock('@/platform/prompt-widgets', async () => (await import('./mountScreen')).fakeWidgets)
+vi.mock('@/platform', async (real) => (await import('./run')).recordedPlatform(await real()))
+vi.mock('@/platform/prompt-widgets', async () => (await import('./run')).fakeWidgets)
 vi.mock('@/kit/payment', () => ({ pay: vi.fn() }))
 
 const walletRecord = shape({

@@ -20,10 +20,10 @@ import {
   shape,
   uuid,
 } from './arbitraries'
-import { exercise } from './mountScreen'
+import { exercise } from './run'
 
-vi.mock('@/platform', async (real) => (await import('./mountScreen')).mockPlatform(await real()))
-vi.mock('@/platform/prompt-widgets', async () => (await import('./mountScreen')).fakeWidgets)
+vi.mock('@/platform', async (real) => (await import('./run')).recordedPlatform(await real()))
+vi.mock('@/platform/prompt-widgets', async () => (await import('./run')).fakeWidgets)
 
 const ids = fc.oneof(fc.array(fc.integer({ min: -3, max: 400 }), { maxLength: 40 }), junk)
 const item = shape({

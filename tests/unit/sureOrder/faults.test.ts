@@ -7,11 +7,13 @@ const prompts = vi.hoisted(() => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 }))
-vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...prompts }))
+vi.mock('@/platform', async (real) =>
+  (await import('../helpers/platform')).mockPrompts(await real(), prompts),
+)
 
 import { getStorage, goBack, setStorage } from '@/platform'
 import { STATE_RETRY_MS } from '@/kit/orderState'
-import type { ConfirmRequest } from '@/api/order'
+import type { ConfirmRequest, PintuanOrder } from '@/api/order'
 import type { OrderInFlight } from '@/kit/orderInFlight'
 import { $, SUMMARY, freshScreenEachTest, open, payer, service, settle, tap, toasts, top } from './fixtures'
 
@@ -32,7 +34,7 @@ const SENT: ConfirmRequest = {
   is_use_redpack: 0,
   is_use_score: 0,
 }
-const record = (order?: object): OrderInFlight => ({
+const record = (order?: PintuanOrder): OrderInFlight => ({
   page_uuid: 'pu-1',
   pintuanInfo: SUMMARY,
   confirm: SENT,

@@ -10,7 +10,9 @@ const prompts = vi.hoisted(() => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 }))
-vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...prompts }))
+vi.mock('@/platform', async (real) =>
+  (await import('../helpers/platform')).mockPrompts(await real(), prompts),
+)
 
 import { getStorage, setStorage } from '@/platform'
 import {

@@ -5,7 +5,7 @@ const nav = vi.hoisted(() => ({
   switchTab: vi.fn(async () => undefined),
   navigateTo: vi.fn(async () => undefined),
 }))
-vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...nav }))
+vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real(), nav))
 
 import UsableCouponPopup from '@/components/coupon/UsableCouponPopup.vue'
 

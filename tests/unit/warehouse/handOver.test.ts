@@ -7,14 +7,11 @@ import { yuanToFen } from '@/pages/center/components/myBox/price'
 import { asset } from '../fixtures/warehouse'
 import { signIn, storeToken, user } from '../fixtures/user'
 
-vi.mock('@/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform')>()),
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  navigateTo: vi.fn(),
-}))
+vi.mock('@/platform', async (real) =>
+  (await import('../helpers/platform')).mockPlatform(await real(), {
+    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+  }),
+)
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -7,15 +7,12 @@ import { fakeRequest, type Sent } from '../helpers/request'
 import { freshEachTest, mountScreen } from '../helpers/screen'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
-vi.mock('@/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform')>()),
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  navigateTo: vi.fn(),
-  requestPayment: vi.fn(),
-}))
+vi.mock('@/platform', async (real) =>
+  (await import('../helpers/platform')).mockPlatform(await real(), {
+    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+    requestPayment: vi.fn(),
+  }),
+)
 
 const listing = (over: Record<string, unknown> = {}) => ({
   id: 1,

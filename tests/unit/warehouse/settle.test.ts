@@ -6,15 +6,13 @@ import { readPreview, type Preview } from '@/api/shop'
 import { useSettle } from '@/pages/center/components/settle/useSettle'
 import { deferred } from '../fixtures/reply'
 
-vi.mock('@/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform')>()),
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  redirectTo: vi.fn(),
-  requestPayment: vi.fn(async () => undefined),
-}))
+vi.mock('@/platform', async (real) =>
+  (await import('../helpers/platform')).mockPlatform(await real(), {
+    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+    redirectTo: vi.fn(),
+    requestPayment: vi.fn(async () => undefined),
+  }),
+)
 vi.mock('@/kit/orderState', () => ({ askOrderState: vi.fn(async () => 'unpaid') }))
 vi.mock('@/api/order', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/order')>()),
