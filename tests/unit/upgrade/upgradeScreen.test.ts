@@ -73,8 +73,11 @@ describe('the upgrade screen', () => {
     await nextTick()
     expect(s.foot().text()).toContain('安装包下载中，请稍后(1.00/2.00M)')
     tasks[0]!.done.resolve({ status: 200, file: new Blob([BYTES]), written: 2048, expected: 2048 })
-    for (let i = 0; i < 8; i++) await vi.advanceTimersByTimeAsync(0)
-    expect(platform.installPackage).toHaveBeenCalledTimes(1)
+    // the check sums the bytes off the main thread, which a loaded machine can take a while to answer
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(0)
+      expect(platform.installPackage).toHaveBeenCalledTimes(1)
+    })
     expect(showLoading).toHaveBeenCalledWith('安装成功，正在重启……')
     expect(platform.restartApp).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1000)
@@ -87,13 +90,15 @@ describe('the upgrade screen', () => {
       tasks[0]!,
       BYTES.map((x, i) => (i === 10 ? x + 1 : x)),
     )
-    expect(platform.installPackage).not.toHaveBeenCalled()
-    expect(showModal).toHaveBeenCalledWith(
-      expect.objectContaining({
-        title: '更新失败，请重新下载',
-        content: '安装包校验失败，文件可能已损坏或被篡改',
-      }),
+    await vi.waitFor(() =>
+      expect(showModal).toHaveBeenCalledWith(
+        expect.objectContaining({
+          title: '更新失败，请重新下载',
+          content: '安装包校验失败，文件可能已损坏或被篡改',
+        }),
+      ),
     )
+    expect(platform.installPackage).not.toHaveBeenCalled()
     expect(s.foot().text()).toBe('立即下载更新')
   })
 
@@ -127,8 +132,8 @@ describe('the upgrade screen', () => {
   it('hands a full package to the installer and leaves at once', async () => {
     await open({ type: 'all', url: 'https://pkg.test/pelora.apk' })
     await finish(tasks[0]!, BYTES)
-    expect(platform.installPackage).toHaveBeenCalledTimes(1)
-    expect(goBack).toHaveBeenCalled()
+    await vi.waitFor(() => expect(platform.installPackage).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(goBack).toHaveBeenCalled())
   })
 
   it.each([
