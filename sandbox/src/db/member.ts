@@ -66,6 +66,12 @@ function monthPoints(db: DB, userId: number, now: number): number {
   )
 }
 
+/** points (hundredths) still missing to the level above `level`; 0 at the top */
+function missingToNext(all: LevelRow[], level: number, points: number): number {
+  const next = all.find((l) => l.member_level === level + 1)
+  return next ? Math.max(0, next.points_from - points) : 0
+}
+
 export function memberCenter(db: DB, user: UserRow, now: number) {
   const lv = Math.max(0, user.vip_level)
   const points = monthPoints(db, user.id, now)
@@ -76,14 +82,15 @@ export function memberCenter(db: DB, user: UserRow, now: number) {
       .all(user.id, monthOf(now)) as number[],
   )
   const rewards = db.prepare('SELECT * FROM month_rewards ORDER BY sort, id').all() as RewardRow[]
+  const all = levels(db)
   return {
     level: {
       member_level: lv,
       vip_flag: `/img/level/flag${lv}.png`,
       avatar_url: `/img/level/frame${lv}.png`,
     },
-    level_up: Math.max(0, user.level_up),
-    list: levels(db).map((l) => ({
+    level_up: missingToNext(all, user.vip_level, user.vip_points),
+    list: all.map((l) => ({
       member_level: l.member_level,
       customer_service: l.customer_service,
       group_info: l.group_info,
@@ -232,9 +239,9 @@ export function placeVipOrder(db: DB, userId: number, ask: VipAsk, now: number) 
     if (open) return pairOfMall(db, open)
     const info = db
       .prepare(
-        `INSERT INTO orders (uuid, number, user_id, type, title, goods, product_money_price, coupon_discount,
+        `INSERT INTO orders (uuid, number, user_id, type, title, goods, sku_total, product_money_price, coupon_discount,
           order_money_price, user_coupon_id, address, union_status, created_at, auto_closed_at)
-         VALUES (?, ?, ?, ?, ?, '[]', ?, ?, ?, ?, ?, 'pay_pending', ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, 'pay_pending', ?, ?)`,
       )
       .run(
         'm' + randomBytes(10).toString('hex'),
@@ -242,6 +249,8 @@ export function placeVipOrder(db: DB, userId: number, ask: VipAsk, now: number) 
         userId,
         VIP_TYPE,
         `会员套餐 ${q.sku.title}`,
+        // one line, so the order lists read it like any other
+        JSON.stringify([packageLine(q.sku)]),
         q.sku.money_price,
         q.discount,
         q.pay,
@@ -262,6 +271,19 @@ export function placeVipOrder(db: DB, userId: number, ask: VipAsk, now: number) 
   })()
 }
 
+function packageLine(sku: SkuRow) {
+  const thumb = `/img/level/package${sku.member_level}.png`
+  return {
+    uuid: `vip${sku.id}`,
+    product_title: `会员套餐 ${sku.title}`,
+    product_images: [thumb],
+    thumb,
+    spec_unit: '份',
+    product_price: sku.money_price,
+    show_product_total: 1,
+  }
+}
+
 /** the package's level (never lower than the user's), its days on top of what is left, its coins */
 function grantVip(db: DB, order: MallOrderRow, now: number): void {
   const v = db
@@ -275,13 +297,12 @@ function grantVip(db: DB, order: MallOrderRow, now: number): void {
   const level = Math.max(user.vip_level, sku.member_level)
   const floor = all.find((l) => l.member_level === level)?.points_from ?? 0
   const points = Math.max(user.vip_points, floor)
-  const next = all.find((l) => l.member_level === level + 1)
   const endNow =
     user.vip_end_at && user.vip_status === 1 ? Date.parse(user.vip_end_at.replace(' ', 'T') + '+08:00') : 0
   const end = Math.max(now, Number.isFinite(endNow) ? endNow : 0) + sku.days * 86400_000
   db.prepare(
     'UPDATE users SET vip_status = 1, vip_level = ?, vip_points = ?, level_up = ?, vip_end_at = ? WHERE id = ?',
-  ).run(level, points, next ? Math.max(0, next.points_from - points) : 0, fmtTime(end), user.id)
+  ).run(level, points, missingToNext(all, level, points), fmtTime(end), user.id)
   if (sku.gift_redpack > 0)
     moveBalance(db, {
       userId: user.id,

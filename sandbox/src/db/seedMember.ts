@@ -2,14 +2,15 @@
 // brokerages, activities, favourites and the presale calendar.
 import { DEMO_PHONE } from '../seed/users.js'
 import { fmtTime } from '../time.js'
+import { breakItem } from './circle.js'
 import type { DB } from './connection.js'
 
 const DAY = 86400_000
 
 // points in hundredths; the demo user (3560 points, level 3) is 1440 short of level 4
 const LEVELS = [
-  { lv: 1, from: 10_000, service: '无', group: '' },
-  { lv: 2, from: 100_000, service: '无', group: '' },
+  { lv: 1, from: 100_000, service: '无', group: '' },
+  { lv: 2, from: 200_000, service: '无', group: '' },
   { lv: 3, from: 300_000, service: '专属客服', group: '' },
   { lv: 4, from: 500_000, service: '专属客服', group: '每周会员专享福利' },
   { lv: 5, from: 1_000_000, service: '金牌客服', group: '每周会员专享福利', assets: 5000 },
@@ -195,22 +196,11 @@ function seedCircle(db: DB, demo: { id: number; uuid: string }, now: number) {
     },
   ]
   items.forEach((it, i) => fav.run(demo.id, it.activity_type, it.id, JSON.stringify(it), now - i * 1000))
-  breaks.slice(0, 2).forEach((b, i) => {
-    const it = {
-      id: b.id,
-      activity_type: 'pintuan',
-      type: 'path',
-      path: `/pages/order/order?id=${b.uuid}`,
-      title: b.title,
-      tags: ['拼团'],
-      image_home_pic: b.thumb,
-      thumb: b.thumb,
-      stock: b.stock,
-      money_price: b.money_price,
-      score_price: b.score_price,
-    }
-    fav.run(demo.id, 'pintuan', b.id, JSON.stringify(it), now - (5 + i) * 1000)
-  })
+  breaks
+    .slice(0, 2)
+    .forEach((b, i) =>
+      fav.run(demo.id, 'pintuan', b.id, JSON.stringify(breakItem(db, b.id)), now - (5 + i) * 1000),
+    )
 
   const presale = db.prepare(
     'INSERT INTO presale_goods (day, title, thumb, money_price, score_price, pintuan_uuid) VALUES (?, ?, ?, ?, ?, ?)',

@@ -31,7 +31,8 @@ export function useMemberCenter() {
       headimg: picture(u.headimg),
       level: memberLevelOf(u.vip_level),
       points,
-      progress: levelProgress(points, count(u.level_up)),
+      // the centre's own figure once it has come, so the bar and the line agree
+      progress: levelProgress(points, center.value?.levelUp ?? count(u.level_up)),
     }
   })
   const levels = computed(() => center.value?.levels ?? [])
