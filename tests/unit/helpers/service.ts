@@ -15,13 +15,14 @@ export interface Sent {
   /** what the call carried: the JSON body, or the query when there is none */
   data: Record<string, unknown>
   headers: Record<string, string>
+  signal: AbortSignal | undefined
 }
 
 /**
- * a reply (`raw` for a body that is not JSON), an Error thrown as fetch throws it, or 'network'
- * for a request that never got an answer
+ * a reply (`raw` for a body that is not JSON), a Response of the test's own (a streamed body), an Error
+ * thrown as fetch throws it, or 'network' for a request that never got an answer
  */
-export type Answer = Reply | { status?: number; raw: string } | Error | 'network'
+export type Answer = Reply | { status?: number; raw: string } | Response | Error | 'network'
 export type Handler = Answer | ((sent: Sent) => Answer | Promise<Answer>)
 /** "METHOD /path"; "METHOD /prefix*" answers every path under the prefix without a route of its own, "*" any call */
 export type Routes = Record<string, Handler>
@@ -69,12 +70,14 @@ export function stubService(routes: Routes, { otherwise = fail(404) }: StubOptio
       text,
       data: body ?? query,
       headers: (init.headers ?? {}) as Record<string, string>,
+      signal: init.signal ?? undefined,
     }
     sent.push(entry)
     const route = routeFor(routes, `${entry.method} ${entry.path}`) ?? otherwise
     const answer = typeof route === 'function' ? await route(entry) : route
     if (answer === 'network') throw new TypeError('Failed to fetch')
     if (answer instanceof Error) throw answer
+    if (answer instanceof Response) return answer
     const out = 'raw' in answer ? answer.raw : answer.body === undefined ? '' : JSON.stringify(answer.body)
     return new Response(out, {
       status: answer.status ?? 200,

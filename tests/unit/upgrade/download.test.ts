@@ -1,32 +1,28 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { downloadFile, type DownloadProgress } from '@/platform/install'
 import { deferred } from '../fixtures/reply'
+import { stubService } from '../helpers/service'
 
 afterEach(() => vi.unstubAllGlobals())
 
-/** a fetch answering `chunks` one by one, each only when the test lets it */
+/** a download answering `chunks` one by one, each only when the test lets it */
 function serve(chunks: number[], status = 200) {
   const gates = chunks.map(() => deferred<void>())
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (_url: string, init: RequestInit) => {
+  const total = chunks.reduce((a, b) => a + b, 0)
+  stubService({
+    '*': ({ signal }) => {
       let i = 0
       const body = new ReadableStream<Uint8Array>({
         async pull(c) {
           if (i >= chunks.length) return c.close()
           await gates[i]!.promise
-          if (init.signal?.aborted) return c.error(new DOMException('aborted', 'AbortError'))
+          if (signal?.aborted) return c.error(new DOMException('aborted', 'AbortError'))
           c.enqueue(new Uint8Array(chunks[i++]!))
         },
       })
-      const total = chunks.reduce((a, b) => a + b, 0)
-      return {
-        status,
-        headers: new Headers({ 'content-length': String(total) }),
-        body,
-      } as unknown as Response
-    }),
-  )
+      return new Response(body, { status, headers: { 'content-length': String(total) } })
+    },
+  })
   return { release: (i: number) => gates[i]!.resolve() }
 }
 const tick = () => new Promise((r) => setTimeout(r, 0))
