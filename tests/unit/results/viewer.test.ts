@@ -154,6 +154,19 @@ describe('the break report', () => {
     ])
   })
 
+  it('the clear button empties the search and reloads without it', async () => {
+    vi.mocked(codes.getReport).mockResolvedValue(reportPage(2))
+    const { wrapper } = mountScreen(Report, { activity_id: '8' })
+    await flushPromises()
+    expect(wrapper.find('.card-search__clear').exists()).toBe(false)
+    await wrapper.find('input').setValue('Jalen')
+    await wrapper.find('.card-search__clear').trigger('click')
+    await flushPromises()
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
+    expect(wrapper.find('.card-search__clear').exists()).toBe(false)
+    expect(vi.mocked(codes.getReport).mock.calls.at(-1)).toEqual(['8', 1, ''])
+  })
+
   it('a buyer missing from a record is the anonymous one', () => {
     expect(codes.readReport({ user: [] }).userInfo.name).toBe('神秘用户')
     expect(codes.readReport({ user: [{ name: '阿飞', headimg: '/img/a.png' }] }).userInfo.name).toBe('阿飞')
