@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { showToast } from '@/platform'
+import { navigateTo, showToast } from '@/platform'
 import { request } from '@/api/request'
 import { pay, type PayOptions } from '@/kit/payment'
 import NewPeople from '@/pages/public/newPeople.vue'
@@ -203,5 +203,13 @@ describe('the coin sheet', () => {
     await wrapper.find('[data-test="coin-tile"]').trigger('click')
     await flushPromises()
     expect(confirms()).toHaveLength(2)
+  })
+})
+
+describe('the service block', () => {
+  it('"立即添加" opens the contact screen', async () => {
+    const { wrapper } = await open()
+    await wrapper.find('[data-test="service-block"] button').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/center/contact/index')
   })
 })
