@@ -115,6 +115,26 @@ describe('VIP packages', () => {
     expect((await demo.post('/vip-order/preview', body)).status).toBe(status)
   })
 
+  it('a closed order grants nothing and gives its coupon back', async () => {
+    const [sku] = await skus()
+    const first = await demo.post('/vip-order/preview', { sku_id: sku.id })
+    const coupon = first.body.data.order.coupons.usable[0] as { id: number } | undefined
+    expect(coupon).toBeDefined()
+    const address = (await demo.get('/addresses')).body.data.addresses[0].id as number
+    const placed = await demo.post('/vip-orders', {
+      sku_id: sku.id,
+      address_id: address,
+      coupon_id: coupon!.id,
+    })
+    expect(placed.body.data.order.coupon_discount).toBeGreaterThan(0)
+    const without = await demo.post('/vip-order/preview', { sku_id: sku.id })
+    expect(without.body.data.order.coupons.usable.map((c: { id: number }) => c.id)).not.toContain(coupon!.id)
+    expect((await demo.put(`/orders/${placed.body.data.order.uuid}`, { type: 'close' })).status).toBe(200)
+    const again = await demo.post('/vip-order/preview', { sku_id: sku.id, coupon_id: coupon!.id })
+    expect(again.body.data.order.coupon_id).toBe(coupon!.id)
+    expect((await demo.get('/user')).body.data.user.vip_level).toBe(3)
+  })
+
   it('grants the level, the days and the gift coins once, when the payment completes', async () => {
     const b = await freshBuyer(app, '1376400')
     const id = await meId(b.api)

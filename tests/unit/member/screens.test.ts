@@ -77,18 +77,25 @@ describe('favourites', () => {
 })
 
 describe('the member centre', () => {
-  const CENTER = {
+  const ZERO_REWARD = {
+    id: 1,
+    product: { title: '卡砖' },
+    redpack: 5,
+    accumulated_full: 0,
+    vip_month_points: 0,
+  }
+  const center = (months: unknown[]) => ({
     level_up: 144000,
     list: [1, 2, 3, 4].map((l) => ({ member_level: l, customer_service: '无', coupon_id: 7 })),
-    month_set: [{ id: 1, product: { title: '卡砖' }, redpack: 5, accumulated_full: 0, vip_month_points: 0 }],
-  }
+    month_set: months,
+  })
   const daily = () => document.querySelector<HTMLButtonElement>('[data-test="daily-button"]')!
 
-  async function open(vipLevel: unknown) {
+  async function open(vipLevel: unknown, months: unknown[] = [ZERO_REWARD]) {
     replies['GET /user'] = {
       user: { name: '卡友', vip_level: vipLevel, vip_points: 356000, level_up: 144000 },
     }
-    replies['GET /user/center'] = CENTER
+    replies['GET /user/center'] = center(months)
     replies['POST /user/is_receive_day'] = { is_receive: 0 }
     useUserStore().SET_TOKEN('tok')
     mountScreen(Member, {}, { path: 'pages/center/member/index' })
@@ -106,6 +113,23 @@ describe('the member centre', () => {
     await flushPromises()
     expect(sent('POST /user/receive_welfare')).toHaveLength(1)
     expect(daily().textContent?.trim()).toBe('已领取')
+  })
+
+  it('a reward reached is claimed once; one not reached only says so', async () => {
+    await open(3, [
+      { id: 1, product: { title: '卡砖' }, redpack: 5, accumulated_full: 1000, vip_month_points: 3500 },
+      { id: 2, product: { title: '福袋' }, redpack: 30, accumulated_full: 8000, vip_month_points: 3500 },
+    ])
+    const [reached, short] = document.querySelectorAll<HTMLButtonElement>('[data-test="month-reward"]')
+    short.click()
+    expect(showToast).toHaveBeenCalledWith('累计沐桐能量不足~')
+    reached.click()
+    reached.click()
+    await flushPromises()
+    expect(service.calls().filter((c) => c.includes('/month-rewards/'))).toEqual([
+      'POST /user/month-rewards/1/receive',
+    ])
+    expect(reached.textContent).toContain('已领取')
   })
 
   it('a reward with nothing to reach reads full, never short of a negative amount', async () => {
