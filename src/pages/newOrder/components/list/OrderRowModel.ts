@@ -16,7 +16,9 @@ export function prepareRows(list: unknown, mode: OrderMode, status: string, now 
     (r): r is OrderRow => !!r && typeof r === 'object' && !Array.isArray(r),
   )
   for (const row of rows) {
-    const goods = firstGoods(row.activity)
+    // a pick-up order's goods are the pieces it hands over
+    const pieces = row.type === 'package' && Array.isArray(row.package_sku) ? row.package_sku : undefined
+    const goods = firstGoods(pieces?.length ? (pieces as OrderGoods[]) : row.activity)
     row.goods = goods ? [goods] : []
     if (mode === 'shangcheng' && goods && row.show_product_total && goods.product_price !== undefined) {
       goods.productPriceTotal = formatPrice(Number(goods.product_price) * Number(row.show_product_total))
@@ -32,7 +34,7 @@ export function prepareRows(list: unknown, mode: OrderMode, status: string, now 
 
 export function rowPicture(row: OrderRow, mode: OrderMode): string {
   const g = row.goods?.[0]
-  if (mode === 'shangcheng') return picture(g?.product_images?.[0])
+  if (mode === 'shangcheng') return picture(g?.product_images?.[0]) || picture(g?.thumb)
   return picture(g?.detail_images?.[0]) || picture(g?.gift_image)
 }
 

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest'
+import { prepareRows, rowPicture, rowTitle } from '@/pages/newOrder/components/list/OrderRowModel'
+
+const piece = { product_title: '2024 新秀签字卡', product_images: ['https://img.example.test/p.png'] }
+
+describe('a pick-up order in the mall list', () => {
+  it.each([
+    ['its pieces', { type: 'package', activity: [], package_sku: [piece] }, '2024 新秀签字卡'],
+    [
+      'the goods when it lists no pieces',
+      { type: 'package', activity: [piece], package_sku: [] },
+      '2024 新秀签字卡',
+    ],
+    [
+      'the goods of an ordinary order',
+      { type: 'default', activity: [piece], package_sku: [{ product_title: 'x' }] },
+      '2024 新秀签字卡',
+    ],
+  ])('shows %s', (_what, row, title) => {
+    const [ready] = prepareRows([row], 'shangcheng', 'all')
+    expect(rowTitle(ready, 'shangcheng')).toBe(title)
+    expect(rowPicture(ready, 'shangcheng')).toBe('https://img.example.test/p.png')
+  })
+
+  it('falls back to the thumb when there are no product pictures', () => {
+    const [ready] = prepareRows(
+      [{ type: 'package', package_sku: [{ product_title: 't', thumb: 'https://img.example.test/t.png' }] }],
+      'shangcheng',
+      'all',
+    )
+    expect(rowPicture(ready, 'shangcheng')).toBe('https://img.example.test/t.png')
+  })
+})
