@@ -36,7 +36,7 @@ if (!chromium.path) {
 const { launch, PROFILES, CPU_SLOWDOWN, VIEWPORT, DEVICE_SCALE } = await import('./browser.mjs')
 const { RESULTS, DIST, FLOOR_PATH, build, chunkSizes, startApp, startSandbox, writeFloor, writePeers } =
   await import('./setup.mjs')
-const { PEERS } = await import('./peers.mjs')
+const { PEERS, vuePeerPath } = await import('./peers.mjs')
 const { feedRun, cardRun, longFeedRun, CARD_SCREEN } = await import('./cases.mjs')
 const { lighthouseRun } = await import('./lighthouse.mjs')
 const { medianOfRuns, ratio } = await import('./stats.mjs')
@@ -143,14 +143,14 @@ try {
   app = await startApp(sandbox.url, log)
   const appUrl = app.url.replace(/\/$/, '')
   await writeFloor(sandbox.url)
-  writePeers(sandbox.url)
+  await writePeers(sandbox.url)
   say(`app ${appUrl}, sandbox ${sandbox.url}, Chromium ${chromium.path}`)
 
   // feed: app, peers and floor take turns, and the turn order rotates every run so drift hits all alike
   const feedProfiles = want('feed') ? opts.profiles : want('bytes') ? ['loopback'] : []
   const variantUrl = {
     app: appUrl + '/',
-    vue: appUrl + PEERS.vue,
+    vue: appUrl + vuePeerPath(sandbox.url),
     vanilla: appUrl + PEERS.vanilla,
     floor: appUrl + FLOOR_PATH,
   }

@@ -1,19 +1,30 @@
 // The peers: the same six rows built in the page from the same feed reply, once with no framework
-// and once with bare Vue + Vant (their prebuilt browser files, no app code). The app should land
-// between the floor and these; where it trails the Vue peer, the cost is the app's own.
+// and once with bare Vue + Vant (built by Vite like the app, tree-shaken, no app code). The app
+// should land between the floor and these; where it trails the Vue peer, the cost is the app's own.
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { FLOOR_CSS } from './floor.mjs'
 
 export const PEERS = {
   vanilla: '/__peer-vanilla.html',
-  vue: '/__peer-vue.html',
+  vue: '/__peer/index.html',
 }
 
-/** files the Vue peer loads, copied beside it: [from node_modules, served as] */
-export const PEER_FILES = [
-  ['vue/dist/vue.runtime.global.prod.js', '/__peer/vue.js'],
-  ['vant/lib/vant.min.js', '/__peer/vant.js'],
-  ['vant/lib/index.css', '/__peer/vant.css'],
-]
+/** the Vue peer's address: it reads the feed's from its query, as the app reads its settings */
+export const vuePeerPath = (sandboxUrl) =>
+  `${PEERS.vue}?feed=${encodeURIComponent(`${sandboxUrl}/pintuan/index?page=1&per_page=6`)}`
+
+/** builds the Vue peer into <distDir>/__peer with Vite's defaults (no app config, no app plugins) */
+export async function buildVuePeer(distDir) {
+  const { build } = await import('vite')
+  await build({
+    configFile: false,
+    root: fileURLToPath(new URL('./vue-peer', import.meta.url)),
+    base: '/__peer/',
+    logLevel: 'warn',
+    build: { outDir: path.join(distDir, '__peer'), emptyOutDir: true, target: 'es2022' },
+  })
+}
 
 // the row's figures, worked out in the page the way floor.mjs does on the server
 const ROW_JS = `
@@ -44,26 +55,6 @@ foot.appendChild(el('span','price',f.price));foot.appendChild(el('span','spots',
 fill.style.width=f.percentage.toFixed(1)+'%';bar.appendChild(fill);
 b.appendChild(el('span','title',item.product_title||''));b.appendChild(el('p','gift',item.gift_title||''));b.appendChild(foot);b.appendChild(bar);
 row.appendChild(p);row.appendChild(b);frag.appendChild(row)});box.appendChild(frag)})
-</script></body></html>
-`
-}
-
-export function vuePeerHtml(sandboxUrl) {
-  return `${head('Pelora Vue + Vant peer', '<link rel="stylesheet" href="/__peer/vant.css">')}
-<body><div id="app"></div>
-<script src="/__peer/vue.js"></script><script src="/__peer/vant.js"></script>
-<script>${ROW_JS}
-var h=Vue.h;
-var Row={props:['item'],setup:function(props){return function(){var item=props.item,f=figures(item),src=pic(item);
-return h('div',{class:'break-row'},[h('div',{class:'pic'},src?[h('img',{src:src,alt:'',loading:'lazy'})]:[]),
-h('div',{class:'body'},[h('span',{class:'title'},item.product_title),h('p',{class:'gift'},item.gift_title),
-h('div',{class:'foot'},[h('span',{class:'price'},f.price),h('span',{class:'spots'},'余下'+f.stock+'/共'+f.total)]),
-h(vant.Progress,{percentage:f.percentage,strokeWidth:'10px',color:'#2979ff',trackColor:'#393939',showPivot:false})])])}}};
-var App={setup:function(){var rows=Vue.ref([]);
-fetch(${feedUrl(sandboxUrl)}).then(function(r){return r.json()}).then(function(body){rows.value=(body.data.list||[]).slice(0,6)});
-return function(){return h('div',[h('div',{class:'nav'},[h('img',{src:'/static/logo-text.png',alt:'Pelora'})]),h('h2','拼团'),
-rows.value.map(function(item){return h(Row,{key:item.uuid,item:item})})])}}};
-Vue.createApp(App).use(vant).mount('#app')
 </script></body></html>
 `
 }

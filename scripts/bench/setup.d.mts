@@ -17,4 +17,4 @@ export const FLOOR_PATH: string
 export function build(): Promise<void>
 export function chunkSizes(distDir?: string): ChunkSizes
 export function writeFloor(sandboxUrl: string, distDir?: string): Promise<unknown[]>
-export function writePeers(sandboxUrl: string, distDir?: string): void
+export function writePeers(sandboxUrl: string, distDir?: string): Promise<void>

@@ -2,10 +2,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { startAppServer } from '../serve.mjs'
+import { precompress, startAppServer } from '../serve.mjs'
 import { freePort, rel, run, sandboxCommand, spawnService, stopChild, waitForHttp } from '../util.mjs'
 import { floorHtml } from './floor.mjs'
-import { PEER_FILES, PEERS, vanillaPeerHtml, vuePeerHtml } from './peers.mjs'
+import { buildVuePeer, PEERS, vanillaPeerHtml } from './peers.mjs'
 
 export const RESULTS = rel('bench-results')
 export const DIST = path.join(RESULTS, 'dist')
@@ -102,15 +102,12 @@ export async function startApp(sandboxUrl, log) {
   })
 }
 
-/** the peers fetch the feed themselves, as the app does; their framework files are copied beside them */
-export function writePeers(sandboxUrl, distDir = DIST) {
-  for (const [from, to] of PEER_FILES) {
-    const target = path.join(distDir, to.slice(1))
-    fs.mkdirSync(path.dirname(target), { recursive: true })
-    fs.copyFileSync(rel('node_modules', from), target)
-  }
+/** the peers fetch the feed themselves, as the app does */
+export async function writePeers(sandboxUrl, distDir = DIST) {
   fs.writeFileSync(path.join(distDir, PEERS.vanilla.slice(1)), vanillaPeerHtml(sandboxUrl))
-  fs.writeFileSync(path.join(distDir, PEERS.vue.slice(1)), vuePeerHtml(sandboxUrl))
+  await buildVuePeer(distDir)
+  // compressed on the wire like the app's bundles
+  await precompress(path.join(distDir, '__peer'))
 }
 
 /** the feed's first page, fetched once, so the floor shows exactly what the app will */
