@@ -29,6 +29,7 @@ launch()
 const modules = import.meta.glob<{ default: import('vue').Component }>([
   './pages/**/*.vue',
   '!./pages/index/index.vue',
+  '!./pages/index/components/**',
 ])
 const loaders: Record<string, ScreenLoader> = {
   'pages/index/index': () => Promise.resolve({ default: Home }),
