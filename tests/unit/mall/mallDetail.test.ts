@@ -33,21 +33,21 @@ describe('price rows', () => {
   it('always shows goods total, coupon, coins and freight, in that order', async () => {
     await open(order())
     expect(priceRows()).toEqual([
-      ['商品总价', '¥236.00'],
-      ['优惠券', '-¥10.00'],
-      ['红包', '-¥0.00'],
-      ['运费', '+¥12.00'],
+      ['商品总价', '￥236.00'],
+      ['优惠券', '-￥10.00'],
+      ['红包', '-￥0.00'],
+      ['运费', '+￥12.00'],
     ])
-    expect(wrapper!.find('[data-test="price-total"]').text()).toBe('订单金额 ¥238.00')
+    expect(wrapper!.find('[data-test="price-total"]').text()).toBe('订单金额 ￥238.00')
   })
 
   it.each([
     ['freight on delivery', { carriage_type: 2, carriage: 1200 }, ['运费', '到付']],
-    ['an exchange', { exchange_record_id: 5, exchange_money_discount: 500 }, ['置换抵扣', '-¥5.00']],
+    ['an exchange', { exchange_record_id: 5, exchange_money_discount: 500 }, ['置换抵扣', '-￥5.00']],
     ['chips redeemed', { cover_type: 'chip' }, ['兑换类型', '碎片兑换']],
     ['points redeemed', { cover_type: 'score' }, ['兑换类型', '能量兑换']],
-    ['a redemption discount', { cover_discount: 250 }, ['兑换抵扣', '-¥2.50']],
-    ['points spent', { score_discount: 300, score_used: 30 }, ['能量抵扣', `30能量 ${NBSP} -¥3.00`]],
+    ['a redemption discount', { cover_discount: 250 }, ['兑换抵扣', '-￥2.50']],
+    ['points spent', { score_discount: 300, score_used: 30 }, ['能量抵扣', `30能量 ${NBSP} -￥3.00`]],
   ])('%s adds or changes the row %j', async (_case, patch, row) => {
     await open(order(patch))
     expect(priceRows()).toContainEqual(row)
@@ -65,7 +65,7 @@ describe('price rows', () => {
 
   it('an unpaid order totals as 待支付 with points beside the money', async () => {
     await open(order({ union_status: 'pay_pending', pay_money_price: 990, pay_score_price: 50 }))
-    expect(wrapper!.find('[data-test="price-total"]').text()).toBe('待支付 ¥9.90+50能量')
+    expect(wrapper!.find('[data-test="price-total"]').text()).toBe('待支付 ￥9.90+50能量')
   })
 })
 

@@ -51,12 +51,12 @@ describe('price box', () => {
   it('shows the fixed rows and hides the ones without a value', async () => {
     await open({ coupon_discount: 500, redpack_discount: 0, carriage: 800 })
     expect(priceRows()).toEqual([
-      ['商品总价', '¥29.70'],
-      ['优惠券', '-¥5.00'],
-      ['红包', '-¥0.00'],
-      ['运费', '+¥8.00'],
+      ['商品总价', '￥29.70'],
+      ['优惠券', '-￥5.00'],
+      ['红包', '-￥0.00'],
+      ['运费', '+￥8.00'],
     ])
-    expect(wrapper!.find('[data-test="price-total"]').text()).toBe('订单金额 ¥29.70')
+    expect(wrapper!.find('[data-test="price-total"]').text()).toBe('订单金额 ￥29.70')
   })
 
   it('with carriage type 2 the carriage reads "到付" whatever it holds', async () => {
@@ -86,10 +86,10 @@ describe('price box', () => {
       '运费',
     ])
     const rows = Object.fromEntries(priceRows())
-    expect(rows['置换抵扣']).toBe('-¥10.00+50能量')
+    expect(rows['置换抵扣']).toBe('-￥10.00+50能量')
     expect(rows['兑换类型']).toBe('能量兑换')
-    expect(rows['兑换抵扣']).toBe('-¥2.00')
-    expect(wrapper!.findAll('.pin-price__value')[6].element.textContent).toBe('3000能量 \u00a0 -¥3.00')
+    expect(rows['兑换抵扣']).toBe('-￥2.00')
+    expect(wrapper!.findAll('.pin-price__value')[6].element.textContent).toBe('3000能量 \u00a0 -￥3.00')
     expect(wrapper!.find('[data-test="price-total"]').text()).toMatch(/^待支付/)
   })
 })

@@ -17,10 +17,10 @@ describe('OrderPriceDisplay', () => {
 describe('PriceDisplay', () => {
   const info = { money_price: 990, score_price: 0, pay_money_price: 500, pay_score_price: 20, x: 0, y: 7 }
   it.each([
-    [{}, '¥9.90'],
-    [{ prefix: 'pay_' }, '¥5.00+20能量'],
+    [{}, '￥9.90'],
+    [{ prefix: 'pay_' }, '￥5.00+20能量'],
     [{ moneyKey: 'x', scoreKey: 'y' }, '7能量'],
-    [{ prefix: 'none_' }, '¥0.00'],
+    [{ prefix: 'none_' }, '￥0.00'],
   ])('%j reads its fields → %s', (props, text) => {
     expect(
       mount(PriceDisplay, { props: { info, ...props } })
