@@ -7,6 +7,8 @@ import os from 'node:os'
 export function e2eWorkers(): number {
   const fromEnv = Number(process.env.E2E_WORKERS)
   if (Number.isInteger(fromEnv) && fromEnv > 0) return fromEnv
-  const idle = os.availableParallelism() - os.loadavg()[0]
-  return Math.max(1, Math.min(4, Math.floor(idle / 3)))
+  const cores = os.availableParallelism()
+  const idle = cores - os.loadavg()[0]
+  const floor = cores >= 6 ? 2 : 1
+  return Math.max(floor, Math.min(4, Math.floor(idle / 3)))
 }
