@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { ledgerSum } from '../../sandbox/src/db/ledger.js'
-import { as, clock, freshBuyer, payOrder, sandboxForFile, signIn } from './helpers.js'
+import { as, clock, freshBuyer, NEW_ADDRESS, payOrder, sandboxForFile, signIn } from './helpers.js'
 
 let app: FastifyInstance
 const time = clock()
@@ -144,6 +144,10 @@ describe('VIP packages', () => {
     // a second tap pays the same order
     const again = await b.api.post('/vip-orders', { sku_id: sku.id, address_id: b.addressId })
     expect(again.body.data.order.uuid).toBe(placed.body.data.order.uuid)
+    // another address is another order
+    const other = await b.api.post('/addresses', { ...NEW_ADDRESS, address: '滨海大道 2 号' })
+    const elsewhere = await b.api.post('/vip-orders', { sku_id: sku.id, address_id: other.body.data.info.id })
+    expect(elsewhere.body.data.order.uuid).not.toBe(placed.body.data.order.uuid)
     expect(userRow(id).vip_status).toBe(0)
     const paid = await payOrder(app, b, placed.body.data.order.uuid)
     expect(paid.status).toBe(200)

@@ -221,7 +221,7 @@ export function previewVip(db: DB, userId: number, ask: VipAsk, now: number) {
 }
 
 /**
- * the VIP order to pay: the user's unpaid one for the same package and coupon when there is one (a second
+ * the VIP order to pay: the user's unpaid one for the same package, coupon and address when there is one (a second
  * tap pays the same order), else a new one. The level is granted only when the payment completes
  */
 export function placeVipOrder(db: DB, userId: number, ask: VipAsk, now: number) {
@@ -229,13 +229,14 @@ export function placeVipOrder(db: DB, userId: number, ask: VipAsk, now: number) 
     const q = quote(db, userId, ask, now)
     if (!q.address) throw refuse(ORDER.addressNeeded, '请选择收货地址')
     if (ask.coupon_id && !q.coupon) throw refuse(COUPON.unusable, '该优惠券不可用于此套餐')
+    const snapshot = JSON.stringify(addressSnapshot(q.address))
     const open = db
       .prepare(
         `SELECT o.* FROM orders o JOIN vip_orders v ON v.order_id = o.id WHERE o.user_id = ? AND o.type = ?
          AND o.union_status = 'pay_pending' AND o.deleted_at IS NULL AND v.sku_id = ?
-         AND COALESCE(o.user_coupon_id, 0) = ? ORDER BY o.id DESC LIMIT 1`,
+         AND COALESCE(o.user_coupon_id, 0) = ? AND o.address = ? ORDER BY o.id DESC LIMIT 1`,
       )
-      .get(userId, VIP_TYPE, q.sku.id, q.coupon?.uc.id ?? 0) as MallOrderRow | undefined
+      .get(userId, VIP_TYPE, q.sku.id, q.coupon?.uc.id ?? 0, snapshot) as MallOrderRow | undefined
     if (open) return pairOfMall(db, open)
     const info = db
       .prepare(
@@ -255,7 +256,7 @@ export function placeVipOrder(db: DB, userId: number, ask: VipAsk, now: number) 
         q.discount,
         q.pay,
         q.coupon?.uc.id ?? null,
-        JSON.stringify(addressSnapshot(q.address)),
+        snapshot,
         now,
         now + VIP_CLOSE_MINUTES * 60_000,
       )
