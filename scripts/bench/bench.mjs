@@ -43,8 +43,9 @@ const { medianOfRuns, ratio } = await import('./stats.mjs')
 const { fmt, table } = await import('./table.mjs')
 
 const want = (c) => opts.cases.includes(c)
-// the app, the bare Vue + Vant page, the page with no framework, the static rows
-const FEED_VARIANTS = ['app', 'vue', 'vanilla', 'floor']
+// the app, its second start (from the service worker's cache), the bare Vue + Vant page, the page
+// with no framework, the static rows
+const FEED_VARIANTS = ['app', 'warm', 'vue', 'vanilla', 'floor']
 const errors = []
 let browserVersion = ''
 
@@ -150,6 +151,7 @@ try {
   const feedProfiles = want('feed') ? opts.profiles : want('bytes') ? ['loopback'] : []
   const variantUrl = {
     app: appUrl + '/',
+    warm: appUrl + '/',
     vue: appUrl + vuePeerPath(sandbox.url),
     vanilla: appUrl + PEERS.vanilla,
     floor: appUrl + FLOOR_PATH,
@@ -164,7 +166,7 @@ try {
         if (variant !== 'app' && !want('feed')) continue
         const r = await attempt(
           `feed ${profile} ${variant} #${i}`,
-          () => inBrowser((b) => feedRun(b, { url: variantUrl[variant], profile })),
+          () => inBrowser((b) => feedRun(b, { url: variantUrl[variant], profile, warm: variant === 'warm' })),
           (r) =>
             `6th row ${fmt.ms(r.rowsMs)} ms, painted ${fmt.ms(r.paintedMs)} ms, seen ${fmt.ms(r.seenMs)} ms, ` +
             `LCP ${fmt.ms(r.lcpMs)} ms; load ${os.loadavg()[0].toFixed(1)}`,
@@ -237,7 +239,7 @@ try {
           () =>
             inBrowser((b) => longFeedRun(b, { appUrl, sandboxUrl: sandbox.url, base, pages: opts.pages })),
           (r) =>
-            `${r.rows} rows, ${r.domNodes} nodes, p95 ${fmt.ms1(r.loadingFrames.p95)} ms loading, ` +
+            `${r.loaded} rows loaded, ${r.rows} in the DOM, ${r.domNodes} nodes, p95 ${fmt.ms1(r.loadingFrames.p95)} ms loading, ` +
             `${fmt.ms1(r.scrollBackFrames.p95)} ms back`,
         ),
       )
@@ -349,7 +351,7 @@ if (c && want('bytes')) {
 }
 
 if (results.feed && want('feed')) {
-  const names = { app: 'app', vue: 'Vue peer', vanilla: 'vanilla', floor: 'floor' }
+  const names = { app: 'app', warm: 'app warm', vue: 'Vue peer', vanilla: 'vanilla', floor: 'floor' }
   for (const [p, f] of Object.entries(results.feed)) {
     const headRow = ['', ...FEED_VARIANTS.map((k) => names[k]), 'app/floor', 'Vue/floor', 'target']
     const line = (label, key, rkey, target = '') => [
@@ -411,6 +413,7 @@ if (results.longfeed) {
       `Long feed (${opts.pages} pages, stubbed from the sandbox's ${results.longfeed.sandboxBreaks} breaks)`,
       ['', 'value'],
       [
+        ['rows loaded', fmt.n(m.loaded)],
         ['rows in the DOM', fmt.n(m.rows)],
         ['DOM nodes', fmt.n(m.domNodes)],
         ['frame p95 scrolling while pages load (ms)', fmt.ms1(m.loadingFrames?.p95)],

@@ -81,8 +81,9 @@ function signalled(page, what, label, timeout = 60_000) {
   })
 }
 
-/** a feed variant (app, peer or floor) until its sixth row is seen and its LCP has settled */
-export async function feedRun(browser, { url, profile }) {
+/** a feed variant (app, peer or floor) until its sixth row is seen and its LCP has settled; `warm`: a
+ * second start, once a first one has installed the service worker and filled the caches */
+export async function feedRun(browser, { url, profile, warm = false }) {
   const blocked = []
   const { page, cdp, context } = await phonePage(browser, {
     profile,
@@ -92,6 +93,15 @@ export async function feedRun(browser, { url, profile }) {
   })
   const responses = watchNetwork(cdp)
   try {
+    if (warm) {
+      const first = signalled(page, 'seen', `the first start at ${url}`)
+      first.catch(() => {})
+      await page.goto(url, { waitUntil: 'commit' })
+      await first
+      await settle(page)
+      await page.evaluate(() => navigator.serviceWorker?.ready)
+      responses.clear()
+    }
     const seen = signalled(page, 'seen', `${FEED_ROWS} feed rows seen at ${url}`)
     seen.catch(() => {})
     await page.goto(url, { waitUntil: 'commit' })
@@ -326,10 +336,13 @@ export async function longFeedRun(browser, { appUrl, sandboxUrl, base, pages }) 
     // a returning user: the new-user guide would cover the feed and take the swipes
     init: [[probe, { rowClass: ROW_CLASS, rows: FEED_ROWS, seed: { noShow: 'false' } }]],
   })
+  // the feed keeps only the rows near the view in the DOM, so what has loaded is counted here
+  let servedPages = 0
   await page.route(
     (u) => u.href.startsWith(sandboxUrl + '/pintuan/index'),
     (route) => {
       const q = new URL(route.request().url()).searchParams
+      servedPages = Math.max(servedPages, Math.min(pages, Number(q.get('page')) || 1))
       const body = stubFeedPage(
         base,
         Number(q.get('page')) || 1,
@@ -374,12 +387,13 @@ export async function longFeedRun(browser, { appUrl, sandboxUrl, base, pages }) 
     const loading = await phase(page, async () => {
       while (stuck < 20) {
         await swipe(-700)
-        const n = await rowCount()
+        const n = servedPages * FEED_ROWS
         if (n >= want) break
         stuck = n === last ? stuck + 1 : 0
         last = n
       }
     })
+    const loaded = servedPages * FEED_ROWS
     const rows = await rowCount()
     await settle(page, 500)
     const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length)
@@ -388,6 +402,7 @@ export async function longFeedRun(browser, { appUrl, sandboxUrl, base, pages }) 
       for (let i = 0; i < 400 && (await scrollTop()) > 800; i++) await swipe(700)
     })
     return {
+      loaded,
       rows,
       domNodes,
       loadAllMs: Date.now() - started,
