@@ -10,7 +10,9 @@ const platform = vi.hoisted(() => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 }))
-vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
+vi.mock('@/platform', async (real) =>
+  (await import('../helpers/platform')).mockPrompts(await real(), platform as never),
+)
 
 const api = vi.hoisted(() => ({ request: vi.fn() }))
 vi.mock('@/api/request', async (importOriginal) => ({
