@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core'
 import { rel } from '../../scripts/util.mjs'
 import {
   launchBrowser,
-  openSignedIn,
+  openApp,
   resetSandbox,
   signIn,
   splashGone,
@@ -90,7 +90,7 @@ beforeAll(async () => {
     '/orders?page=1&per_page=1&status=all',
   )
   const first = breaks.list[0]?.uuid
-  if (first) queries['pages/order/order'] = `uuid=${first}`
+  if (first) queries['pages/order/order'] = `id=${first}`
   const order = orders.list[0]?.uuid
   if (order) {
     queries['pages/newOrder/shangDetails'] = `uuid=${order}`
@@ -104,7 +104,11 @@ async function visit(screenPath: string) {
   const query = queries[screenPath]
   let app: AppSession | undefined
   try {
-    app = await openSignedIn({ token, path: `/${screenPath}${query ? `?${query}` : ''}` })
+    // the new-user guide, closed once, stays closed: it would lie over every shot of the home feed
+    app = await openApp({
+      path: `/${screenPath}${query ? `?${query}` : ''}`,
+      storage: { token, noShow: false },
+    })
     const missing: string[] = []
     app.page.on('response', (res) => {
       if (res.request().resourceType() === 'image' && res.status() >= 400)
