@@ -1,5 +1,6 @@
 // The card list of the opening screen, built from the pack a purchase gave.
 import { upx2px } from '@/platform'
+import { picture } from '@/api/read'
 
 /** one card of the pack as the service sends it, with every field made safe to show */
 export interface PackCard {
@@ -55,10 +56,8 @@ function text(v: unknown): string {
   return typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
-/** pictures only from http(s) addresses */
-export function safePicture(v: unknown): string {
-  return typeof v === 'string' && /^https?:\/\/[^\s"'<>]+$/i.test(v.trim()) ? v.trim() : ''
-}
+/** a picture address the readers accept; '' for anything else */
+export const safePicture = (v: unknown): string => picture(v)
 
 export function isLightType(cardType: unknown): boolean {
   return typeof cardType === 'string' && LIGHT_CARD_TYPES.has(cardType)
