@@ -14,6 +14,8 @@ vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mock
 vi.mock('@/api/search', async (real) => ({
   ...(await real<typeof import('@/api/search')>()),
   searchBreaks: vi.fn(),
+  // the empty screen's category hint has its own tests
+  getCategories: vi.fn(async () => []),
 }))
 
 type SearchReply = Awaited<ReturnType<typeof searchBreaks>>

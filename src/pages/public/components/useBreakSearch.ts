@@ -2,7 +2,7 @@
 import { computed, ref, watch } from 'vue'
 import { hideLoading, onLoad, showLoading, showToast } from '@/platform'
 import { usePaging } from '@/composables/usePaging'
-import { searchBreaks, SEARCH_PAGE_SIZE } from '@/api/search'
+import { getCategories, searchBreaks, SEARCH_PAGE_SIZE } from '@/api/search'
 import type { Break } from '@/api/types'
 import { toBreakRow } from '@/pages/index/components/breakItem'
 import { clearHistory, pushWord, readHistory, writeHistory } from './searchHistory'
@@ -15,6 +15,8 @@ export function useBreakSearch() {
   /** the word the rows were searched with */
   const keyword = ref('')
   const filter = ref<SearchFilter>()
+  /** a first search with no history yet gets the categories as a way in */
+  const categories = ref<SearchFilter[]>([])
   // the loading indicator belongs to the newest ask; an older one ending must not hide it
   let asked = 0
 
@@ -62,10 +64,27 @@ export function useBreakSearch() {
     startSearch(word)
   }
 
+  function pickCategory(c: SearchFilter) {
+    filter.value = c
+    startSearch(input.value.trim())
+  }
+
+  async function loadCategories() {
+    try {
+      const list = await getCategories()
+      categories.value = list.flatMap((c) =>
+        typeof c.id === 'number' && c.id > 0 && c.title ? [{ id: c.id, title: c.title }] : [],
+      )
+    } catch {
+      // the hint is a nicety; the request layer has prompted
+    }
+  }
+
   function onClear() {
     showToast('已清空')
     clearHistory()
     history.value = []
+    if (!categories.value.length) void loadCategories()
   }
 
   function dropFilter() {
@@ -86,7 +105,21 @@ export function useBreakSearch() {
     history.value = readHistory()
     filter.value = parseFilter(query)
     if (filter.value) startSearch('')
+    else if (!history.value.length) void loadCategories()
   })
 
-  return { input, history, historyView, filter, paging, rows, onSearch, pickWord, onClear, dropFilter }
+  return {
+    input,
+    history,
+    historyView,
+    filter,
+    categories,
+    paging,
+    rows,
+    onSearch,
+    pickWord,
+    pickCategory,
+    onClear,
+    dropFilter,
+  }
 }
