@@ -1,6 +1,6 @@
 // The one stand-in for fetch: answers by "METHOD /path" and records what the app sent.
 import { vi } from 'vitest'
-import { fail, type Reply } from '../fixtures/reply'
+import { fail } from '../fixtures/reply'
 
 export interface Sent {
   method: string
@@ -22,7 +22,8 @@ export interface Sent {
  * a reply (`raw` for a body that is not JSON), a Response of the test's own (a streamed body), an Error
  * thrown as fetch throws it, or 'network' for a request that never got an answer
  */
-export type Answer = Reply | { status?: number; raw: string } | Response | Error | 'network'
+export type Answer =
+  { status?: number; body?: unknown } | { status?: number; raw: string } | Response | Error | 'network'
 export type Handler = Answer | ((sent: Sent) => Answer | Promise<Answer>)
 /** "METHOD /path"; "METHOD /prefix*" answers every path under the prefix without a route of its own, "*" any call */
 export type Routes = Record<string, Handler>

@@ -14,7 +14,7 @@ import { findScreen } from '@/platform/registry'
 import { splitUrl } from '@/platform/query'
 import { mockPlatform } from '../helpers/platform'
 import { mountScreen, unmountScreens } from '../helpers/screen'
-import { stubService, type Routes as ServiceRoutes, type Sent } from '../helpers/service'
+import { stubService, type Sent } from '../helpers/service'
 import { BAD_WORDS, type Reply } from './arbitraries'
 
 type Platform = typeof import('@/platform')
@@ -75,8 +75,7 @@ export type Call = Sent
 export type Routes = Record<string, Reply | ((call: Call) => Reply)>
 
 export function serve(routes: Routes): Call[] {
-  return stubService(routes as ServiceRoutes, { otherwise: { status: 200, body: { code: 0, data: {} } } })
-    .sent
+  return stubService(routes, { otherwise: { status: 200, body: { code: 0, data: {} } } }).sent
 }
 
 // ---- one run ----
