@@ -42,6 +42,23 @@ async function pickFirst(page: Page, box: Locator) {
   await expect.poll(() => box.locator('[data-test="box-item-picked"]').textContent()).toContain('已选择 1 件')
 }
 
+/**
+ * taps a tab and waits for its own goods: until they come the other tab's rows stay drawn, and a row found
+ * then is clicked wherever the new list moves it (the safe's first goods are the stock's third, which cannot
+ * be recycled)
+ */
+async function showTab(page: Page, box: Locator, status: 'pending' | 'locked') {
+  const loaded = page.waitForResponse(
+    (r) =>
+      r.request().method() === 'GET' &&
+      new URL(r.url()).pathname.endsWith('/asset/package-new-skus') &&
+      new URL(r.url()).searchParams.get('status') === status,
+  )
+  await box.locator(`[data-test="box-tab-${status}"]`).click()
+  await loaded
+  await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+}
+
 async function confirmDialog(page: Page, title: string) {
   const d = dialog(page)
   await d.getByText(title).waitFor()
@@ -64,12 +81,12 @@ const open = async (token: string, path: string) => {
 
 beforeAll(launchBrowser)
 beforeEach(resetSandbox)
+// every page closes and the list empties before any check, so one case's errors never fail the next
 afterEach(async () => {
-  for (const a of apps) {
-    expect(a.consoleErrors).toEqual([])
-    await a.close()
-  }
+  const opened = apps
   apps = []
+  for (const a of opened) await a.close()
+  for (const a of opened) expect(a.consoleErrors).toEqual([])
 })
 
 describe('the warehouse', () => {
@@ -89,7 +106,7 @@ describe('the warehouse', () => {
     await box.locator('[data-test="box-lock"]').click()
     await toast(page, '锁定成功').waitFor()
     await expect.poll(async () => (await totals(seller)).locked).toBe(start.locked + 1)
-    await box.locator('[data-test="box-tab-locked"]').click()
+    await showTab(page, box, 'locked')
     await pickFirst(page, box)
     await settledShot(app, 'warehouse-safe')
     await box.locator('[data-test="box-unlock"]').click()
@@ -97,7 +114,7 @@ describe('the warehouse', () => {
     await expect.poll(async () => (await totals(seller)).locked).toBe(start.locked)
 
     // recycle one piece: the points land in the wallet with their record
-    await box.locator('[data-test="box-tab-pending"]').click()
+    await showTab(page, box, 'pending')
     await pickFirst(page, box)
     await box.locator('[data-test="box-return"]').click()
     await confirmDialog(page, '确认退货')
