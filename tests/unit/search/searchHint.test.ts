@@ -34,10 +34,10 @@ describe('the empty search screen', () => {
     await open()
     expect(
       hint()
-        .findAll('.history__word')
+        .findAll('.history__hint')
         .map((w) => w.text()),
     ).toEqual(['篮球', '足球'])
-    await hint().findAll('.history__word')[1].trigger('click')
+    await hint().findAll('.history__hint')[1].trigger('click')
     await flushPromises()
     expect(vi.mocked(searchBreaks).mock.calls.at(-1)?.[0]).toMatchObject({ categoryId: 2, keyword: '' })
     expect(wrapper.find('[data-test="search-filter"]').text()).toContain('足球')
