@@ -26,6 +26,7 @@ const PARALLEL = 4
 interface Finding {
   overflow: string[]
   broken: string[]
+  split: string[]
 }
 
 /** text the user would see cut by the screen's edge, and pictures that did not load */
@@ -33,6 +34,7 @@ function inspect(screenPath: string): Finding {
   const root = document.querySelector(`[data-screen="${screenPath}"]`) ?? document.body
   const width = window.innerWidth
   const overflow: string[] = []
+  const split: string[] = []
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const words = node.textContent?.trim()
@@ -56,11 +58,25 @@ function inspect(screenPath: string): Finding {
     // partly on the screen and partly off it; wholly off (a carousel's next slide) is not seen
     const cut = (left < -1 && right > 0) || (right > width + 1 && left < width)
     if (left < right && cut) overflow.push(`"${words.slice(0, 30)}" ${Math.round(left)}…${Math.round(right)}`)
+    // a wrapped line that ends inside a Latin word or a number ("Kesl|er", "120|2")
+    const text = node.textContent ?? ''
+    if (range.getClientRects().length < 2 || text.length > 400) continue
+    const one = document.createRange()
+    let lastTop = NaN
+    for (let i = 0; i < text.length; i++) {
+      if (/\s/.test(text[i])) continue
+      one.setStart(node, i)
+      one.setEnd(node, i + 1)
+      const top = one.getBoundingClientRect().top
+      if (!Number.isNaN(lastTop) && top > lastTop + 2 && /\w/.test(text[i - 1] ?? '') && /\w/.test(text[i]))
+        split.push(`"${text.slice(Math.max(0, i - 8), i)}|${text.slice(i, i + 8)}"`)
+      lastTop = top
+    }
   }
   const broken = [...root.querySelectorAll('img')]
     .filter((img) => img.getAttribute('src') && img.complete && img.naturalWidth === 0)
     .map((img) => img.src)
-  return { overflow, broken }
+  return { overflow, broken, split }
 }
 
 async function settle(page: Page) {
@@ -134,7 +150,7 @@ describe('every built screen', () => {
     expect(BUILT).toContain('pages/center/dayTask/index')
   })
 
-  it('draws without a console error, a missing picture or text off the screen', async () => {
+  it('draws without a console error, a missing picture, text off the screen or a word split over two lines', async () => {
     const todo = BUILT.filter((p) => !SKIP.has(p))
     const workers = Array.from({ length: PARALLEL }, async () => {
       for (let next = todo.shift(); next; next = todo.shift()) await visit(next)
@@ -145,6 +161,7 @@ describe('every built screen', () => {
       ...r.missing.map((m) => `${screenPath}: picture: ${m}`),
       ...r.finding.broken.map((b) => `${screenPath}: broken picture: ${b}`),
       ...r.finding.overflow.map((o) => `${screenPath}: off the screen: ${o}`),
+      ...r.finding.split.map((w) => `${screenPath}: word split: ${w}`),
     ])
     expect(faults).toEqual([])
   }, 180_000)
