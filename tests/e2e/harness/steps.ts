@@ -76,3 +76,16 @@ export async function refreshUntilCardOpening(page: Page) {
     )
     .toBe(1)
 }
+
+/** a finger drag from (x, from) to (x, to), so a pull-down sees real touch events */
+export async function touchDrag(page: Page, x: number, from: number, to: number) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
+  for (let i = 1; i <= 15; i++) {
+    const y = from + ((to - from) * i) / 15
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
