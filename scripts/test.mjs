@@ -63,6 +63,12 @@ async function main() {
     ...(await timed(async () => countCheck((await run('npm', ['run', '-s', 'lint'])).code))),
   })
 
+  banner('format')
+  gates.push({
+    name: 'format',
+    ...(await timed(async () => countCheck((await run('npm', ['run', '-s', 'format:check'])).code))),
+  })
+
   banner('unit tests')
   gates.push({ name: 'unit', ...(await vitest('unit', ['--passWithNoTests'])) })
 

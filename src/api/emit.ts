@@ -3,7 +3,11 @@ import { fillPath, findEndpoint } from './tables'
 import type { Envelope } from './types'
 
 /** calls a named entry of the endpoint tables, e.g. emit('order.pay_config', uuid, data) */
-export function emit<T = unknown>(name: string, uuid?: string | number, data?: unknown): Promise<Envelope<T>> {
+export function emit<T = unknown>(
+  name: string,
+  uuid?: string | number,
+  data?: unknown,
+): Promise<Envelope<T>> {
   const endpoint = findEndpoint(name)
   if (!endpoint) return Promise.reject(new Error(`unknown endpoint "${name}"`))
   return request<T>({ url: fillPath(endpoint.path, uuid), method: endpoint.method, data })

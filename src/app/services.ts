@@ -1,5 +1,12 @@
 // Services every screen reaches: pull-down helpers and background music.
-import { createAudioPlayer, currentScreen, hideLoading, setRefreshing, showLoading, type AudioPlayer } from '@/platform'
+import {
+  createAudioPlayer,
+  currentScreen,
+  hideLoading,
+  setRefreshing,
+  showLoading,
+  type AudioPlayer,
+} from '@/platform'
 import { useAppStore } from '@/store'
 
 function stopPullDown(): void {

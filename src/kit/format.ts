@@ -20,7 +20,10 @@ export function toDate(value: string | number | Date | null | undefined): Date |
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** patterns: yyyy MM M dd d hh mm ss (hh is the 24-hour clock) */
-export function formatDate(value: string | number | Date | null | undefined, pattern = 'yyyy-MM-dd hh:mm:ss'): string {
+export function formatDate(
+  value: string | number | Date | null | undefined,
+  pattern = 'yyyy-MM-dd hh:mm:ss',
+): string {
   const d = toDate(value)
   if (!d) return ''
   const parts: Record<string, string> = {
@@ -76,7 +79,10 @@ export function productAttrsToString(attrs: unknown): string {
 }
 
 /** "刚刚", "5分钟前", "3小时前", "2天前", then the date */
-export function showShortTime(value: string | number | Date | null | undefined, now: number = Date.now()): string {
+export function showShortTime(
+  value: string | number | Date | null | undefined,
+  now: number = Date.now(),
+): string {
   const d = toDate(value)
   if (!d) return ''
   const diff = Math.max(0, now - d.getTime()) / 1000

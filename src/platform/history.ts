@@ -15,7 +15,8 @@ export function installHistory(): () => void {
     const top = currentScreen()
     if (!top) return
     const url = urlOf(top)
-    if (nav.stack.length > 1 && !onTop()) window.history.pushState({ pelora: 'top' } satisfies Marker, '', url)
+    if (nav.stack.length > 1 && !onTop())
+      window.history.pushState({ pelora: 'top' } satisfies Marker, '', url)
     else if (nav.stack.length === 1 && onTop()) {
       // nothing left to go back to: drop our upper entry so the next back leaves the app
       dropping = true

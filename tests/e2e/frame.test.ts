@@ -41,10 +41,16 @@ describe('launch', () => {
     const app = await openApp({ waitUntil: 'commit' })
     await app.page.addInitScript(SPLASH_PROBE)
     await app.page.reload({ waitUntil: 'domcontentloaded' })
-    await app.page.waitForFunction(() => (window as unknown as { __splashClosedAt: number }).__splashClosedAt > 0, null, {
-      timeout: 5000,
-    })
-    const closedAt = await app.page.evaluate(() => (window as unknown as { __splashClosedAt: number }).__splashClosedAt)
+    await app.page.waitForFunction(
+      () => (window as unknown as { __splashClosedAt: number }).__splashClosedAt > 0,
+      null,
+      {
+        timeout: 5000,
+      },
+    )
+    const closedAt = await app.page.evaluate(
+      () => (window as unknown as { __splashClosedAt: number }).__splashClosedAt,
+    )
     expect(closedAt).toBeGreaterThanOrEqual(1500)
     expect(closedAt).toBeLessThan(3000)
     await app.close()

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { fixNumber, formatDate, formatPrice, priceToYuan, productAttrsToString, showShortTime } from '@/kit/format'
+import {
+  fixNumber,
+  formatDate,
+  formatPrice,
+  priceToYuan,
+  productAttrsToString,
+  showShortTime,
+} from '@/kit/format'
 
 describe('money', () => {
   it.each([
@@ -40,7 +47,12 @@ describe('small formatters', () => {
   ])('fixNumber(%i) → %s', (n, out) => expect(fixNumber(n)).toBe(out))
 
   it('joins goods attributes into one line and tolerates junk', () => {
-    expect(productAttrsToString([{ name: '颜色', value: '黑' }, { name: '尺码', value: 'L' }])).toBe('颜色:黑 尺码:L')
+    expect(
+      productAttrsToString([
+        { name: '颜色', value: '黑' },
+        { name: '尺码', value: 'L' },
+      ]),
+    ).toBe('颜色:黑 尺码:L')
     expect(productAttrsToString(null)).toBe('')
     expect(productAttrsToString('已是文本')).toBe('已是文本')
   })

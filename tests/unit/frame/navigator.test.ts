@@ -70,7 +70,12 @@ describe('registry', () => {
   it('holds 80 screens with the tab bar’s three tabs as exit points', () => {
     expect(registry).toHaveLength(80)
     expect(registry[0].path).toBe('pages/index/index')
-    expect(registry.filter((e) => e.isTabBar).map((e) => e.path).sort()).toEqual(tabBar.list.map((t) => t.pagePath).sort())
+    expect(
+      registry
+        .filter((e) => e.isTabBar)
+        .map((e) => e.path)
+        .sort(),
+    ).toEqual(tabBar.list.map((t) => t.pagePath).sort())
     expect(registry.filter((e) => e.isQuit)).toHaveLength(3)
     expect(tabBar.list.map((t) => t.text)).toEqual(['首页', '回放', '我的'])
   })
@@ -109,7 +114,10 @@ describe('stack and lifecycle', () => {
     await navigateBack()
     await navigateTo('/pages/order/order?id=2')
     await settle()
-    expect(journal.filter((j) => j.startsWith('detail:load'))).toEqual(['detail:load{"id":"1"}', 'detail:load{"id":"2"}'])
+    expect(journal.filter((j) => j.startsWith('detail:load'))).toEqual([
+      'detail:load{"id":"1"}',
+      'detail:load{"id":"2"}',
+    ])
   })
 
   it('redirect replaces the top', async () => {
@@ -128,7 +136,15 @@ describe('stack and lifecycle', () => {
     await switchTab('/pages/index/index')
     await switchTab('/pages/index/center')
     await settle()
-    expect(journal).toEqual(['home:hide', 'me:load', 'me:show', 'me:hide', 'home:show', 'home:hide', 'me:show'])
+    expect(journal).toEqual([
+      'home:hide',
+      'me:load',
+      'me:show',
+      'me:hide',
+      'home:show',
+      'home:hide',
+      'me:show',
+    ])
   })
 
   it('switching tab unloads every pushed screen', async () => {

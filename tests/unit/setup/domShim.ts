@@ -9,11 +9,12 @@ const names: Record<number, string> = {
 }
 
 // sandbox tests run under node, where there is no DOM to mend
-if (typeof window !== 'undefined') Object.defineProperty(window.Node.prototype, 'nodeName', {
-  configurable: true,
-  get(this: Node & { tagName?: string; name?: string }) {
-    if (this.nodeType === 1) return this.tagName
-    if (this.nodeType === 10) return this.name
-    return names[this.nodeType] ?? ''
-  },
-})
+if (typeof window !== 'undefined')
+  Object.defineProperty(window.Node.prototype, 'nodeName', {
+    configurable: true,
+    get(this: Node & { tagName?: string; name?: string }) {
+      if (this.nodeType === 1) return this.tagName
+      if (this.nodeType === 10) return this.name
+      return names[this.nodeType] ?? ''
+    },
+  })
