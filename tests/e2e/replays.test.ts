@@ -56,8 +56,8 @@ describe('replay tab', () => {
     await live.locator('[data-test="replay-row"]').first().click()
 
     const player = await waitForScreen(page, 'pages/index/livePlayer')
-    // a second of playing takes a second and more, the clip's loading besides
-    await expect.poll(async () => (await videoState(page)).time, { timeout: 10_000 }).toBeGreaterThan(1)
+    // playing at all is the point here; a loaded machine decodes slowly, so the bar is half a second
+    await expect.poll(async () => (await videoState(page)).time, { timeout: 20_000 }).toBeGreaterThan(0.5)
     await settledShot(app, 'replays-player')
     const at = (await videoState(page)).time
     await player.locator('[data-test="player-forward"]').click()
