@@ -36,6 +36,8 @@ const NAMED = [
   'newTheme/duihuanIcon.png',
   'newTheme/coupon.png',
   'myBox/couponPack.png',
+  'myBox/song.png',
+  'myBox/song-2.png',
   'fav/fudai.png',
   'fav/fuhe.png',
   'fav/yifan.png',

@@ -33,6 +33,8 @@ export const NAMED_GLYPH: Record<string, string> = {
   'level/kefu.png': 'headset',
   'newTheme/duihuanIcon.png': 'records',
   'myBox/couponPack.png': 'pack',
+  'myBox/song.png': 'present',
+  'myBox/song-2.png': 'bolt',
   'fav/fudai.png': 'bag',
   'fav/fuhe.png': 'present',
   'fav/yifan.png': 'ticket',
