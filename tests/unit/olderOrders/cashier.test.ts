@@ -42,6 +42,21 @@ describe('the cashier', () => {
   })
 
   it.each([
+    ['no order named', {}, {}],
+    [
+      'an order the service refuses',
+      { uuid: 'g1' },
+      { 'POST /orders/g1/payment': { status: 404, body: { code: 404, message: '订单不存在' } } },
+    ],
+  ] as const)('%s: says there is nothing to pay instead of a blank screen', async (_, query, routes) => {
+    stubService(routes as never)
+    const { wrapper } = mountScreen(PayCenter, query)
+    await settle()
+    expect(wrapper.find('[data-test="cashier-pay"]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('暂无待支付的订单')
+  })
+
+  it.each([
     [false, 'wechat'],
     [true, 'alipay'],
   ])('picked Alipay %s: asks for %s and pays with what the service answers', async (pickAlipay, asked) => {

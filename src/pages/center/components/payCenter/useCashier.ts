@@ -12,11 +12,16 @@ export function useCashier() {
   const info = ref<{ money: number; alipay: boolean }>()
   const current = ref<CashierMethod>('wechat_pay')
   const paying = ref(false)
+  /** asked and answered (or nothing to ask): the screen may say there is nothing to pay */
+  const settled = ref(false)
 
   async function load(query: { uuid?: string }): Promise<void> {
     uuid.value = readUuid(query.uuid)
     // no order named: nothing to ask the service for
-    if (!uuid.value) return
+    if (!uuid.value) {
+      settled.value = true
+      return
+    }
     showLoading('加载中')
     try {
       info.value = await getPaymentDetail(uuid.value)
@@ -24,6 +29,7 @@ export function useCashier() {
     } catch {
       // the request layer has prompted
     }
+    settled.value = true
   }
 
   async function submit(): Promise<void> {
@@ -51,5 +57,5 @@ export function useCashier() {
     }
   }
 
-  return { uuid, info, current, paying, load, submit }
+  return { uuid, info, current, paying, settled, load, submit }
 }
