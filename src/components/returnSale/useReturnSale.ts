@@ -1,5 +1,5 @@
 // What a return sale offers and the one request that performs it; a second tap while it runs does nothing.
-import { computed, ref, shallowRef } from 'vue'
+import { computed, onMounted, ref, shallowRef } from 'vue'
 import { hideLoading, showLoading, showToast } from '@/platform'
 import { getReturnSaleOffer, returnSaleAssets, returnSaleOrder, type ReturnSaleOffer } from '@/api/returnSale'
 import { readSku } from '@/api/goods'
@@ -61,5 +61,11 @@ export function useReturnSale(
   }
 
   const total = computed(() => offer.value?.skus.reduce((n, s) => n + count(s.total), 0) ?? 0)
-  return { offer, busy, total, load, confirm }
+  // PriceDisplay reads the offer under the money/score keys
+  const amount = computed(() => ({
+    money_price: offer.value?.money ?? 0,
+    score_price: offer.value?.score ?? 0,
+  }))
+  onMounted(() => void load())
+  return { offer, busy, total, amount, load, confirm }
 }
