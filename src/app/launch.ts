@@ -16,6 +16,13 @@ import { checkUpdate } from './update'
 
 export const SPLASH_MS = 1500
 
+// a timer may fire a fraction of a millisecond before the clock it was set by says it is due
+function closeSplashAfterStart(): void {
+  const left = SPLASH_MS - performance.now()
+  if (left > 0) setTimeout(closeSplashAfterStart, Math.ceil(left))
+  else closeSplash()
+}
+
 export function launch(): void {
   const app = useAppStore()
   app.setEnterScene(getLaunchScene())
@@ -27,7 +34,7 @@ export function launch(): void {
   }
 
   // the page's start is the process's start: the entry's download and parse count toward the splash
-  setTimeout(closeSplash, Math.max(0, SPLASH_MS - performance.now()))
+  closeSplashAfterStart()
   app.getSetting()
   setTimeout(() => {
     if (getSystemInfo().platform === 'android') app.getSetting()
