@@ -34,7 +34,7 @@ export function launch(): void {
   }
 
   // the page's start is the process's start: the entry's download and parse count toward the splash
-  closeSplashAfterStart()
+  setTimeout(closeSplashAfterStart, Math.max(0, Math.ceil(SPLASH_MS - performance.now())))
   app.getSetting()
   setTimeout(() => {
     if (getSystemInfo().platform === 'android') app.getSetting()
