@@ -1,4 +1,7 @@
+import { hashText } from '../seed/prng.js'
+import { backdropPattern, creature, player } from './figures.js'
 import {
+  EXTRA_PALETTES,
   linear,
   motif,
   ORB_DEF,
@@ -18,6 +21,8 @@ export interface BoxInfo {
   brand: string
   product: string
   issue: string
+  /** the small line under the issue */
+  tagline?: string
 }
 
 /** product picture: a sealed box in three-quarter view */
@@ -59,7 +64,12 @@ export function boxArt(path: string, b: BoxInfo, variant: number): string {
     ),
     `<rect x="0" y="${W - 92}" width="${W}" height="92" fill="url(#band)"/>`,
     text(28, W - 52, b.issue, { size: 26, weight: 700 }),
-    text(28, W - 20, 'GROUP BREAK · 送卡密', { size: 18, weight: 500, opacity: 0.75, spacing: 2 }),
+    text(28, W - 20, b.tagline ?? 'GROUP BREAK · 送卡密', {
+      size: 18,
+      weight: 500,
+      opacity: 0.75,
+      spacing: 2,
+    }),
     text(W - 28, W - 36, 'Pelora', { size: 28, anchor: 'end', weight: 800, fill: p.accent }),
   ]
   return svg(W, W, defs, body.join(''))
@@ -122,32 +132,39 @@ function frameFor(c: CardInfo): Palette {
   return PALETTES[c.sport] ?? PALETTES.brand
 }
 
-/** one trading card, player or creature on the front */
+const PHOTO_CLIP =
+  '<clipPath id="photo-clip"><rect x="22" y="22" width="356" height="370" rx="12"/></clipPath>'
+
+/** the card's subject: a creature for card games, else a player of the sport */
+function subject(path: string, c: CardInfo): string {
+  const shot = rngFor(path)
+  if (c.sport === 'tcg') return creature(rngFor(`creature:${c.title}`))
+  const jersey = String(1 + (hashText(c.title) % 99))
+  return player({ shot, look: rngFor(`look:${c.title}`), kit: rngFor(`kit:${c.team}`) }, c.sport, jersey)
+}
+
+/** one trading card: its subject in the photo window, the name band, set and number, rarity frame */
 export function cardArt(path: string, c: CardInfo): string {
-  const rng = rngFor(path)
+  const rng = rngFor(`${path}#bg`)
   const f = frameFor(c)
   const p = PALETTES[c.sport] ?? PALETTES.brand
   const W = 400
   const H = 560
+  const photo = rng.pick([p, ...EXTRA_PALETTES])
   const defs =
     linear('frame', f.a, f.b) +
-    linear('photo', p.a, p.b, 'down') +
+    linear('photo', photo.a, photo.b, 'down') +
     linear('holo', 'rgba(255,255,255,0.6)', 'rgba(255,255,255,0)') +
+    PHOTO_CLIP +
     ORB_DEF
-  const figure =
-    c.sport === 'tcg'
-      ? `<ellipse cx="200" cy="250" rx="95" ry="80" fill="${p.accent}" opacity="0.9"/><circle cx="170" cy="235" r="14" fill="#222"/><circle cx="230" cy="235" r="14" fill="#222"/>` +
-        `<circle cx="174" cy="230" r="5" fill="#fff"/><circle cx="234" cy="230" r="5" fill="#fff"/><path d="M180 280q20 16 40 0" stroke="#222" stroke-width="5" fill="none"/>` +
-        `<path d="M120 200l-30-50 55 30M280 200l30-50-55 30" fill="${p.accent}"/>`
-      : `<circle cx="200" cy="175" r="48" fill="#000" opacity="0.55"/><path d="M95 370q10-120 105-130q95 10 105 130z" fill="#000" opacity="0.55"/>` +
-        motif(c.sport, 300, 300, 34)
   const body = [
     `<rect width="${W}" height="${H}" rx="22" fill="url(#frame)"/>`,
-    `<rect x="22" y="22" width="${W - 44}" height="370" rx="12" fill="url(#photo)"/>`,
-    sparkles(rng, W, 380, 14, '#fff'),
-    figure,
-    `<rect x="22" y="22" width="${W - 44}" height="370" rx="12" fill="url(#holo)" opacity="0.35"/>`,
-    `<rect x="36" y="36" width="${Math.min(200, 24 + c.card_type.length * 16)}" height="34" rx="17" fill="#000" opacity="0.55"/>`,
+    `<g clip-path="url(#photo-clip)"><rect x="22" y="22" width="${W - 44}" height="370" fill="url(#photo)"/>`,
+    backdropPattern(rng, photo.accent),
+    sparkles(rng, W, 380, 10, '#fff'),
+    subject(path, c),
+    `<rect x="22" y="22" width="${W - 44}" height="370" fill="url(#holo)" opacity="0.3"/></g>`,
+    `<rect x="36" y="36" width="${Math.min(200, 24 + units(c.card_type) * 18)}" height="34" rx="17" fill="#000" opacity="0.55"/>`,
     text(52, 60, c.card_type, { size: 18, weight: 700, fill: f.accent }),
     c.limited_edition
       ? `<rect x="${W - 130}" y="36" width="94" height="34" rx="6" fill="${f.accent}"/>` +
@@ -159,6 +176,64 @@ export function cardArt(path: string, c: CardInfo): string {
     text(W - 40, 522, c.number, { size: 20, anchor: 'end', weight: 600, fill: f.accent }),
   ]
   return svg(W, H, defs, body.join(''))
+}
+
+const STATS: Record<string, string[]> = {
+  basketball: ['得分', '篮板', '助攻', '抢断'],
+  football: ['进球', '助攻', '出场', '射门'],
+  baseball: ['安打', '全垒打', '打点', '盗垒'],
+  tcg: ['HP', '攻击', '防御', '速度'],
+}
+
+/** the back of a card: its name and number, a table of figures by the seed and the serial stamp */
+export function cardBackArt(path: string, c: CardInfo): string {
+  const rng = rngFor(path)
+  const f = frameFor(c)
+  const p = PALETTES[c.sport] ?? PALETTES.brand
+  const W = 400
+  const H = 560
+  const heads = STATS[c.sport] ?? STATS.tcg
+  const rows = [0, 1, 2].map((i) => [String(2022 + i), ...heads.map(() => String(rng.int(1, 99)))])
+  const table = [['赛季', ...heads], ...rows]
+    .map((row, r) =>
+      row
+        .map((cell, k) =>
+          text(k ? 122 + (k - 1) * 66 : 52, 262 + r * 34, cell, {
+            size: 17,
+            anchor: k ? 'middle' : 'start',
+            weight: r ? 500 : 800,
+            fill: r ? '#263238' : p.b,
+          }),
+        )
+        .join(''),
+    )
+    .join('')
+  const lines = [0, 1, 2, 3]
+    .map(
+      (i) =>
+        `<rect x="44" y="${398 + i * 20}" width="${rng.int(200, 312)}" height="8" rx="4" fill="#90a4ae" opacity="0.6"/>`,
+    )
+    .join('')
+  const body = [
+    `<rect width="${W}" height="${H}" rx="22" fill="url(#frame)"/>`,
+    `<rect x="22" y="22" width="${W - 44}" height="${H - 44}" rx="12" fill="#f4f1ea"/>`,
+    `<rect x="22" y="22" width="${W - 44}" height="150" rx="12" fill="${p.b}"/>`,
+    motif(c.sport, 82, 98, 38),
+    text(136, 88, wrap(c.title, 8, 1)[0] ?? '', { size: 28, weight: 800 }),
+    text(136, 122, wrap(c.team, 12, 1)[0] ?? '', { size: 18, weight: 500, opacity: 0.85 }),
+    text(W - 40, 156, c.number, { size: 18, anchor: 'end', weight: 700, fill: p.accent }),
+    `<rect x="40" y="226" width="${W - 80}" height="144" rx="8" fill="#fff" stroke="${p.b}" stroke-opacity="0.3"/>`,
+    `<path d="M44 ${272}H${W - 44}" stroke="${p.b}" stroke-opacity="0.3"/>`,
+    table,
+    lines,
+    c.limited_edition
+      ? `<g transform="rotate(-8 300 500)"><rect x="236" y="474" width="128" height="46" rx="6" fill="none" stroke="${f.b}" stroke-width="4"/>` +
+        text(300, 506, c.limited_edition, { size: 24, anchor: 'middle', weight: 900, fill: f.b }) +
+        '</g>'
+      : '',
+    text(44, 512, `${c.card_type} · Pelora`, { size: 16, weight: 700, fill: '#546e7a' }),
+  ]
+  return svg(W, H, linear('frame', f.a, f.b), body.join(''))
 }
 
 const SLOGANS: Record<string, [string, string]> = {

@@ -158,27 +158,53 @@ export function tick(on: boolean): string {
 }
 
 /** the new-user guide card and the floating button */
-export function welcomeCard(path: string): string {
+/** one coupon of the beginner pack as the guide card draws it */
+export interface PackCoupon {
+  discount_type: number
+  discount_money: number
+  discount_rate: number
+  minimum_money: number
+}
+
+const yuan = (fen: number) => String(Number((fen / 100).toFixed(2)))
+
+/** the big figure and the terms line of a coupon, in the words the coupon cards use */
+export function couponFace(c: PackCoupon): [string, string] {
+  const min = c.minimum_money > 0 ? `满${yuan(c.minimum_money)}元` : ''
+  switch (c.discount_type) {
+    case 0:
+      return [`¥${yuan(c.discount_money)}`, min ? `${min}可用` : '无门槛']
+    case 1:
+      return [`${c.discount_rate / 10}折`, min ? `${min}可用` : '无门槛']
+    case 2:
+      return ['包邮', min ? `${min}包邮` : '运费全免']
+    default:
+      return ['兑换', '兑换券']
+  }
+}
+
+/** the new-user guide card: the pack's own coupons, so it cannot promise other amounts */
+export function welcomeCard(path: string, coupons: readonly PackCoupon[]): string {
   const rng = rngFor(path)
   const defs =
     linear('bg', '#ff5f6d', '#c859cc', 'down') + linear('ticket', '#fff8e1', '#ffe082', 'down') + ORB_DEF
+  const shown = coupons.slice(0, 4)
+  // three tickets fill the card as they always did; four get a little less room each
+  const step = shown.length > 3 ? 98 : 130
+  const height = step - 26
   const body = [
     '<rect width="600" height="800" rx="40" fill="url(#bg)"/>',
     sparkles(rng, 600, 800, 30),
     text(300, 120, '新人专享礼包', { size: 56, anchor: 'middle', weight: 900 }),
     text(300, 172, '注册即送 · 首单上车更划算', { size: 28, anchor: 'middle', weight: 500, opacity: 0.9 }),
-    ...[0, 1, 2].map((i) => {
-      const y = 230 + i * 130
-      const amount = ['¥10', '¥20', '¥50'][i]
+    ...shown.map((c, i) => {
+      const y = 230 + i * step
+      const [figure, terms] = couponFace(c)
       return (
-        `<rect x="70" y="${y}" width="460" height="104" rx="16" fill="url(#ticket)"/>` +
-        text(150, y + 66, amount, { size: 44, anchor: 'middle', weight: 900, fill: '#e53935' }) +
-        `<path d="M230 ${y + 14}v76" stroke="#e0a800" stroke-width="3" stroke-dasharray="6 6"/>` +
-        text(260, y + 62, ['拼团无门槛券', '满100可用', '满300可用'][i], {
-          size: 28,
-          weight: 700,
-          fill: '#5d4037',
-        })
+        `<rect x="70" y="${y}" width="460" height="${height}" rx="16" fill="url(#ticket)"/>` +
+        text(150, y + height / 2 + 15, figure, { size: 44, anchor: 'middle', weight: 900, fill: '#e53935' }) +
+        `<path d="M230 ${y + 14}v${height - 28}" stroke="#e0a800" stroke-width="3" stroke-dasharray="6 6"/>` +
+        text(260, y + height / 2 + 10, terms, { size: 28, weight: 700, fill: '#5d4037' })
       )
     }),
     '<rect x="150" y="640" width="300" height="72" rx="36" fill="#fff"/>',

@@ -17,7 +17,7 @@ export const PALETTES: Record<string, Palette> = {
   brand: { a: '#c859cc', b: '#1d1d2f', accent: '#ffffff', ink: '#12121f' },
 }
 
-const EXTRA: Palette[] = [
+export const EXTRA_PALETTES: Palette[] = [
   { a: '#f7971e', b: '#c2185b', accent: '#fff8e1', ink: '#2b0a00' },
   { a: '#43cea2', b: '#185a9d', accent: '#e8fff7', ink: '#002222' },
   { a: '#ff5f6d', b: '#5b247a', accent: '#ffe0e6', ink: '#220011' },
@@ -25,7 +25,7 @@ const EXTRA: Palette[] = [
   { a: '#f9d423', b: '#e65c00', accent: '#fffde7', ink: '#331a00' },
 ]
 
-export const paletteFor = (seed: number) => EXTRA[seed % EXTRA.length]
+export const paletteFor = (seed: number) => EXTRA_PALETTES[seed % EXTRA_PALETTES.length]
 export const rngFor = (text: string) => new Rng(hashText(text))
 
 export function esc(text: string): string {

@@ -1,7 +1,18 @@
 import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
 import type { DB } from '../db/connection.js'
-import { backdrop, banner, boxArt, cardArt, cardFan, type BoxInfo, type CardInfo } from '../img/art.js'
+import { beginnerPack } from '../db/newUser.js'
+import {
+  backdrop,
+  banner,
+  boxArt,
+  cardArt,
+  cardBackArt,
+  cardFan,
+  type BoxInfo,
+  type CardInfo,
+} from '../img/art.js'
+import { goodsArt } from '../img/goods.js'
 import * as ic from '../img/icons.js'
 import { shopMark, sportOfName, taskButton } from '../img/namedIcons.js'
 import { MIME, pickFormat, rasterCache, renderWidth, svgWidth } from '../img/raster.js'
@@ -44,6 +55,27 @@ function cardInfo(db: DB, id: number): CardInfo {
   )
 }
 
+// pictures of goods: the warehouse and resale area, the shop and cart, older orders, blind boxes
+const GOODS = /^(warehouse|general|goods)\/|^shop\/goods-|^chips\/box-/
+
+/** the name of the goods a picture belongs to, from wherever the picture is handed out */
+function goodsName(db: DB, path: string): string {
+  const thumb = `/img/${path}`
+  const name = db
+    .prepare(
+      `SELECT title FROM package_skus WHERE thumb = @thumb
+       UNION ALL SELECT title FROM shop_goods WHERE thumb = @thumb
+       UNION ALL SELECT title FROM chip_cover_skus WHERE thumb = @thumb
+       UNION ALL SELECT json_extract(j.value, '$.title')
+         FROM orders o, json_each(CASE WHEN json_valid(o.skus) THEN o.skus ELSE '[]' END) j
+         WHERE json_extract(j.value, '$.thumb') = @thumb
+       LIMIT 1`,
+    )
+    .pluck()
+    .get({ thumb }) as string | null | undefined
+  return typeof name === 'string' ? name : ''
+}
+
 function breakPicture(db: DB, path: string, id: number, name: string): string {
   const info = boxInfo(db, id)
   const n = Number(/(\d+)$/.exec(name)?.[1] ?? 1)
@@ -61,14 +93,16 @@ export function pictureFor(db: DB, path: string): string {
   let m: RegExpExecArray | null
   if (/empty|nodata/i.test(path)) return ic.empty()
   if ((m = /^breaks\/(\d+)\//.exec(path))) return breakPicture(db, path, Number(m[1]), name)
-  if ((m = /^cards\/(\d+)/.exec(path))) return cardArt(path, cardInfo(db, Number(m[1])))
+  if ((m = /^cards\/(\d+)(-back)?/.exec(path)))
+    return (m[2] ? cardBackArt : cardArt)(path, cardInfo(db, Number(m[1])))
+  if (GOODS.test(path)) return goodsArt(path, goodsName(db, path), name)
   if (/banner|share\//i.test(path)) return banner(path)
   if (/avatar|headimg|uploads\//i.test(path)) return ic.avatar(path)
   if (/logo/i.test(path)) return ic.logo()
   if (/^(MOST|LAST)$/.test(name)) return ic.tagBadge(name)
   if (/unchoose/i.test(name)) return ic.tick(false)
   if (/choose/i.test(name)) return ic.tick(true)
-  if (/couponPopup/i.test(name)) return ic.welcomeCard(path)
+  if (/couponPopup/i.test(name)) return ic.welcomeCard(path, beginnerPack(db).list)
   if (/^float\//.test(path)) return ic.floatButton()
   if (path === 'mine/dayTask.png') return taskButton()
   if (/^shops?\/\d+/.test(path)) return shopMark(path)
