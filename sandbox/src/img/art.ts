@@ -136,7 +136,7 @@ const PHOTO_CLIP =
   '<clipPath id="photo-clip"><rect x="22" y="22" width="356" height="370" rx="12"/></clipPath>'
 
 /** the card's subject: a creature for card games, else a player of the sport */
-function subject(path: string, c: CardInfo): string {
+export function cardSubject(path: string, c: CardInfo): string {
   const shot = rngFor(path)
   if (c.sport === 'tcg') return creature(rngFor(`creature:${c.title}`))
   const jersey = String(1 + (hashText(c.title) % 99))
@@ -162,7 +162,7 @@ export function cardArt(path: string, c: CardInfo): string {
     `<g clip-path="url(#photo-clip)"><rect x="22" y="22" width="${W - 44}" height="370" fill="url(#photo)"/>`,
     backdropPattern(rng, photo.accent),
     sparkles(rng, W, 380, 10, '#fff'),
-    subject(path, c),
+    cardSubject(path, c),
     `<rect x="22" y="22" width="${W - 44}" height="370" fill="url(#holo)" opacity="0.3"/></g>`,
     `<rect x="36" y="36" width="${Math.min(200, 24 + units(c.card_type) * 18)}" height="34" rx="17" fill="#000" opacity="0.55"/>`,
     text(52, 60, c.card_type, { size: 18, weight: 700, fill: f.accent }),
