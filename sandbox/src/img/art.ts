@@ -23,12 +23,14 @@ export interface BoxInfo {
   issue: string
   /** the small line under the issue */
   tagline?: string
+  /** colours of its own, else the sport's */
+  tone?: Palette
 }
 
 /** product picture: a sealed box in three-quarter view */
 export function boxArt(path: string, b: BoxInfo, variant: number): string {
   const rng = rngFor(path)
-  const p = PALETTES[b.sport] ?? PALETTES.brand
+  const p = b.tone ?? PALETTES[b.sport] ?? PALETTES.brand
   const W = 600
   const tilt = variant % 2 ? -1 : 1
   const defs =
@@ -178,6 +180,19 @@ export function cardArt(path: string, c: CardInfo): string {
   return svg(W, H, defs, body.join(''))
 }
 
+/** one line of text at most `size`, smaller for a long one, cut only when even 60 % would not fit */
+function fitted(
+  x: number,
+  y: number,
+  value: string,
+  room: number,
+  size: number,
+  o: { weight: number; opacity?: number },
+): string {
+  const fit = Math.max(Math.round(size * 0.6), Math.min(size, Math.floor(room / Math.max(1, units(value)))))
+  return text(x, y, wrap(value, room / fit, 1)[0] ?? '', { size: fit, ...o })
+}
+
 const STATS: Record<string, string[]> = {
   basketball: ['得分', '篮板', '助攻', '抢断'],
   football: ['进球', '助攻', '出场', '射门'],
@@ -219,8 +234,8 @@ export function cardBackArt(path: string, c: CardInfo): string {
     `<rect x="22" y="22" width="${W - 44}" height="${H - 44}" rx="12" fill="#f4f1ea"/>`,
     `<rect x="22" y="22" width="${W - 44}" height="150" rx="12" fill="${p.b}"/>`,
     motif(c.sport, 82, 98, 38),
-    text(136, 88, wrap(c.title, 8, 1)[0] ?? '', { size: 28, weight: 800 }),
-    text(136, 122, wrap(c.team, 12, 1)[0] ?? '', { size: 18, weight: 500, opacity: 0.85 }),
+    fitted(136, 88, c.title, 236, 28, { weight: 800 }),
+    fitted(136, 122, c.team, 236, 18, { weight: 500, opacity: 0.85 }),
     text(W - 40, 156, c.number, { size: 18, anchor: 'end', weight: 700, fill: p.accent }),
     `<rect x="40" y="226" width="${W - 80}" height="144" rx="8" fill="#fff" stroke="${p.b}" stroke-opacity="0.3"/>`,
     `<path d="M44 ${272}H${W - 44}" stroke="${p.b}" stroke-opacity="0.3"/>`,

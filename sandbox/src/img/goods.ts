@@ -38,13 +38,13 @@ function cardType(name: string): string {
 export function goodsArt(path: string, name: string, key: string): string {
   const label = name || key
   const sport = sportOf(path, label)
-  const year = /20\d\d/.exec(label)?.[0] ?? '2024'
+  const year = /20\d\d/.exec(label)?.[0] ?? ''
   switch (goodsForm(label)) {
     case 'card':
       return cardArt(path, {
         sport,
         // the kit follows the team line, so each kind of card gets its own
-        team: `Pelora ${year} · ${cardType(label)}`,
+        team: [`Pelora`, year, '·', cardType(label)].filter(Boolean).join(' '),
         title: name || '卡友珍藏',
         card_type: cardType(label),
         limited_edition: /\/\d+/.exec(label)?.[0] ?? '',
@@ -62,7 +62,7 @@ export function goodsArt(path: string, name: string, key: string): string {
       const [brand, product] = name.includes(' · ') ? name.split(' · ') : ['Pelora', name || '原封卡盒']
       return boxArt(
         path,
-        { sport, brand, product, issue: year, tagline: '官方正品 · 原封未拆' },
+        { sport, brand, product, issue: year, tagline: '官方正品 · 原封未拆', tone: paletteOf(path, sport) },
         hashText(path),
       )
     }
