@@ -20,8 +20,8 @@ interface Pose {
   bat?: [Pt, Pt]
 }
 
-function pose(spec: string): Pose {
-  const [joints, ...held] = spec.split(/ (?=ball|bat)/)
+function pose(line: string): Pose {
+  const [joints, ...held] = line.split(/ (?=ball|bat)/)
   const p = joints.split(' ').map((xy) => xy.split(',').map(Number) as Pt)
   const out: Pose = {
     head: p[0],
