@@ -16,10 +16,17 @@ export interface PagingOptions<T = unknown> {
   /** the "no more" line shows only from this many rows on */
   noMoreSize?: number
   /**
-   * Fetches one page. Hand back its rows, or `{ rows, count }` where `count` is how many rows the
-   * service sent (rows dropped while reading still make a full page). A throw ends the page as an error.
+   * Fetches one page. Hand back its rows, or `{ rows, count, page? }` where `count` is how many rows the
+   * service sent (rows dropped while reading still make a full page) and `page` the page the service says
+   * it sent: then page 1 replaces the list and any other appends, whatever was asked. A throw ends the
+   * page as an error.
    */
   load?: (page: PageAsk) => Promise<T[] | PageRows<T>>
+  /**
+   * What makes two rows the same row: a row whose key the list already holds is left out. By default a
+   * record's `id`, else its `uuid`; a row without one is always kept.
+   */
+  key?: (row: T) => unknown
   /** page 1 loads the first time this turns true (a tab that is shown, a sheet that opens) */
   startWhen?: () => boolean
   /** called with each page that arrived, after its rows went in */
@@ -57,8 +64,37 @@ export interface Paging<T = unknown> {
   endErr(): void
 }
 
+/** a record's `id`, else its `uuid`; nothing for a row that has neither */
+function defaultKey(row: unknown): unknown {
+  if (!row || typeof row !== 'object') return undefined
+  const r = row as { id?: unknown; uuid?: unknown }
+  return r.id ?? r.uuid
+}
+
 /** Paging state and rows for one list: pages count from 1; fewer rows than the size means no more. */
 export function usePaging<T = unknown>(opts: PagingOptions<T>): Paging<T> {
+  const keyOf = (row: T) => {
+    const k = opts.key ? opts.key(row) : defaultKey(row)
+    return k === '' || k === null ? undefined : k
+  }
+  function heldKeys(rows: readonly T[]): Set<unknown> {
+    const keys = new Set<unknown>()
+    for (const r of rows) keys.add(keyOf(r))
+    keys.delete(undefined)
+    return keys
+  }
+  /** `rows` without those whose key is in `held` or came earlier in `rows` */
+  function distinct(held: readonly T[], rows: readonly T[]): T[] {
+    const seen = heldKeys(held)
+    return rows.filter((r) => {
+      const k = keyOf(r)
+      if (k === undefined) return true
+      if (seen.has(k)) return false
+      seen.add(k)
+      return true
+    })
+  }
+
   // bumped by every reset: a reply carrying an older number finds the list moved on and is dropped
   let generation = 0
 
@@ -66,11 +102,20 @@ export function usePaging<T = unknown>(opts: PagingOptions<T>): Paging<T> {
     try {
       const got = await opts.load!(ask)
       if (mine !== generation) return
-      const { rows, count } = Array.isArray(got) ? { rows: got, count: got.length } : got
-      state.rows = ask.num === 1 ? rows : [...(state.rows as T[]), ...rows]
+      const { rows, count, page } = Array.isArray(got) ? { rows: got, count: got.length } : got
+      const held = state.rows as T[]
+      const replace = (page ?? ask.num) === 1
+      const added = distinct(replace ? [] : held, rows)
+      const fresh = replace ? added.filter((r) => !heldKeys(held).has(keyOf(r))) : added
+      state.rows = replace ? added : [...held, ...added]
+      // the service's page count goes on from the page it says it sent
+      if (page !== undefined) state.page = page
       state.endSuccess(count)
       state.total = state.rows.length
-      opts.onPage?.({ rows, count }, ask)
+      // a later page that brings no row not already held is the service repeating itself: asking on
+      // would only repeat it again
+      if (ask.num > 1 && rows.length > 0 && fresh.length === 0) state.finished = true
+      opts.onPage?.({ rows, count, page }, ask)
     } catch {
       if (mine === generation) state.endErr()
     }
