@@ -13,7 +13,7 @@ export interface PagingOptions<T = unknown> {
   size: number
   /** let the list ask for page 1 by itself as soon as it is drawn */
   auto?: boolean
-  /** the "no more" line shows only from this many rows on */
+  /** the "no more" line shows only from this many rows on; 0 shows it over the empty tip as well */
   noMoreSize?: number
   /**
    * Fetches one page. Hand back its rows, or `{ rows, count, page? }` where `count` is how many rows the

@@ -299,6 +299,12 @@ describe('PagedList', () => {
   it.each([
     ['shows the empty tip when the first page is empty', [[]], {}, '~ 暂无相关订单 ~'],
     [
+      'with a noMoreSize of 0 an empty list also says there is no more',
+      [[]],
+      { noMoreSize: 0 },
+      '—— 没有更多数据了 ——',
+    ],
+    [
       'shows the no-more line from noMoreSize rows on',
       [
         [1, 2, 3],
