@@ -1,4 +1,5 @@
 import { reactive, watch } from 'vue'
+import { hideLoading, showLoading } from '@/platform'
 import type { PageRows } from '@/api/read'
 
 export type { PageRows }
@@ -27,6 +28,8 @@ export interface PagingOptions<T = unknown> {
    * record's `id`, else its `uuid`; a row without one is always kept.
    */
   key?: (row: T) => unknown
+  /** the loading indicator's text while the list's very first page loads (a screen that opens on it) */
+  indicator?: string
   /** page 1 loads the first time this turns true (a tab that is shown, a sheet that opens) */
   startWhen?: () => boolean
   /** called with each page that arrived, after its rows went in */
@@ -97,10 +100,20 @@ export function usePaging<T = unknown>(opts: PagingOptions<T>): Paging<T> {
 
   // bumped by every reset: a reply carrying an older number finds the list moved on and is dropped
   let generation = 0
+  // whether any page has been asked for: only the very first shows the indicator
+  let opened = false
 
   async function fetchPage(ask: PageAsk, mine: number) {
+    const indicator = !opened && opts.indicator
+    opened = true
+    if (indicator) showLoading(indicator)
     try {
-      const got = await opts.load!(ask)
+      let got: T[] | PageRows<T>
+      try {
+        got = await opts.load!(ask)
+      } finally {
+        if (indicator) hideLoading()
+      }
       if (mine !== generation) return
       const { rows, count, page } = Array.isArray(got) ? { rows: got, count: got.length } : got
       const held = state.rows as T[]
