@@ -119,7 +119,8 @@ export function usePaging<T = unknown>(opts: PagingOptions<T>): Paging<T> {
       const held = state.rows as T[]
       const replace = (page ?? ask.num) === 1
       const added = distinct(replace ? [] : held, rows)
-      const fresh = replace ? added.filter((r) => !heldKeys(held).has(keyOf(r))) : added
+      const before = replace ? heldKeys(held) : undefined
+      const fresh = before ? added.filter((r) => !before.has(keyOf(r))) : added
       state.rows = replace ? added : [...held, ...added]
       // the service's page count goes on from the page it says it sent
       if (page !== undefined) state.page = page
