@@ -118,6 +118,8 @@ export async function fetchActivities(status: ActivityStatus): Promise<ActivityR
 
 export interface Favourite {
   id: string
+  /** the id as the service sent it (a number or a text), sent back as it came */
+  itemId: number | string
   kind: string
   type: string
   path: string
@@ -143,6 +145,7 @@ const readFav = (row: Raw): Favourite | undefined => {
   const merchant = record(r.merchant)
   return {
     id: key,
+    itemId: typeof r.id === 'number' ? r.id : key,
     kind,
     type: text(r.type),
     path: text(r.path),
@@ -164,8 +167,8 @@ export async function fetchFavourites(): Promise<Favourite[]> {
   return list(record((await emit<unknown>('member.favList')).data).list, rowOf(readFav))
 }
 
-export async function removeFavourite(f: Pick<Favourite, 'id' | 'kind'>): Promise<void> {
-  await emit('member.fav', undefined, { item_type: f.kind, item_id: Number(f.id), status: 0 })
+export async function removeFavourite(f: Pick<Favourite, 'itemId' | 'kind'>): Promise<void> {
+  await emit('member.fav', undefined, { item_type: f.kind, item_id: f.itemId, status: 0 })
 }
 
 export interface PresellGoods {

@@ -116,6 +116,8 @@ export function pictures(value: unknown): string[] {
 export interface PageRows<T> {
   rows: T[]
   count: number
+  /** the page the service says it sent, where a list follows that rather than the page it asked for */
+  page?: number
 }
 
 /** a paged reply `{ list: […] }` (or the list itself) read row by row */

@@ -11,7 +11,8 @@ export interface ShopGoods extends SkuRecord {
   id: number
   sub_title: string
   attrs: unknown[]
-  stock: number
+  /** undefined when the record carries none (a cart row's goods) */
+  stock?: number
 }
 
 export function readGoods(r: Raw): ShopGoods | undefined {
@@ -30,7 +31,7 @@ export function readGoods(r: Raw): ShopGoods | undefined {
     product_type: '',
     product_uuid: uuid(r.uuid),
     attrs: Array.isArray(r.attrs) ? r.attrs : [],
-    stock: count(r.stock),
+    stock: count(r.stock, -1) < 0 ? undefined : count(r.stock),
   }
 }
 

@@ -124,7 +124,8 @@ export function readAsset(r: Raw): AssetRecord | undefined {
 export interface AssetPage {
   rows: AssetRecord[]
   count: number
-  current_page: number
+  /** `current_page` of the reply, else the page asked for */
+  page: number
   item_total: number
   autoDeliverDays: number
 }
@@ -136,7 +137,7 @@ export async function fetchAssets(status: string, page: number, perPage = 50): P
   return {
     rows: list(raw, (x) => (isRecord(x) ? readAsset(x) : undefined)),
     count: raw.length,
-    current_page: count(data.current_page, page),
+    page: count(data.current_page, page),
     item_total: count(data.item_total),
     autoDeliverDays: count(data.auto_deliver_days, AUTO_DELIVER_DAYS) || AUTO_DELIVER_DAYS,
   }

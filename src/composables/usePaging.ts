@@ -1,4 +1,5 @@
 import { reactive, watch } from 'vue'
+import { hideLoading, showLoading } from '@/platform'
 import type { PageRows } from '@/api/read'
 
 export type { PageRows }
@@ -13,13 +14,22 @@ export interface PagingOptions<T = unknown> {
   size: number
   /** let the list ask for page 1 by itself as soon as it is drawn */
   auto?: boolean
-  /** the "no more" line shows only from this many rows on */
+  /** the "no more" line shows only from this many rows on; 0 shows it over the empty tip as well */
   noMoreSize?: number
   /**
-   * Fetches one page. Hand back its rows, or `{ rows, count }` where `count` is how many rows the
-   * service sent (rows dropped while reading still make a full page). A throw ends the page as an error.
+   * Fetches one page. Hand back its rows, or `{ rows, count, page? }` where `count` is how many rows the
+   * service sent (rows dropped while reading still make a full page) and `page` the page the service says
+   * it sent: then page 1 replaces the list and any other appends, whatever was asked. A throw ends the
+   * page as an error.
    */
   load?: (page: PageAsk) => Promise<T[] | PageRows<T>>
+  /**
+   * What makes two rows the same row: a row whose key the list already holds is left out. By default a
+   * record's `id`, else its `uuid`; a row without one is always kept.
+   */
+  key?: (row: T) => unknown
+  /** the loading indicator's text while the list's very first page loads (a screen that opens on it) */
+  indicator?: string
   /** page 1 loads the first time this turns true (a tab that is shown, a sheet that opens) */
   startWhen?: () => boolean
   /** called with each page that arrived, after its rows went in */
@@ -57,20 +67,69 @@ export interface Paging<T = unknown> {
   endErr(): void
 }
 
+/** a record's `id`, else its `uuid`; nothing for a row that has neither */
+function defaultKey(row: unknown): unknown {
+  if (!row || typeof row !== 'object') return undefined
+  const r = row as { id?: unknown; uuid?: unknown }
+  return r.id ?? r.uuid
+}
+
 /** Paging state and rows for one list: pages count from 1; fewer rows than the size means no more. */
 export function usePaging<T = unknown>(opts: PagingOptions<T>): Paging<T> {
+  const keyOf = (row: T) => {
+    const k = opts.key ? opts.key(row) : defaultKey(row)
+    return k === '' || k === null ? undefined : k
+  }
+  function heldKeys(rows: readonly T[]): Set<unknown> {
+    const keys = new Set<unknown>()
+    for (const r of rows) keys.add(keyOf(r))
+    keys.delete(undefined)
+    return keys
+  }
+  /** `rows` without those whose key is in `held` or came earlier in `rows` */
+  function distinct(held: readonly T[], rows: readonly T[]): T[] {
+    const seen = heldKeys(held)
+    return rows.filter((r) => {
+      const k = keyOf(r)
+      if (k === undefined) return true
+      if (seen.has(k)) return false
+      seen.add(k)
+      return true
+    })
+  }
+
   // bumped by every reset: a reply carrying an older number finds the list moved on and is dropped
   let generation = 0
+  // whether any page has been asked for: only the very first shows the indicator
+  let opened = false
 
   async function fetchPage(ask: PageAsk, mine: number) {
+    const indicator = !opened && opts.indicator
+    opened = true
+    if (indicator) showLoading(indicator)
     try {
-      const got = await opts.load!(ask)
+      let got: T[] | PageRows<T>
+      try {
+        got = await opts.load!(ask)
+      } finally {
+        if (indicator) hideLoading()
+      }
       if (mine !== generation) return
-      const { rows, count } = Array.isArray(got) ? { rows: got, count: got.length } : got
-      state.rows = ask.num === 1 ? rows : [...(state.rows as T[]), ...rows]
+      const { rows, count, page } = Array.isArray(got) ? { rows: got, count: got.length } : got
+      const held = state.rows as T[]
+      const replace = (page ?? ask.num) === 1
+      const added = distinct(replace ? [] : held, rows)
+      const before = replace ? heldKeys(held) : undefined
+      const fresh = before ? added.filter((r) => !before.has(keyOf(r))) : added
+      state.rows = replace ? added : [...held, ...added]
+      // the service's page count goes on from the page it says it sent
+      if (page !== undefined) state.page = page
       state.endSuccess(count)
       state.total = state.rows.length
-      opts.onPage?.({ rows, count }, ask)
+      // a later page that brings no row not already held is the service repeating itself: asking on
+      // would only repeat it again
+      if (ask.num > 1 && rows.length > 0 && fresh.length === 0) state.finished = true
+      opts.onPage?.({ rows, count, page }, ask)
     } catch {
       if (mine === generation) state.endErr()
     }

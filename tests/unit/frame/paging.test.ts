@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import PagedList from '@/components/common/PagedList.vue'
-import { usePaging, type PageAsk } from '@/composables/usePaging'
+import { usePaging, type PageAsk, type PageRows } from '@/composables/usePaging'
 import { deferred, type Deferred } from '../fixtures/reply'
 
 describe('usePaging', () => {
@@ -165,6 +165,115 @@ describe('usePaging with a loader', () => {
   })
 })
 
+type Row = { id?: number | string; uuid?: string; n?: number }
+type Sent = Row[] | PageRows<Row>
+const rec = (...ids: number[]) => ids.map((id) => ({ id }))
+
+describe('usePaging keeps one row per key and follows the page the service says it sent', () => {
+  // size 2: a reply of two rows is a full page
+  it.each<[string, Sent, 'next' | 'restart', Sent, unknown[], { page: number; finished: boolean }]>([
+    ['page 2 appends', rec(1, 2), 'next', rec(3, 4), [1, 2, 3, 4], { page: 2, finished: false }],
+    ['page 1 again replaces', rec(1, 2), 'restart', rec(3), [3], { page: 1, finished: true }],
+    [
+      'a next page that repeats some rows adds only the new ones',
+      rec(1, 2),
+      'next',
+      rec(2, 3),
+      [1, 2, 3],
+      { page: 2, finished: false },
+    ],
+    [
+      'a row twice on one page is held once',
+      { rows: rec(1, 1), count: 2 },
+      'next',
+      rec(2, 3),
+      [1, 2, 3],
+      { page: 2, finished: false },
+    ],
+    [
+      'a reply saying page 1 to a next-page ask replaces, and the count goes on from 1',
+      rec(1, 2),
+      'next',
+      { rows: rec(3, 4), count: 2, page: 1 },
+      [3, 4],
+      { page: 1, finished: false },
+    ],
+    [
+      'the same rows again as page 1 to a next-page ask leave the list as it was and end it',
+      { rows: rec(1, 2), count: 2, page: 1 },
+      'next',
+      { rows: rec(1, 2), count: 2, page: 1 },
+      [1, 2],
+      { page: 1, finished: true },
+    ],
+    [
+      'a next page of only rows already held ends the list',
+      rec(1, 2),
+      'next',
+      rec(2, 1),
+      [1, 2],
+      { page: 2, finished: true },
+    ],
+    [
+      'ids are compared as sent: 7 and "7" are two rows',
+      [{ id: 7 }, { id: 'F-7' }],
+      'next',
+      [{ id: '7' }, { id: 'F-7' }],
+      [7, 'F-7', '7'],
+      { page: 2, finished: false },
+    ],
+  ])('%s', async (_, first, move, second, ids, end) => {
+    const replies: Sent[] = [first, second]
+    const paging = usePaging<Row>({ size: 2, load: async () => replies.shift()! })
+    paging.loadNext()
+    await flushPromises()
+    if (move === 'next') paging.loadNext()
+    else paging.restart()
+    await flushPromises()
+    expect(paging.rows.map((r) => r.id)).toEqual(ids)
+    expect({ page: paging.page, finished: paging.finished }).toEqual(end)
+    expect(paging.total).toBe(ids.length)
+  })
+
+  it.each<[string, ((r: Row) => unknown) | undefined, Row[], Row[], Row[]]>([
+    [
+      'a record without id goes by its uuid',
+      undefined,
+      [{ uuid: 'u1' }, { uuid: 'u2' }],
+      [{ uuid: 'u2' }, { uuid: 'u3' }],
+      [{ uuid: 'u1' }, { uuid: 'u2' }, { uuid: 'u3' }],
+    ],
+    [
+      'rows with neither are all kept',
+      undefined,
+      [{ n: 1 }, { n: 1 }],
+      [{ n: 1 }],
+      [{ n: 1 }, { n: 1 }, { n: 1 }],
+    ],
+    [
+      'a list may say what its key is',
+      (r) => r.n,
+      [
+        { id: 1, n: 1 },
+        { id: 2, n: 2 },
+      ],
+      [{ id: 3, n: 2 }],
+      [
+        { id: 1, n: 1 },
+        { id: 2, n: 2 },
+      ],
+    ],
+  ])('%s', async (_, key, first, second, held) => {
+    const replies = [first, second]
+    const paging = usePaging<Row>({ size: 2, key, load: async () => replies.shift()! })
+    paging.loadNext()
+    await flushPromises()
+    paging.loadNext()
+    await flushPromises()
+    expect(paging.rows).toEqual(held)
+  })
+})
+
 describe('PagedList', () => {
   function host(rows: number[][], opts: { noMoreSize?: number } = {}) {
     return defineComponent({
@@ -189,6 +298,12 @@ describe('PagedList', () => {
 
   it.each([
     ['shows the empty tip when the first page is empty', [[]], {}, '~ 暂无相关订单 ~'],
+    [
+      'with a noMoreSize of 0 an empty list also says there is no more',
+      [[]],
+      { noMoreSize: 0 },
+      '—— 没有更多数据了 ——',
+    ],
     [
       'shows the no-more line from noMoreSize rows on',
       [

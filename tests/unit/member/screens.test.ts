@@ -63,6 +63,32 @@ describe('favourites', () => {
     expect(showToast).toHaveBeenCalledWith('已取消收藏')
   })
 
+  it.each<[string, number | string, 'lands' | 'fails', string[]]>([
+    ['a number id', 7, 'lands', []],
+    ['a text id', 'F-7', 'lands', []],
+    ['a text id, refused', 'F-7', 'fails', ['fudai:F-7']],
+  ])(
+    'removing a favourite with %s: its id goes back as it came; card and toast wait for the service',
+    async (_, itemId, end, left) => {
+      replies['GET /fav-list'] = { list: [fav(1, 'fudai', { id: itemId })] }
+      mountScreen(Collect, {}, { path: 'pages/center/collect/index' })
+      await flushPromises()
+      held['POST /fav/'] = deferred()
+      cards()[0].querySelector<HTMLButtonElement>('[data-test="fav-delete"]')!.click()
+      await flushPromises()
+      expect(keys()).toEqual([`fudai:${itemId}`])
+      expect(showToast).not.toHaveBeenCalled()
+      expect(service.sent.filter((s) => s.url === '/fav/').map((s) => s.data)).toEqual([
+        { item_type: 'fudai', item_id: itemId, status: 0 },
+      ])
+      if (end === 'lands') held['POST /fav/'].resolve({ status: 0 })
+      else held['POST /fav/'].reject(new Error('refused'))
+      await flushPromises()
+      expect(keys()).toEqual(left)
+      expect((showToast as Mock).mock.calls).toEqual(end === 'lands' ? [['已取消收藏']] : [])
+    },
+  )
+
   it.each([
     ['a registry screen opens', '/pages/order/order?id=p1', '/pages/order/order?id=p1'],
     ['a web address opens nothing', 'https://elsewhere.test/x', undefined],

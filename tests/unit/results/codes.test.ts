@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshEachTest, mountScreen, windowWithoutHeight } from '../helpers/screen'
+import { readFileSync } from 'node:fs'
 
 vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real()))
 vi.mock('@/api/cardCodes', async (real) => ({
@@ -8,6 +9,7 @@ vi.mock('@/api/cardCodes', async (real) => ({
   getReceivedBreaks: vi.fn(),
   getBreakCodes: vi.fn(),
   getCodeGroups: vi.fn(),
+  getReport: vi.fn(),
 }))
 
 const codes = await import('@/api/cardCodes')
@@ -112,5 +114,28 @@ describe('the gifted codes', () => {
     await flushPromises()
     expect(wrapper.findAll('[data-test="code-group"]')).toHaveLength(2)
     expect(wrapper.find('.van-list__finished-text').exists()).toBe(false)
+  })
+})
+
+describe('a results screen’s bar', () => {
+  // the palette as the app draws it, so a colour is checked as it shows
+  const theme = readFileSync('src/theme.css', 'utf8')
+  const palette = new Map([...theme.matchAll(/(--pl-[\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]))
+  const shown = (css: string) =>
+    css.replace(/var\((--pl-[\w-]+)\)/, (_, name: string) => palette.get(name) ?? name)
+
+  it.each([
+    ['the gifted codes', '#1a1c29', () => import('@/pages/newOrder/giftKaMiList.vue'), { activityId: '8' }],
+    ['the break report', '#191b28', () => import('@/pages/newOrder/report.vue'), { activity_id: '8' }],
+  ])('%s: clear at the top, %s once scrolled at all', async (_, colour, screen, query) => {
+    vi.mocked(codes.getCodeGroups).mockResolvedValue({ rows: [], count: 0 })
+    vi.mocked(codes.getReport).mockResolvedValue({ rows: [], count: 0 })
+    const { wrapper, scroll } = mountScreen((await screen()).default, query)
+    await flushPromises()
+    const bar = () => shown((wrapper.find('.scroll-nav').element as HTMLElement).style.background)
+    expect(bar()).toBe('transparent')
+    scroll(1)
+    await flushPromises()
+    expect(bar()).toBe(colour)
   })
 })

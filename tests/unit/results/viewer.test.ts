@@ -131,13 +131,16 @@ const reportPage = (n: number, from = 0) => ({
 
 describe('the break report', () => {
   it.each([
-    [10, false],
-    [9, true],
-  ])('a first page of %i rows ends the list: %s', async (n, ended) => {
+    [10, false, false],
+    [9, true, false],
+    [1, true, false],
+    [0, true, true],
+  ])('a first page of %i rows ends the list: %s; says it is empty: %s', async (n, ended, empty) => {
     vi.mocked(codes.getReport).mockResolvedValue(reportPage(n))
     const { wrapper } = mountScreen(Report, { activity_id: '8' })
     await flushPromises()
     expect(wrapper.text().includes('没有更多了~')).toBe(ended)
+    expect(wrapper.text().includes('暂无数据~')).toBe(empty)
   })
 
   it('a search reloads from page 1 with the text, and clearing it without', async () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { navigateTo, redirectTo, showModal, showToast } from '@/platform'
+import { hideLoading, navigateTo, redirectTo, showLoading, showModal, showToast } from '@/platform'
 import { request } from '@/api/request'
 import { pay, type PayOptions } from '@/kit/payment'
 import CoinBuy from '@/pages/center/myRedpack/buy.vue'
@@ -8,6 +8,8 @@ import CodeScreen from '@/pages/center/code/index.vue'
 import Withdraw from '@/pages/center/myRedpack/withdraw.vue'
 import WithdrawList from '@/pages/center/myRedpack/withdrawList.vue'
 import WalletRecordList from '@/pages/center/components/wallet/WalletRecordList.vue'
+import ScoreWallet from '@/pages/center/myScore/index.vue'
+import CoinWallet from '@/pages/center/myRedpack/index.vue'
 import { deferred, type Deferred } from '../fixtures/reply'
 import { fakeRequest, type Sent } from '../helpers/request'
 import { freshEachTest, mountScreen, windowWithoutHeight } from '../helpers/screen'
@@ -81,6 +83,39 @@ describe('wallet records', () => {
     expect(list.find('[data-test="wallet-record-value"]').text()).toBe(shown)
     list.unmount()
   })
+})
+
+describe('the wallets open', () => {
+  it.each([
+    ['the points wallet', ScoreWallet, 'pages/center/myScore/index', 'lands'],
+    ['the coin wallet', CoinWallet, 'pages/center/myRedpack/index', 'lands'],
+    ['the coin wallet', CoinWallet, 'pages/center/myRedpack/index', 'fails'],
+  ])(
+    '%s shows the loading indicator until page 1 of its records %s, and only then',
+    async (_, screen, path, end) => {
+      const pages: Deferred<unknown>[] = []
+      handler = (s) => {
+        if (!(s.data as { page?: number } | undefined)?.page) return {}
+        const d = deferred<unknown>()
+        pages.push(d)
+        return d.promise
+      }
+      const { wrapper } = mountScreen(screen, {}, { path })
+      await flushPromises()
+      expect(pages).toHaveLength(1)
+      expect((showLoading as Mock).mock.calls).toEqual([['加载中']])
+      expect(hideLoading).not.toHaveBeenCalled()
+      if (end === 'lands') pages[0].resolve({ list: [record('r1')] })
+      else pages[0].reject(new Error('refused'))
+      await flushPromises()
+      expect(hideLoading).toHaveBeenCalled()
+      // another tab loads under the list's own line, not the indicator
+      await wrapper.findAll('.van-tab')[1].trigger('click')
+      await flushPromises()
+      expect(pages).toHaveLength(2)
+      expect(showLoading).toHaveBeenCalledTimes(1)
+    },
+  )
 })
 
 describe('coin top-up', () => {

@@ -6,7 +6,7 @@ import { request } from '@/api/request'
 import { useAppStore } from '@/store'
 import AssetList from '@/pages/center/myBox/index.vue'
 import { fakeRequest, type Sent } from '../helpers/request'
-import { freshEachTest, mountScreen } from '../helpers/screen'
+import { freshEachTest, mountScreen, windowWithoutHeight } from '../helpers/screen'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
 vi.mock('@/platform', async (real) =>
@@ -97,5 +97,31 @@ describe('the asset list', () => {
     const { unload } = await openList()
     unload()
     expect(switchTab).toHaveBeenCalledWith('/pages/index/center')
+  })
+})
+
+describe('the asset list pages as the service says', () => {
+  windowWithoutHeight()
+
+  // a service that answers every ask with the same full page, calling it page 1
+  const samePage = {
+    list: Array.from({ length: 50 }, (_, i) => piece(i + 1)),
+    current_page: 1,
+    item_total: 500,
+  }
+
+  it('holds each piece once however often the page comes back, and 全选 picks only those', async () => {
+    service = fakeRequest(request as Mock, (s: Sent) =>
+      s.url === '/status-total/package-sku' ? { info: {} } : samePage,
+    )
+    const { wrapper } = await openList()
+    for (let i = 0; i < 3; i++) {
+      wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
+      await flushPromises()
+    }
+    expect(wrapper.findAll('[data-test="package-sku"]')).toHaveLength(50)
+    await wrapper.find('[data-test="asset-enter-deliver"]').trigger('click')
+    await wrapper.find('[data-test="asset-all"]').trigger('click')
+    expect(wrapper.find('[data-test="asset-submit"]').text()).toBe('提交发货 (已选50件)')
   })
 })

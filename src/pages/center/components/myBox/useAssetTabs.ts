@@ -20,14 +20,16 @@ export function useAssetTabs(onFirstPage: (rows: AssetRecord[]) => void) {
     usePaging<AssetRecord>({
       size: PAGE_SIZE,
       auto: false,
+      // the selection and the batch requests go by id
+      key: (a) => a.id,
       async load({ num, size }) {
         const page = await fetchAssets(t.status, num, size)
         itemTotals.value[i] = page.item_total
         if (i === 0) days.value = page.autoDeliverDays
-        return { rows: page.rows, count: page.count }
+        return { rows: page.rows, count: page.count, page: page.page }
       },
-      onPage(_rows, ask) {
-        if (i !== 0 || ask.num !== 1) return
+      onPage({ page }, ask) {
+        if (i !== 0 || (page ?? ask.num) !== 1) return
         // the countdown follows the newest piece as each reload finds it
         restartCountdown(lists[0].rows[0]?.created_at ?? '')
         onFirstPage(lists[0].rows)
@@ -77,7 +79,8 @@ export function useAssetTabs(onFirstPage: (rows: AssetRecord[]) => void) {
   }
 
   const lockedCount = computed(() => totals.value.locked ?? 0)
-  const hasMore = (i: number) => lists[i].rows.length < itemTotals.value[i]
+  // a list that has ended gets no more, whatever the total says
+  const hasMore = (i: number) => !lists[i].finished && lists[i].rows.length < itemTotals.value[i]
 
   return { current, lists, tabs, countdown, lockedCount, hasMore, reload, select, stopCountdown: tick.stop }
 }

@@ -19,7 +19,8 @@ export function useReport() {
   const paging = usePaging<ReportRecord>({
     size: 10,
     auto: false,
-    noMoreSize: 1,
+    // an empty report says both that there is no more and that there is nothing
+    noMoreSize: 0,
     load: async ({ num }) => {
       // a report asked for without its break has nothing to show, and nothing to ask the service
       if (!activityId.value) return []
