@@ -163,6 +163,11 @@ export const PROP_TITLES: Record<PropKind, { title: string; description: string 
   exclude_card: { title: '排除卡', description: '使用排除卡可以排除盒子里不是哪一个款' },
 }
 
+/** the cards held of the kinds the props screen lists */
+export function heldPropCards(offers: PropOffer[]): number {
+  return offers.reduce((sum, o) => (o.shown ? sum + o.balance : sum), 0)
+}
+
 export async function fetchPropOffers(): Promise<PropOffer[]> {
   const data = record((await emit<unknown>('wallet.prop.list')).data)
   return (['show_card', 'exclude_card'] as const).map((kind) => {

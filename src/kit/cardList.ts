@@ -108,7 +108,8 @@ export function buildCardList(
     isCardBack: index === 0,
     index,
     cardMoveY: 0,
-    cardMoveX: random() * 3,
+    // whole pixels and degrees: a fraction boxes the field as a heap number on every card of the pack
+    cardMoveX: Math.round(random() * 3),
     cardRotate: 0,
     select: false,
     hasAnimate: false,

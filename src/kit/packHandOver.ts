@@ -7,6 +7,8 @@ import { clearOrderInFlight } from './orderInFlight'
 
 /** waits before each new try of a pack request that got no answer */
 export const PACK_RETRY_MS = [1000, 2000, 4000]
+/** while "not ready" shows, the pack is asked for again by itself after these waits */
+export const PACK_NOT_READY_MS = [1000, 2000, 4000, 8000]
 
 export type HandOver = 'opened' | 'detail' | 'left'
 
@@ -41,9 +43,57 @@ async function toDetail(order: PintuanOrder, groupUuid: unknown): Promise<HandOv
   return 'detail'
 }
 
+type PackTry = { pack: unknown } | { notReady: string } | { failed: unknown }
+
+async function tryPack(packId: number | string): Promise<PackTry> {
+  try {
+    return { pack: (await getAssetPackage(packId))?.data ?? {} }
+  } catch (err) {
+    if (isRequestFailure(err) && Number(err.data?.code) === PACK_NOT_READY)
+      return { notReady: String(err.data.message ?? '') }
+    return { failed: err }
+  }
+}
+
 /**
- * `alive` says whether the screen that asked is still there to be replaced. "Not ready" waits on the
- * buyer's 刷新 as often as they wish; no answer is tried again a few times, then the order's detail opens.
+ * Shows "not ready" with its 刷新 and meanwhile asks again by itself; the modal closes as soon as the
+ * pack comes. Answers the try that ended the wait, or undefined when 刷新 was tapped.
+ */
+async function waitForPack(
+  packId: number | string,
+  message: string,
+  alive: () => boolean,
+  wait: (ms: number) => Promise<void>,
+): Promise<PackTry | undefined> {
+  const dismiss = new AbortController()
+  let tapped = false
+  const modal = showModal({ title: message, confirmText: '刷新', showCancel: false }, dismiss.signal).then(
+    () => void (tapped = true),
+  )
+  for (const ms of PACK_NOT_READY_MS) {
+    await Promise.race([modal, wait(ms)])
+    if (tapped) return undefined
+    if (!alive()) break
+    const next = await tryPack(packId)
+    // the pack, or a refusal, ends the wait even when 刷新 came meanwhile
+    if ('pack' in next || ('failed' in next && !passing(next.failed))) {
+      dismiss.abort()
+      return next
+    }
+    if (tapped) return undefined
+  }
+  if (!alive()) {
+    dismiss.abort()
+    return undefined
+  }
+  await modal
+  return undefined
+}
+
+/**
+ * `alive` says whether the screen that asked is still there to be replaced. "Not ready" waits for the
+ * pack, by itself and on the buyer's 刷新, as long as it takes; no answer is tried again a few times,
+ * then the order's detail opens.
  */
 export async function handOverPack(
   { order, pintuanInfo, groupOrder = order }: PackOf,
@@ -58,24 +108,25 @@ export async function handOverPack(
   let misses = 0
   while (alive()) {
     showLoading()
-    try {
-      const pack = (await getAssetPackage(packId))?.data ?? {}
-      hideLoading()
+    let got = await tryPack(packId)
+    hideLoading()
+    if (!alive()) return 'left'
+    if ('notReady' in got) {
+      const waited = await waitForPack(packId, got.notReady, alive, wait)
       if (!alive()) return 'left'
-      setStorage('openCardData', { confirmOrderInfo: order, pintuanInfo, packageInfo: pack })
+      // 刷新 tapped: ask again at once, as before
+      if (!waited) continue
+      got = waited
+    }
+    if ('pack' in got) {
+      setStorage('openCardData', { confirmOrderInfo: order, pintuanInfo, packageInfo: got.pack })
       clearOrderInFlight(order.uuid)
       await redirectTo('/pages/newOrder/openCardPage')
       return 'opened'
-    } catch (err) {
-      hideLoading()
-      if (!alive()) return 'left'
-      if (isRequestFailure(err) && Number(err.data?.code) === PACK_NOT_READY) {
-        await showModal({ title: String(err.data.message ?? ''), confirmText: '刷新', showCancel: false })
-        continue
-      }
-      if (!passing(err) || misses >= PACK_RETRY_MS.length) return toDetail(order, groupOrder.uuid)
-      await wait(PACK_RETRY_MS[misses++])
     }
+    if ('notReady' in got) continue
+    if (!passing(got.failed) || misses >= PACK_RETRY_MS.length) return toDetail(order, groupOrder.uuid)
+    await wait(PACK_RETRY_MS[misses++])
   }
   return 'left'
 }

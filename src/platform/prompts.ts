@@ -25,12 +25,15 @@ interface Pending {
   opts: ModalOptions
   result: Promise<ModalResult>
   settle: (r: ModalResult) => void
+  signal?: AbortSignal
 }
 
 // one modal at a time, as on the phone: the first is showing, the rest wait their turn
 const modals: Pending[] = []
 
 const CANCELLED: ModalResult = { confirm: false, cancel: true }
+/** closed by its caller, not by the user */
+const DISMISSED: ModalResult = { confirm: false, cancel: false }
 
 function modalKey(opts: ModalOptions): string {
   const showCancel = opts.showCancel ?? true
@@ -43,9 +46,10 @@ function modalKey(opts: ModalOptions): string {
   ])
 }
 
-async function draw(opts: ModalOptions): Promise<ModalResult> {
-  const { showDialog } = await load()
-  return showDialog({
+async function draw(opts: ModalOptions, signal?: AbortSignal): Promise<ModalResult> {
+  const { showDialog, closeDialog } = await load()
+  if (signal?.aborted) return DISMISSED
+  const answered = showDialog({
     title: opts.title || undefined,
     message: opts.content || undefined,
     confirmButtonText: opts.confirmText ?? '确定',
@@ -59,6 +63,19 @@ async function draw(opts: ModalOptions): Promise<ModalResult> {
     () => ({ confirm: true, cancel: false }),
     () => CANCELLED,
   )
+  if (!signal) return answered
+  // closing the dialog from outside never answers its promise, so the abort answers instead
+  const dismissed = new Promise<ModalResult>((resolve) =>
+    signal.addEventListener(
+      'abort',
+      () => {
+        closeDialog()
+        resolve(DISMISSED)
+      },
+      { once: true },
+    ),
+  )
+  return Promise.race([answered, dismissed])
 }
 
 async function showNext(): Promise<void> {
@@ -66,7 +83,7 @@ async function showNext(): Promise<void> {
   if (!head) return
   let result = CANCELLED
   try {
-    result = await draw(head.opts)
+    result = await draw(head.opts, head.signal)
   } catch (err) {
     // the widgets failed to load: the caller still gets an answer
     console.warn('modal not shown', err)
@@ -78,15 +95,29 @@ async function showNext(): Promise<void> {
 
 /**
  * A modal opened while another shows waits its turn and never replaces it; the same texts while
- * one is showing or waiting are merged into it. Every call is answered.
+ * one is showing or waiting are merged into it. Every call is answered. `signal` lets the caller close
+ * it once it is no longer true (answered with neither confirm nor cancel).
  */
-export function showModal(opts: ModalOptions): Promise<ModalResult> {
+export function showModal(opts: ModalOptions, signal?: AbortSignal): Promise<ModalResult> {
   const key = modalKey(opts)
   const same = modals.find((m) => m.key === key)
   if (same) return same.result
   let settle!: (r: ModalResult) => void
   const result = new Promise<ModalResult>((resolve) => (settle = resolve))
-  modals.push({ key, opts, result, settle })
+  const pending: Pending = { key, opts, result, settle, signal }
+  modals.push(pending)
+  // one still waiting its turn just leaves the queue
+  signal?.addEventListener(
+    'abort',
+    () => {
+      const at = modals.indexOf(pending)
+      if (at > 0) {
+        modals.splice(at, 1)
+        settle(DISMISSED)
+      }
+    },
+    { once: true },
+  )
   if (modals.length === 1) void showNext()
   return result
 }

@@ -8,7 +8,6 @@ import {
   launchBrowser,
   openApp,
   openSignedIn,
-  refreshUntilCardOpening,
   resetSandbox,
   sandboxRequest,
   screen,
@@ -164,7 +163,11 @@ describe('buying spots of a break', () => {
     await settled(page)
     await app.screenshot('purchase-sandbox-pay')
     await pay.click()
-    await refreshUntilCardOpening(page)
+    // the sandbox packs for a few seconds: the modal says so, the bar behind says paid, and the pack
+    // opens without a tap on 刷新
+    await dialog(page).getByText('卡包正在打包中，请稍后点击刷新').waitFor()
+    await expect.poll(() => confirm.locator('[data-test="pay-submit"]').textContent()).toContain('查看卡包')
+    await screen(page, 'pages/newOrder/openCardPage').waitFor({ timeout: 20_000 })
     await app.screenshot('purchase-card-opening')
 
     const orders = bodiesTo('/pintuan/order/confirm')

@@ -166,6 +166,23 @@ const firstWaiting = async (k: number) => {
 const tab = async (b: Buyer, s: number) =>
   (await b.api.post('/pintuan/my_ship', { page: 1, per_page: 10, status: s })).body.data.list
 
+describe('the totals agree with their sheets', () => {
+  it.each([1, 2, 3])("tab %i: each shop's count is the sum of its orders' quantities", async (s) => {
+    for (const shop of await tab({ api: demo } as Buyer, s)) {
+      let cards = 0
+      for (let page = 1; ; page++) {
+        const body = { page, per_page: 20, status: s, shop_id: shop.shop_id }
+        const rows = (await demo.post('/pintuan/my_ship_detail', body)).body.data.list as {
+          show_product_total: number
+        }[]
+        cards += rows.reduce((n, r) => n + r.show_product_total, 0)
+        if (rows.length < 20) break
+      }
+      expect(cards).toBe(shop.count)
+    }
+  })
+})
+
 describe('applying for delivery', () => {
   it('pays the carriage through the gateway and moves the orders to the paid tab', async () => {
     const { b, ids } = await waitingOrders(2)

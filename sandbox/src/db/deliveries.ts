@@ -90,7 +90,9 @@ export function shipOrders(db: DB, user: number, tab: number, shop: number, limi
       number: r.number,
       product_images: (JSON.parse(r.product_images) as string[]).slice(0, 1),
       spec_unit: r.spec_unit,
-      show_product_total: r.units ?? r.total,
+      // the sheet counts cards, as the shop's total and the carriage rules do
+      show_product_total: r.cards,
+      spot_total: r.units ?? r.total,
       card_total: r.cards,
       created_at: fmtTime(r.created_at),
     })),

@@ -53,6 +53,22 @@ describe('personal centre', () => {
     )
   })
 
+  const props = (show: number, exclude: number, excludeShown = 1) =>
+    ok({
+      show_card: { is_show: 1, my_balance: show, score_price: 600 },
+      exclude_card: { is_show: excludeShown, my_balance: exclude, score_price: 300 },
+    })
+  const propRow = () => wrapper!.findAll('.menu-row').find((r) => r.text().startsWith('道具卡'))!
+
+  it.each([
+    ['both kinds listed', props(2, 3), '道具卡5'],
+    ['a kind the props screen hides', props(2, 3, 0), '道具卡2'],
+    ['the props request failing', { status: 500, body: { code: 500, message: 'x' } }, '道具卡'],
+  ])("the prop-card count is the props screen's own: %s", async (_case, reply, text) => {
+    await open(Detail, DEMO_USER, { 'GET /prop-cards': reply })
+    expect(propRow().text()).toBe(text)
+  })
+
   it('draws one row per service item and follows only links into the app', async () => {
     await open(Detail)
     useAppStore().SET_SETTING({

@@ -15,9 +15,11 @@ vi.mock('@/platform/prompt-widgets', () => ({
     drawn.push({ ...o, answer })
     return answer.promise
   },
+  closeDialog: () => closed.push(drawn.length),
   showToast: vi.fn(),
   showLoadingToast: vi.fn(),
 }))
+const closed: number[] = []
 
 type Prompts = typeof import('@/platform/prompts')
 let prompts: Prompts
@@ -28,13 +30,16 @@ const titles = () => drawn.map((d) => d.title)
 
 /** what each promise came to, or 'waiting' */
 function watch(p: Promise<{ confirm: boolean }>) {
-  const seen = { value: 'waiting' as 'waiting' | 'confirm' | 'cancel' }
-  void p.then((r) => (seen.value = r.confirm ? 'confirm' : 'cancel'))
+  const seen = { value: 'waiting' as 'waiting' | 'confirm' | 'cancel' | 'dismissed' }
+  void p.then((r: { confirm: boolean; cancel?: boolean }) => {
+    seen.value = r.confirm ? 'confirm' : r.cancel ? 'cancel' : 'dismissed'
+  })
   return seen
 }
 
 beforeEach(async () => {
   drawn.length = 0
+  closed.length = 0
   vi.resetModules()
   prompts = await import('@/platform/prompts')
 })
@@ -96,4 +101,31 @@ describe('the modal queue', () => {
     await settle()
     expect(drawn[0].closeOnPopstate).toBe(false)
   })
+
+  it.each([
+    ['while it shows', 0, [1]],
+    ['while it waits behind another', 1, []],
+  ])(
+    'a modal its caller closes %s is answered as dismissed and the next one shows',
+    async (_when, before, closes) => {
+      const ahead = []
+      for (let i = 0; i < before; i++) ahead.push(watch(prompts.showModal({ title: '登录提示' })))
+      const stop = new AbortController()
+      const packing = watch(prompts.showModal({ title: '卡包正在打包中', confirmText: '刷新' }, stop.signal))
+      const next = watch(prompts.showModal({ title: '提示' }))
+      await settle()
+      stop.abort()
+      await settle()
+      expect(packing.value).toBe('dismissed')
+      expect(closed).toEqual(closes)
+      for (let i = 0; i < before; i++) drawn[i].answer.resolve()
+      await settle()
+      expect(titles()).toEqual([
+        ...Array(before).fill('登录提示'),
+        ...(before ? [] : ['卡包正在打包中']),
+        '提示',
+      ])
+      expect(next.value).toBe('waiting')
+    },
+  )
 })

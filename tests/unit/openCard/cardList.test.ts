@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { effectScope } from 'vue'
+import { useOpenCard } from '@/pages/newOrder/components/openCard/useOpenCard'
 import {
   CARD_WINDOW,
   buildCardList,
@@ -115,7 +117,8 @@ describe('the card list', () => {
     })
     expect(list[4]).toMatchObject({ isCardBack: false, isLight: true, showTitle: 'T3 - sr', index: 4 })
     expect(list.map((c) => c.hide)).toEqual([...Array(CARD_WINDOW).fill(false), true, true, true])
-    expect(list.every((c) => c.cardMoveX === 1.5 && c.cardMoveY === 0 && !c.opened)).toBe(true)
+    // whole pixels, so no card boxes its offset as a heap number
+    expect(list.every((c) => c.cardMoveX === 2 && c.cardMoveY === 0 && !c.opened)).toBe(true)
   })
 
   it('slides the window: a retired card leaves and the one ten further on enters', () => {
@@ -159,5 +162,22 @@ describe('my card codes filter', () => {
     ['BASE', 1],
   ])('%j finds %i', (keyword, n) => {
     expect(filterCards(cards, keyword)).toHaveLength(n)
+  })
+})
+
+describe('a pulled card keeps whole numbers', () => {
+  // a fraction in any card's offset turns the field into a boxed number on every card of the pack
+  it('offsets and turn from a drag with fractional touch points are whole', () => {
+    const scope = effectScope()
+    const model = scope.run(() => useOpenCard({ windowHeight: 812.5, random: () => 0.123 }))!
+    model.load({ packageInfo: { pintuan_sku: [card({ title: 'A' }), card({ title: 'B' })] } })
+    model.skip()
+    model.dragStart(100.25, 200.5)
+    model.dragMove(101.4, 700.3)
+    const top = model.cards.value[0]
+    expect([top.cardMoveX, top.cardMoveY]).toEqual([2, 1000])
+    model.dragEnd()
+    expect([top.cardMoveY, top.cardRotate].every(Number.isInteger)).toBe(true)
+    scope.stop()
   })
 })

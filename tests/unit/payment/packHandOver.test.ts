@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorage, redirectTo, setStorage, showModal } from '@/platform'
-import { handOverPack, PACK_RETRY_MS } from '@/kit/packHandOver'
+import { handOverPack, PACK_NOT_READY_MS, PACK_RETRY_MS } from '@/kit/packHandOver'
 import { orderInFlight, type OrderInFlight } from '@/kit/orderInFlight'
 import { settleOrderInFlight } from '@/kit/settleInFlight'
 import { fail, ok, type Reply } from '../fixtures/reply'
@@ -92,9 +92,69 @@ describe('the pack hand-over', () => {
   it('"not ready" is answered with 刷新 as often as it comes, never counted as a failure', async () => {
     const notReady = fail(409, 10032, '卡包生成中')
     packReplies(notReady, notReady, notReady, notReady, notReady, ok(PACK))
-    expect(await handOverPack({ order: ORDER, pintuanInfo: BREAK }, alive, wait)).toBe('opened')
+    // 刷新 tapped before any timer fires
+    const never = () => new Promise<void>(() => undefined)
+    expect(await handOverPack({ order: ORDER, pintuanInfo: BREAK }, alive, never)).toBe('opened')
     expect(vi.mocked(showModal)).toHaveBeenCalledTimes(5)
-    expect(waits).toEqual([])
+  })
+
+  describe('while "not ready" shows, the pack is asked for again by itself', () => {
+    const notReady = fail(409, 10032, '卡包生成中')
+    /** a modal nobody taps: it ends only when the hand-over closes it */
+    const untapped = () =>
+      vi
+        .mocked(showModal)
+        .mockImplementation(
+          (_opts, signal) =>
+            new Promise((resolve) =>
+              signal?.addEventListener('abort', () => resolve({ confirm: false, cancel: false })),
+            ),
+        )
+
+    it.each([
+      ['the pack on the third try', [notReady, notReady, ok(PACK)], 'opened', PACK_NOT_READY_MS.slice(0, 2)],
+      [
+        'a refusal meanwhile',
+        [notReady, fail(409, 10042, '订单已关闭')],
+        'detail',
+        PACK_NOT_READY_MS.slice(0, 1),
+      ],
+      [
+        'no answer once, then the pack',
+        [notReady, NO_REPLY, ok(PACK)],
+        'opened',
+        PACK_NOT_READY_MS.slice(0, 2),
+      ],
+    ] as const)('%s, the modal closed by itself', async (_what, replies, end, waited) => {
+      untapped()
+      packReplies(...replies)
+      expect(await handOverPack({ order: ORDER, pintuanInfo: BREAK }, alive, wait)).toBe(end)
+      expect(waits).toEqual(waited)
+      const signal = vi.mocked(showModal).mock.calls[0][1]
+      expect(signal?.aborted).toBe(true)
+    })
+
+    it('after the last timed try the modal waits for 刷新', async () => {
+      let tap!: () => void
+      vi.mocked(showModal).mockImplementationOnce(
+        () => new Promise((resolve) => (tap = () => resolve({ confirm: true, cancel: false }))),
+      )
+      const api = packReplies(notReady, notReady, notReady, notReady, notReady, ok(PACK))
+      const done = handOverPack({ order: ORDER, pintuanInfo: BREAK }, alive, wait)
+      await vi.waitFor(() => expect(api.to('GET', '/asset/package')).toHaveLength(5))
+      expect(waits).toEqual(PACK_NOT_READY_MS)
+      tap()
+      expect(await done).toBe('opened')
+    })
+
+    it('a screen left while it waits closes the modal and is not replaced', async () => {
+      untapped()
+      let here = true
+      stubService({ 'GET /asset/package': () => ((here = waits.length === 0), notReady) })
+      expect(await handOverPack({ order: ORDER, pintuanInfo: BREAK }, () => here, wait)).toBe('left')
+      expect(vi.mocked(showModal).mock.calls[0][1]?.aborted).toBe(true)
+      expect(redirectTo).not.toHaveBeenCalled()
+    })
   })
 
   it('the pack of a list row is fetched by the row, the paid order handed over as it came', async () => {

@@ -209,11 +209,10 @@ describe('payment and the pack', () => {
     await submitOrder()
     expect(payer.requestPayment).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: { sign: 'x' } })
     expect(toasts()).toContain('支付成功')
-    expect(prompts.showModal).toHaveBeenCalledWith({
-      title: '卡包生成中，请稍后',
-      confirmText: '刷新',
-      showCancel: false,
-    })
+    expect(prompts.showModal).toHaveBeenCalledWith(
+      { title: '卡包生成中，请稍后', confirmText: '刷新', showCancel: false },
+      expect.any(AbortSignal),
+    )
     expect(api.to('GET', '/asset/package').map((s) => s.query.order_id)).toEqual(['41', '41'])
     expect(getStorage('openCardData')).toEqual({
       confirmOrderInfo: { id: 41, uuid: 'o-41' },
@@ -222,6 +221,30 @@ describe('payment and the pack', () => {
     })
     expect(top()).toBe('pages/newOrder/openCardPage')
     expect(api.to('PUT', '/orders/o-41')).toHaveLength(0)
+  })
+
+  it('paid while the pack is made: the bar behind says paid, and the pack opens with 刷新 untapped', async () => {
+    let asked = 0
+    let modalSignal: AbortSignal | undefined
+    prompts.showModal.mockImplementationOnce(
+      (_opts, signal?: AbortSignal) =>
+        new Promise((resolve) => {
+          modalSignal = signal
+          signal?.addEventListener('abort', () => resolve({ confirm: false, cancel: false }))
+        }),
+    )
+    service({
+      'GET /asset/package': () =>
+        asked++ === 0
+          ? { status: 409, body: { code: 10032, message: '卡包生成中，请稍后' } }
+          : { body: { data: { pintuan_sku: [{ title: 'A' }] } } },
+    })
+    await submitOrder()
+    expect($('.pay-bar__submit')?.textContent?.trim()).toBe('查看卡包')
+    expect($('[data-test="pay-notice"]')?.textContent).toBe('本页订单已支付，卡包打包中')
+    await vi.waitFor(() => expect(top()).toBe('pages/newOrder/openCardPage'), { timeout: 3000 })
+    expect(asked).toBe(2)
+    expect(modalSignal?.aborted).toBe(true)
   })
 
   it('nothing to pay: straight to the pack, no provider', async () => {

@@ -4,6 +4,7 @@ import { navigateTo, showToast } from '@/platform'
 import { request } from '@/api/request'
 import { pay, type PayOptions } from '@/kit/payment'
 import NewPeople from '@/pages/public/newPeople.vue'
+import { useUserStore } from '@/store/user'
 import { deferred, type Deferred } from '../fixtures/reply'
 import { fakeRequest, type Sent } from '../helpers/request'
 import { freshEachTest, mountScreen } from '../helpers/screen'
@@ -81,6 +82,29 @@ describe('loading the offers', () => {
     }
     await packButton(wrapper).trigger('click')
     expect(sentTo('POST /coupon/beginner_pick')).toEqual([])
+  })
+})
+
+describe('signing in from the page', () => {
+  it.each([
+    ['behind the sign-in screen, asked when the page shows again', true],
+    ['while the page shows, asked at once', false],
+  ])('the claim states are asked again as the new user: %s', async (_how, behind) => {
+    failing.add('GET /user/isget58')
+    const screen = await open()
+    expect(giftButton(screen.wrapper).text()).toBe('…')
+    failing.clear()
+    if (behind) screen.hide()
+    useUserStore().SET_TOKEN('t-new')
+    await flushPromises()
+    if (behind) {
+      expect(sentTo('GET /user/isget58')).toHaveLength(1)
+      screen.show()
+      await flushPromises()
+    }
+    expect(sentTo('GET /user/isget58')).toHaveLength(2)
+    expect(packButton(screen.wrapper).text()).toBe('立即领取')
+    expect(giftButton(screen.wrapper).text()).toBe('可领取')
   })
 })
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { setStorage, showModal, showToast } from '@/platform'
+import { navigateTo, setStorage, showModal, showToast } from '@/platform'
 import { request } from '@/api/request'
 import MyBox from '@/pages/index/myBox.vue'
 import { deferred, type Deferred } from '../fixtures/reply'
@@ -23,6 +23,8 @@ const groups = (status: string) => [
 ]
 
 let service: ReturnType<typeof fakeRequest>
+/** what the asset list counts as pending */
+let pendingTotal: number
 
 /** the next request waits for the test to settle it */
 function holdNext(): Deferred<unknown> {
@@ -37,8 +39,13 @@ function holdNext(): Deferred<unknown> {
 freshEachTest()
 beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>'
+  pendingTotal = 5
   service = fakeRequest(request as Mock, (s: Sent) =>
-    s.method === 'GET' ? { data_list: groups((s.data as { status: string }).status) } : {},
+    s.url === '/status-total/package-sku'
+      ? { info: { pending: pendingTotal, all: pendingTotal } }
+      : s.method === 'GET'
+        ? { data_list: groups((s.data as { status: string }).status) }
+        : {},
   )
 })
 
@@ -64,7 +71,9 @@ async function pick(w: VueWrapper, q?: number) {
 
 const posts = () => service.sent.filter((s) => s.method === 'POST')
 const gets = () =>
-  service.sent.filter((s) => s.method === 'GET').map((s) => (s.data as { status: string }).status)
+  service.sent
+    .filter((s) => s.url === '/asset/package-new-skus')
+    .map((s) => (s.data as { status: string }).status)
 
 describe('the warehouse screen', () => {
   it('locks the picked pieces by id and loads the stock again', async () => {
@@ -107,6 +116,23 @@ describe('the warehouse screen', () => {
     await flushPromises()
     expect(showModal).toHaveBeenCalledWith({ title: '请选择物品', content, showCancel: false })
     expect(posts()).toEqual([])
+  })
+
+  it.each([
+    ['the same goods', 5, null],
+    ['pieces that cannot ship yet', 14, '另有 9 个赏品暂不能发货'],
+  ])("against the asset list's pending count, %s: %s", async (_case, pending, note) => {
+    pendingTotal = pending
+    const w = await openBox()
+    expect(w.find('[data-test="box-summary"]').text()).toContain('共 5 个赏品')
+    const line = w.find('[data-test="box-elsewhere"]')
+    expect(line.exists() ? line.text() : null).toEqual(note && expect.stringContaining(note))
+    if (!note) return
+    await line.trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/center/myBox/index')
+    await w.find('[data-test="box-tab-locked"]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test="box-elsewhere"]').exists()).toBe(false)
   })
 
   it('reloads the safe, not the stock, from the safe', async () => {

@@ -4,6 +4,7 @@ import { hideLoading, showLoading, showModal, showToast } from '@/platform'
 import {
   AUTO_DELIVER_DAYS,
   fetchGroups,
+  fetchStatusTotals,
   lockBatch,
   returnSaleBatch,
   unlockBatch,
@@ -38,6 +39,8 @@ export function useWarehouse() {
   const showDone = ref(false)
   let generation = 0
 
+  /** pending pieces the asset list counts that this tab cannot ship (presale not arrived, virtual, held) */
+  const elsewhere = ref(0)
   const total = computed(() => totalOf(groups.value))
   const links = computed(() => summaryLinks(total.value, selection.value.length))
 
@@ -45,13 +48,20 @@ export function useWarehouse() {
     const mine = ++generation
     selection.value = []
     picked.value = new Map()
+    elsewhere.value = 0
     showLoading('加载中')
     try {
-      const got = await fetchGroups(tab.value)
+      // the asset list's count of the same goods, so the two screens can be told apart
+      const [got, totals] = await Promise.all([
+        fetchGroups(tab.value),
+        // without it the line is left out, the goods still show
+        tab.value === 'pending' ? fetchStatusTotals().catch(() => undefined) : undefined,
+      ])
       // a tab tapped while this was on its way wins
       if (mine === generation) {
         groups.value = got.groups
         autoDeliverDays.value = got.autoDeliverDays
+        elsewhere.value = Math.max(0, (totals?.pending ?? 0) - totalOf(got.groups))
       }
     } catch {
       return
@@ -144,6 +154,7 @@ export function useWarehouse() {
     autoDeliverDays,
     selection,
     total,
+    elsewhere,
     links,
     busy,
     showTips,

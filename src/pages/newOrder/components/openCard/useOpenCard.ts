@@ -152,8 +152,8 @@ export function useOpenCard(opts: OpenCardOptions) {
     const top = targetCardItem.value
     if (!state.isDragging || !top) return
     // the card travels at twice the finger's speed
-    top.cardMoveY = (y - state.startY) * 2
-    top.cardMoveX = (x - state.startX) * 2
+    top.cardMoveY = Math.round((y - state.startY) * 2)
+    top.cardMoveX = Math.round((x - state.startX) * 2)
   }
 
   function dragEnd() {
@@ -169,9 +169,9 @@ export function useOpenCard(opts: OpenCardOptions) {
     }
     const pulled = state.targetIndex
     state.targetIndex += 1
-    top.cardMoveY = opts.windowHeight
+    top.cardMoveY = Math.round(opts.windowHeight)
     top.hasAnimate = true
-    top.cardRotate = random() * 120 - 60
+    top.cardRotate = Math.round(random() * 120 - 60)
     const next = cards.value[state.targetIndex]
     if (next) next.opened = true
     state.unlockNumber = Math.max(0, state.unlockNumber - 1)

@@ -185,8 +185,8 @@ export function couponList(value: unknown): OrderCoupon[] {
 /** where the price stands: loading, shown, failed (a retry), or the page uuid is spent or expired */
 export type PreviewState = 'loading' | 'ready' | 'failed' | 'spent'
 
-/** an order placed from this page: waiting for payment, or its payment not known yet */
-export type PlacedState = 'unpaid' | 'unknown'
+/** an order placed from this page: waiting for payment, its payment not known yet, or paid */
+export type PlacedState = 'unpaid' | 'unknown' | 'paid'
 
 export interface PayBarState {
   button: string
@@ -197,6 +197,7 @@ export interface PayBarState {
 
 /** the pay bar always offers a way forward, and never a submit on figures that did not load */
 export function payBarState(preview: PreviewState, placed?: PlacedState): PayBarState {
+  if (placed === 'paid') return { button: '查看卡包', notice: '本页订单已支付，卡包打包中', disabled: false }
   if (placed === 'unpaid') return { button: '去支付', notice: '本页订单已提交，待支付', disabled: false }
   if (placed === 'unknown')
     return { button: '刷新支付结果', notice: '支付结果确认中，请稍后刷新', disabled: false }

@@ -65,6 +65,7 @@ export function usePlacedOrder(ctx: PlacedContext) {
       ...reply,
       order: reply.order ?? o,
       success: () => {
+        placedState.value = 'paid'
         showToast('支付成功')
         ctx.spots.value = 1
         void openCard(o)
@@ -84,7 +85,7 @@ export function usePlacedOrder(ctx: PlacedContext) {
   async function check(o: PintuanOrder): Promise<OrderState> {
     placed.value = o
     const state = await askOrderState(String(o.uuid))
-    if (state === 'unpaid' || state === 'unknown') placedState.value = state
+    if (state !== 'closed') placedState.value = state
     return state
   }
 

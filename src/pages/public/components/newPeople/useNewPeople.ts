@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { hideLoading, onLoad, onShow, showLoading, showToast } from '@/platform'
 import { useLater } from '@/composables/useLater'
+import { useUserReload } from '@/composables/useUserReload'
 import {
   claimBeginnerPack,
   claimGift,
@@ -23,7 +24,7 @@ export function useNewPeople() {
   let giftTaps = 0
 
   // each waits for the one before; the first failure stops the rest (the request layer has prompted)
-  onLoad(async () => {
+  async function loadStates() {
     showLoading('加载中')
     try {
       pack.value = await fetchBeginnerPack()
@@ -33,7 +34,10 @@ export function useNewPeople() {
       return
     }
     hideLoading()
-  })
+  }
+  onLoad(loadStates)
+  // the claim states were asked as whoever was signed in; a sign-in from here asks again
+  useUserReload(loadStates)
 
   onShow(async () => {
     try {
