@@ -150,11 +150,10 @@ describe('paying an unpaid order from the list', () => {
     lastPay().success?.()
     await flushPromises()
     expect(showToast).toHaveBeenCalledWith('支付成功')
-    expect(showModal).toHaveBeenCalledWith({
-      title: '卡包正在打包中',
-      confirmText: '刷新',
-      showCancel: false,
-    })
+    expect(showModal).toHaveBeenCalledWith(
+      { title: '卡包正在打包中', confirmText: '刷新', showCancel: false },
+      expect.any(AbortSignal),
+    )
     expect(service.to('GET', '/asset/package').map((s) => s.data)).toEqual([
       { order_id: '31' },
       { order_id: '31' },
