@@ -121,6 +121,15 @@ describe('session lifetime', () => {
       expect(res.body).toEqual((await call(app, { method: 'GET', url: '/user', token: 'f00d' })).body)
   })
 
+  it.each([
+    ['signed out already', (t: string) => call(app, { method: 'POST', url: '/logout', token: t })],
+    ['expired', async () => time.advance(31 * DAY)],
+  ])('signing out a session %s answers 200, not 401', async (_what, end) => {
+    const token = await signIn(app)
+    await end(token)
+    expect((await call(app, { method: 'POST', url: '/logout', token })).status).toBe(200)
+  })
+
   it('keeps only a hash of the token', async () => {
     const token = await signIn(app)
     const rows = app.ctx.db.prepare('SELECT * FROM sessions').all() as Record<string, unknown>[]

@@ -82,8 +82,8 @@ export default async function userRoutes(app: FastifyInstance) {
     return ok({ user: userReply(userById(db, user.id)) })
   })
 
+  // signing out of a session that already ended is done, not refused: a 401 here would ask the app to sign in
   app.post('/logout', async (req) => {
-    requireUser(req)
     endSession(db, tokenOf(req))
     return ok({})
   })
