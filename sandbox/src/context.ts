@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { DB } from './db/connection.js'
-import { userByToken, type UserRow } from './db/users.js'
+import { userByToken } from './db/sessions.js'
+import type { UserRow } from './db/users.js'
 import { unauthorized } from './http.js'
 import type { Limits } from './limits.js'
 
@@ -23,20 +24,23 @@ declare module 'fastify' {
 }
 
 // the app sends the token as stored, with no scheme word in front
-function tokenOf(req: FastifyRequest): string {
+export function tokenOf(req: FastifyRequest): string {
   const h = req.headers.authorization
   return typeof h === 'string' ? h.trim() : ''
 }
 
 /** signed-in user or null; on public endpoints an unknown token just means signed out */
 export function currentUser(req: FastifyRequest): UserRow | null {
-  return userByToken(req.server.ctx.db, tokenOf(req)) ?? null
+  const { db, now } = req.server.ctx
+  return userByToken(db, tokenOf(req), now()) ?? null
 }
 
 export function requireUser(req: FastifyRequest): UserRow {
   const token = tokenOf(req)
   if (!token) throw unauthorized('请先登录')
-  const user = userByToken(req.server.ctx.db, token)
+  const { db, now } = req.server.ctx
+  // unknown, expired and signed-out tokens are refused alike
+  const user = userByToken(db, token, now())
   if (!user) throw unauthorized('登录已失效，请重新登录')
   return user
 }

@@ -105,6 +105,8 @@ export interface Withdrawal {
   statusText: string
   createdAt: string
   paidAt: string
+  /** the form's request id it was made with, '' when none was sent */
+  requestId: string
 }
 
 function readWithdrawal(r: Raw): Withdrawal | undefined {
@@ -120,6 +122,7 @@ function readWithdrawal(r: Raw): Withdrawal | undefined {
     statusText: text(r.status_text),
     createdAt: text(r.created_at),
     paidAt: text(r.paid_at),
+    requestId: text(r.request_id),
   }
 }
 

@@ -2,7 +2,8 @@
 import fc from 'fast-check'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, clock, DEMO_PHONE, sandbox, signIn, type Clock } from './helpers.js'
+import { tokenHash } from '../../sandbox/src/db/sessions.js'
+import { call, clock, DEMO_PHONE, sandbox, signIn, userIdOf, type Clock } from './helpers.js'
 
 let app: FastifyInstance
 let time: Clock
@@ -81,6 +82,69 @@ describe('session token', () => {
     const token = await signIn(app)
     expect((await call(app, { method: 'POST', url: '/logout', token })).status).toBe(200)
     expect((await call(app, { method: 'GET', url: '/user', token })).status).toBe(401)
+  })
+})
+
+describe('session lifetime', () => {
+  const DAY = 86_400_000
+  const userStatus = async (token: string) => (await call(app, { method: 'GET', url: '/user', token })).status
+  /** uses the session every `every` days until `days` have passed */
+  const useFor = async (token: string, days: number, every: number) => {
+    for (let d = every; d <= days; d += every) {
+      time.advance(every * DAY)
+      expect(await userStatus(token)).toBe(200)
+    }
+  }
+
+  it.each([
+    ['fresh', async () => undefined, 200],
+    ['29 days idle', async () => time.advance(29 * DAY), 200],
+    ['31 days idle', async () => time.advance(31 * DAY), 401],
+    ['in use every 20 days for 160 days', (t: string) => useFor(t, 160, 20), 200],
+    [
+      'in use every 20 days, past the 180-day cap',
+      (t: string) => useFor(t, 180, 20).then(() => time.advance(DAY)),
+      401,
+    ],
+    [
+      'signed out',
+      async (t: string) => void (await call(app, { method: 'POST', url: '/logout', token: t })),
+      401,
+    ],
+  ])('%s: GET /user answers %i', async (_label, before, status) => {
+    const token = await signIn(app)
+    await before(token)
+    const res = await call(app, { method: 'GET', url: '/user', token })
+    expect(res.status).toBe(status)
+    // a dead session reads exactly as a token the service never issued
+    if (status === 401)
+      expect(res.body).toEqual((await call(app, { method: 'GET', url: '/user', token: 'f00d' })).body)
+  })
+
+  it.each([
+    ['signed out already', (t: string) => call(app, { method: 'POST', url: '/logout', token: t })],
+    ['expired', async () => time.advance(31 * DAY)],
+  ])('signing out a session %s answers 200, not 401', async (_what, end) => {
+    const token = await signIn(app)
+    await end(token)
+    expect((await call(app, { method: 'POST', url: '/logout', token })).status).toBe(200)
+  })
+
+  it('keeps only a hash of the token', async () => {
+    const token = await signIn(app)
+    const rows = app.ctx.db.prepare('SELECT * FROM sessions').all() as Record<string, unknown>[]
+    expect(rows).toHaveLength(1)
+    expect(JSON.stringify(rows)).not.toContain(token)
+    expect(rows[0]!.token_hash).toBe(tokenHash(token))
+    expect(userIdOf(app, token)).toBeGreaterThan(0)
+  })
+
+  it('an expired token on a public endpoint is signed out, not refused', async () => {
+    const token = await signIn(app)
+    time.advance(31 * DAY)
+    const res = await call(app, { method: 'POST', url: '/pintuan/change', payload: { pintuan_id: 1 }, token })
+    expect(res.status).toBe(200)
+    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
   })
 })
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll } from 'vitest'
 import { createSandbox, type SandboxOptions } from '../../sandbox/src/server.js'
 import { DEMO_PHONE } from '../../sandbox/src/seed/users.js'
 import { moveBalance } from '../../sandbox/src/db/ledger.js'
+import { tokenHash } from '../../sandbox/src/db/sessions.js'
 
 /** the phone of the seeded demo user */
 export { DEMO_PHONE }
@@ -35,6 +36,13 @@ export function sandboxForFile(first: UseSandbox | Partial<SandboxOptions>, seco
   })
   afterAll(() => app?.close())
 }
+
+/** the user a token was issued to (sessions keep only the token's hash) */
+export const userIdOf = (app: FastifyInstance, token: string) =>
+  app.ctx.db
+    .prepare('SELECT user_id FROM sessions WHERE token_hash = ?')
+    .pluck()
+    .get(tokenHash(token)) as number
 
 /** inject and parse the json body */
 export async function call(app: FastifyInstance, opts: InjectOptions & { token?: string }) {
@@ -195,7 +203,7 @@ export async function shopper(
   }
   // through the ledger, as every balance moves, so the wallets' records add up to it
   const db = app.ctx.db
-  const userId = db.prepare('SELECT user_id FROM tokens WHERE token = ?').pluck().get(b.token) as number
+  const userId = userIdOf(app, b.token)
   db.transaction(() => {
     for (const [asset, amount] of [
       ['redpack', redpack],

@@ -3,7 +3,7 @@ import fc from 'fast-check'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { ASSETS, ledgerSum, moveBalance } from '../../sandbox/src/db/ledger.js'
-import { as, freshBuyer, placeOrder, sandboxForFile, type Buyer } from './helpers.js'
+import { as, freshBuyer, placeOrder, sandboxForFile, userIdOf, type Buyer } from './helpers.js'
 
 let app: FastifyInstance
 sandboxForFile((a) => {
@@ -11,8 +11,7 @@ sandboxForFile((a) => {
 })
 const db = () => app.ctx.db
 
-const userOf = (b: Buyer) =>
-  db().prepare('SELECT user_id FROM tokens WHERE token = ?').pluck().get(b.token) as number
+const userOf = (b: Buyer) => userIdOf(app, b.token)
 
 function held(userId: number) {
   const u = db().prepare('SELECT score, redpack FROM users WHERE id = ?').get(userId) as Record<

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { addAsset } from '../../sandbox/src/db/assets.js'
 import { ledgerSum } from '../../sandbox/src/db/ledger.js'
-import { createUser, issueToken } from '../../sandbox/src/db/users.js'
+import { issueToken } from '../../sandbox/src/db/sessions.js'
+import { createUser } from '../../sandbox/src/db/users.js'
 import { as, NEW_ADDRESS, nextPhone, sandboxForFile } from './helpers.js'
 
 let app: FastifyInstance

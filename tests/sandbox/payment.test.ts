@@ -1,7 +1,17 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { as, clock, freshBuyer, openBreak, pageUuid, placeOrder, sandboxForFile, stockOf } from './helpers.js'
+import {
+  as,
+  clock,
+  freshBuyer,
+  openBreak,
+  pageUuid,
+  placeOrder,
+  sandboxForFile,
+  stockOf,
+  userIdOf,
+} from './helpers.js'
 
 let app: FastifyInstance
 const time = clock()
@@ -149,9 +159,7 @@ describe('closing unpaid orders', () => {
   it('close_and_delete gives back the spots, coins and coupon, and the page uuid can be used again', async () => {
     const b = await freshBuyer(app, '1370000')
     const { api } = b
-    db()
-      .prepare('UPDATE users SET redpack = 300 WHERE id = (SELECT user_id FROM tokens WHERE token = ?)')
-      .run(b.token)
+    db().prepare('UPDATE users SET redpack = 300 WHERE id = ?').run(userIdOf(app, b.token))
     const breakId = openBreak(app, 2)
     const before = stockOf(app, breakId)
     const { page, order } = await placeOrder(app, b, { total: 2, breakId, is_use_redpack: 1 })

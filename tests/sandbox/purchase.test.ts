@@ -1,7 +1,16 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { as, clock, openBreak, pageUuid, sandboxForFile, shopper as shopperOf, stockOf } from './helpers.js'
+import {
+  as,
+  clock,
+  openBreak,
+  pageUuid,
+  sandboxForFile,
+  shopper as shopperOf,
+  stockOf,
+  userIdOf,
+} from './helpers.js'
 
 let app: FastifyInstance
 const time = clock()
@@ -121,9 +130,9 @@ describe('preview pricing', () => {
     const s = await shopper(['篮球专区满200减30'])
     db()
       .prepare(
-        "INSERT INTO user_coupons (uuid, user_id, coupon_id, source, usable_start_at, usable_end_at, created_at) SELECT 'ucship', user_id, (SELECT id FROM coupons WHERE title = '发货包邮券'), 'seed', NULL, NULL, 0 FROM tokens WHERE token = ?",
+        "INSERT INTO user_coupons (uuid, user_id, coupon_id, source, usable_start_at, usable_end_at, created_at) VALUES ('ucship', ?, (SELECT id FROM coupons WHERE title = '发货包邮券'), 'seed', NULL, NULL, 0)",
       )
-      .run(s.token)
+      .run(userIdOf(app, s.token))
     const football = db()
       .prepare(
         "SELECT id FROM pintuans WHERE draw_status = 1 AND stock > 0 AND sport = 'football' ORDER BY id",

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest'
 import { addAsset } from '../../sandbox/src/db/assets.js'
 import { CARRIAGE, FREE_CARRIAGE_FROM } from '../../sandbox/src/db/cart.js'
 import { ledgerSum, moveBalance } from '../../sandbox/src/db/ledger.js'
-import { createUser, issueToken } from '../../sandbox/src/db/users.js'
+import { issueToken } from '../../sandbox/src/db/sessions.js'
+import { createUser } from '../../sandbox/src/db/users.js'
 import { as, NEW_ADDRESS, nextPhone, sandboxForFile } from './helpers.js'
 
 let app: FastifyInstance

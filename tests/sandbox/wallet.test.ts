@@ -221,6 +221,8 @@ describe('withdrawals', () => {
     expect(user.redpack).toBe(5000 - 1234)
     const list = (await api.get('/balance/withdraw/list')).body.data
     expect(list.item_total).toBe(1)
+    // a form whose reply was lost finds its withdrawal by the id it sent
+    expect(list.list[0].request_id).toBe('r1')
     const phone = db().prepare('SELECT phone FROM users WHERE id = ?').pluck().get(user.id)
     await as(app).post('/__sandbox/withdrawals/pay', { phone, uuid: res.body.data.info.uuid })
     expect((await api.get('/balance/withdraw/list')).body.data.list[0]).toMatchObject({

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { ledgerSum } from '../../sandbox/src/db/ledger.js'
-import { as, DEMO_PHONE, freshBuyer, freshUser, sandboxForFile, signIn } from './helpers.js'
+import { as, DEMO_PHONE, freshBuyer, freshUser, sandboxForFile, signIn, userIdOf } from './helpers.js'
 
 let app: FastifyInstance
 let demo: ReturnType<typeof as>
@@ -116,9 +116,7 @@ describe('batch moves', () => {
   it('ships everything left pending past the deadline, and the deadline follows the newest piece', async () => {
     const b = await freshBuyer(app, '1772')
     const seller = userOf(DEMO_PHONE)
-    const own = db()
-      .prepare('SELECT * FROM users WHERE id = (SELECT user_id FROM tokens WHERE token = ?)')
-      .get(b.token) as { id: number }
+    const own = { id: userIdOf(app, b.token) }
     const put = db().prepare(
       `INSERT INTO package_skus (uuid, user_id, group_title, goods_key, title, status, created_at, updated_at)
        VALUES (?, ?, 'g', 'k', 't', 'pending', ?, ?)`,

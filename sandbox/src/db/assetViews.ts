@@ -8,6 +8,7 @@ import {
   type AssetRow,
 } from './assets.js'
 import type { DB } from './connection.js'
+import { freeAsset } from './holds.js'
 
 const NODE_TEXT: Record<string, string> = { airdrop: '空投', fudai: '福袋', normal: '赏品' }
 
@@ -103,7 +104,7 @@ export function statusTotals(db: DB, userId: number): Record<string, number> {
 export function groupedView(db: DB, userId: number, status: 'pending' | 'locked', now: number) {
   const rows = db
     .prepare(
-      `SELECT * FROM package_skus WHERE user_id = ? AND status = ? AND hold_order_id IS NULL
+      `SELECT * FROM package_skus a WHERE user_id = ? AND status = ? AND ${freeAsset('a')}
        AND sku_type != 'virtual_asset' AND (is_presell = 0 OR (presell_at IS NOT NULL AND presell_at <= ?))
        ORDER BY created_at ASC, id ASC`,
     )

@@ -4,6 +4,7 @@ import { invalid, refuse } from '../http.js'
 import { readSetting } from '../routes/settings.js'
 import { fmtTime } from '../time.js'
 import type { DB } from './connection.js'
+import { assertFree, assetItems, freeAsset, type Road } from './holds.js'
 import { moveBalance } from './ledger.js'
 
 export const ASSET_STATUSES = [
@@ -115,6 +116,8 @@ export interface Move {
   from: AssetStatus
   to: AssetStatus
   rules?: AssetRule[]
+  /** where the goods go, for the refusal of held ones (a lock when none is named) */
+  road?: Road
   /** columns set with the status */
   set?: { pick_order_id?: number; hold_order_id?: number | null; listing_id?: number | null }
 }
@@ -126,9 +129,9 @@ export interface Move {
 export function moveAssets(db: DB, userId: number, ids: number[], move: Move, now: number): AssetRow[] {
   return db.transaction(() => {
     const rows = ownAssets(db, userId, ids)
+    assertFree(db, assetItems(ids), move.road ?? 'lock')
     for (const a of rows) {
-      if (a.status !== move.from || a.hold_order_id !== null)
-        throw refuse(ASSET.changed, '部分物品状态已变化，请刷新后重试')
+      if (a.status !== move.from) throw refuse(ASSET.changed, '部分物品状态已变化，请刷新后重试')
       for (const rule of move.rules ?? []) {
         const refusal = rule(a, now)
         if (refusal) throw refusal
@@ -158,9 +161,9 @@ export function moveAssets(db: DB, userId: number, ids: number[], move: Move, no
 /** holds pending assets under an unpaid order (an exchange), or lets them go again */
 export function holdAssets(db: DB, userId: number, ids: number[], orderId: number, now: number): AssetRow[] {
   const rows = ownAssets(db, userId, ids)
+  assertFree(db, assetItems(ids), 'exchange')
   for (const a of rows) {
-    if (a.status !== 'pending' || a.hold_order_id !== null)
-      throw refuse(ASSET.changed, '部分物品状态已变化，请刷新后重试')
+    if (a.status !== 'pending') throw refuse(ASSET.changed, '部分物品状态已变化，请刷新后重试')
     const refusal = noAirdrop(a, now)
     if (refusal) throw refusal
   }
@@ -218,7 +221,7 @@ export function addAsset(
 export function deliverAllIds(db: DB, userId: number, now: number, cap = DELIVER_ALL_CAP): number[] {
   return db
     .prepare(
-      `SELECT id FROM package_skus WHERE user_id = ? AND status = 'pending' AND hold_order_id IS NULL
+      `SELECT id FROM package_skus a WHERE user_id = ? AND status = 'pending' AND ${freeAsset('a')}
        AND sku_type != 'virtual_asset' AND (is_presell = 0 OR (presell_at IS NOT NULL AND presell_at <= ?))
        ORDER BY created_at ASC, id ASC LIMIT ?`,
     )
@@ -247,7 +250,12 @@ export function recycle(db: DB, userId: number, ids: number[], now: number): { s
       db,
       userId,
       ids,
-      { from: 'pending', to: 'return_saled', rules: [noAirdrop, notVirtual, recyclable] },
+      {
+        from: 'pending',
+        to: 'return_saled',
+        rules: [noAirdrop, notVirtual, recyclable],
+        road: 'return_sale',
+      },
       now,
     )
     const score = rows.reduce((s, a) => s + a.return_sale_score, 0)

@@ -6,6 +6,7 @@ import { readSetting } from '../routes/settings.js'
 import { addressSnapshot, defaultAddress, mustFindAddress, type AddressRow } from './addresses.js'
 import { cleanIds, holdAssets, noAirdrop, ownAssets, releaseHeld, ASSET, type AssetRow } from './assets.js'
 import type { DB } from './connection.js'
+import { assertFree, assetItems } from './holds.js'
 import { moveBalance } from './ledger.js'
 import { registerOrderEffect } from './orderEffects.js'
 import { markPaid, ORDER, orderNumber, pairOfMall, type MallOrderRow } from './orders.js'
@@ -97,9 +98,9 @@ export interface ExchangeQuote {
 export function exchangeQuote(db: DB, user: UserRow, inp: Input, now: number): ExchangeQuote {
   const ids = cleanIds(inp.package_sku_ids, MAX_EXCHANGE)
   const assets = ownAssets(db, user.id, ids)
+  assertFree(db, assetItems(ids), 'exchange')
   for (const a of assets) {
-    if (a.status !== 'pending' || a.hold_order_id !== null)
-      throw refuse(ASSET.changed, '部分物品状态已变化，请刷新后重试')
+    if (a.status !== 'pending') throw refuse(ASSET.changed, '部分物品状态已变化，请刷新后重试')
     const refusal = noAirdrop(a, now)
     if (refusal) throw refusal
   }

@@ -3,6 +3,7 @@
 import { invalid, refuse } from '../http.js'
 import { readSetting } from '../routes/settings.js'
 import type { DB } from './connection.js'
+import { assertFree } from './holds.js'
 import { moveBalance } from './ledger.js'
 import { registerOrderEffect } from './orderEffects.js'
 import type { MallOrderRow, OrderPair } from './orders.js'
@@ -105,6 +106,7 @@ export function requestCancel(db: DB, p: OrderPair, reason: string, now: number)
 function mustBeReturnable(db: DB, m: MallOrderRow | null): MallOrderRow {
   if (!m || m.type !== GENERAL) throw refuse(10040, '订单不存在或已删除')
   if (m.union_status !== 'pending') throw refuse(10041, '只有待处理的订单可以返售')
+  assertFree(db, [{ kind: 'order', id: m.id }], 'return_sale')
   const banned = readSetting<{ order?: { is_ban_return_sale?: number } }>(db, 'base')?.order
     ?.is_ban_return_sale
   if (banned) throw refuse(10096, '返售暂未开放')

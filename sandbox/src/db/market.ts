@@ -81,7 +81,13 @@ export function createListing(
       db,
       sellerId,
       ids,
-      { from: 'pending', to: 'resale_pending', rules: [noAirdrop, notVirtual], set: { listing_id: id } },
+      {
+        from: 'pending',
+        to: 'resale_pending',
+        rules: [noAirdrop, notVirtual],
+        road: 'resale',
+        set: { listing_id: id },
+      },
       now,
     )
     const link = db.prepare('INSERT INTO resale_listing_skus (listing_id, package_sku_id) VALUES (?, ?)')

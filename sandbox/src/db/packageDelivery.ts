@@ -6,6 +6,7 @@ import { invalid, refuse } from '../http.js'
 import { addressSnapshot, defaultAddress, mustFindAddress, type AddressRow } from './addresses.js'
 import { arrived, deliverAllIds, notVirtual, ownAssets, releaseHeld, type AssetRow } from './assets.js'
 import type { DB } from './connection.js'
+import { assertFree, assetItems, type ItemKind } from './holds.js'
 import { carriageFor, deliveryCoupons } from './carriage.js'
 import { couponLists, releaseCoupon, useCoupon, type FitCoupon } from './couponFit.js'
 import { GENERAL, type GeneralSku } from './generalOrders.js'
@@ -19,22 +20,13 @@ export type ShipType = (typeof SHIP_TYPES)[number]
 export const DELIVERY_MAX = 300
 const UNPAID_MINUTES = 15
 
-type Source = 'asset' | 'order'
+type Source = ItemKind
 const sourceOf = (t: ShipType): Source => (t === 'order' ? 'order' : 'asset')
 
 interface Picked {
   source: Source
   ids: number[]
   lines: GeneralSku[]
-}
-
-/** items on an unpaid delivery order other than `except` */
-function heldElsewhere(db: DB, source: Source, ids: number[], except: number): boolean {
-  const held = db.prepare(
-    `SELECT 1 FROM pay_card_items d JOIN orders o ON o.id = d.order_id
-     WHERE d.source = ? AND d.item_id = ? AND o.union_status = 'pay_pending' AND o.id != ?`,
-  )
-  return ids.some((id) => held.get(source, id, except))
 }
 
 /**
@@ -57,10 +49,9 @@ function resolveIds(db: DB, userId: number, type: ShipType, ids: number[], now: 
 
 function pickAssets(db: DB, userId: number, ids: number[], now: number, openId: number): Picked {
   const rows: AssetRow[] = ownAssets(db, userId, ids)
+  assertFree(db, assetItems(ids), 'delivery', openId)
   for (const a of rows) {
-    const mine = a.hold_order_id === openId && openId !== 0
-    if (a.status !== 'pending' || (a.hold_order_id !== null && !mine))
-      throw refuse(10091, '部分物品状态已变化，请刷新后重试')
+    if (a.status !== 'pending') throw refuse(10091, '部分物品状态已变化，请刷新后重试')
     const refusal = notVirtual(a, now) ?? arrived(a, now)
     if (refusal) throw refusal
   }
@@ -82,7 +73,7 @@ function pickAssets(db: DB, userId: number, ids: number[], now: number, openId: 
   return { source: 'asset', ids: rows.map((a) => a.id), lines: [...byKey.values()] }
 }
 
-function pickOrders(db: DB, userId: number, ids: number[]): Picked {
+function pickOrders(db: DB, userId: number, ids: number[], openId: number): Picked {
   if (ids.includes(-1)) throw invalid('ids 需为订单 id 列表')
   const get = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
   const lines: GeneralSku[] = []
@@ -90,6 +81,7 @@ function pickOrders(db: DB, userId: number, ids: number[]): Picked {
     const m = get.get(id, userId) as MallOrderRow | undefined
     if (!m || m.type !== GENERAL) throw refuse(10040, '订单不存在或已删除')
     if (m.union_status !== 'pending') throw refuse(10041, '只有待处理的订单可以发货')
+    assertFree(db, [{ kind: 'order', id }], 'delivery', openId)
     const skus = db.prepare('SELECT skus FROM orders WHERE id = ?').pluck().get(id) as string
     for (const s of [...JSON.parse(m.goods), ...JSON.parse(skus)] as GeneralSku[]) lines.push(s)
   }
@@ -120,11 +112,10 @@ function pick(db: DB, userId: number, type: ShipType, ids: number[], now: number
   if (ids.length === 0) throw invalid('请选择要发货的物品')
   if (sourceOf(type) === 'asset' && ids.includes(-1)) throw invalid('ids 需为物品 id 列表')
   if (ids.length > DELIVERY_MAX) throw invalid(`单次最多发货 ${DELIVERY_MAX} 件`)
-  const picked =
-    sourceOf(type) === 'order' ? pickOrders(db, userId, ids) : pickAssets(db, userId, ids, now, openId)
-  if (heldElsewhere(db, picked.source, picked.ids, openId))
-    throw refuse(10091, '部分物品已在另一笔待支付的发货单中，请先完成或取消它')
-  return picked
+  // the user's own open delivery of these very items (openId) is the one being confirmed again
+  return sourceOf(type) === 'order'
+    ? pickOrders(db, userId, ids, openId)
+    : pickAssets(db, userId, ids, now, openId)
 }
 
 export interface DeliveryInput {
@@ -182,15 +173,21 @@ function ship(db: DB, orderId: number, now: number): void {
   }[]
   const address = mallById(db, orderId).address
   for (const it of items) {
-    if (it.source === 'order')
-      db.prepare(
-        "UPDATE orders SET union_status = 'deliver_pending', address = ? WHERE id = ? AND union_status = 'pending'",
-      ).run(address, it.item_id)
-    else
-      db.prepare(
-        `UPDATE package_skus SET status = 'picked', pick_order_id = ?, hold_order_id = NULL, updated_at = ?
-         WHERE id = ? AND status = 'pending'`,
-      ).run(orderId, now, it.item_id)
+    const moved =
+      it.source === 'order'
+        ? db
+            .prepare(
+              "UPDATE orders SET union_status = 'deliver_pending', address = ? WHERE id = ? AND union_status = 'pending'",
+            )
+            .run(address, it.item_id)
+        : db
+            .prepare(
+              `UPDATE package_skus SET status = 'picked', pick_order_id = ?, hold_order_id = NULL, updated_at = ?
+               WHERE id = ? AND status = 'pending'`,
+            )
+            .run(orderId, now, it.item_id)
+    // the hold keeps every item here until now; one gone means the carriage pays for nothing
+    if (moved.changes !== 1) throw refuse(10091, '发货的物品已不可用，款项将原路退回')
   }
   db.prepare(
     "UPDATE orders SET union_status = 'deliver_pending' WHERE id = ? AND union_status IN ('paid', 'pay_pending')",

@@ -84,7 +84,7 @@ export function shipNow(
       db,
       userId,
       ids,
-      { from: 'pending', to: 'picked', set: { pick_order_id: orderId } },
+      { from: 'pending', to: 'picked', road: 'delivery', set: { pick_order_id: orderId } },
       now,
     )
     db.prepare(

@@ -1,6 +1,7 @@
 // Chips, and giving up blind-box goods for them.
 import { refuse } from '../http.js'
 import type { DB } from './connection.js'
+import { assertFree } from './holds.js'
 import { moveBalance } from './ledger.js'
 
 export const REWARD = {
@@ -122,6 +123,7 @@ export function coverInfo(db: DB, userId: number, skuId: number) {
 export function coverChip(db: DB, userId: number, skuId: number, now: number) {
   return db.transaction(() => {
     const c = coverOf(db, userId, skuId)
+    if (c.order_id !== null) assertFree(db, [{ kind: 'order', id: c.order_id }], 'chip_cover')
     const took = db
       .prepare('UPDATE chip_cover_skus SET covered_at = ? WHERE id = ? AND covered_at IS NULL')
       .run(now, c.id)

@@ -51,15 +51,6 @@ export function userReply(u: UserRow) {
   }
 }
 
-export function userByToken(db: DB, token: string): UserRow | undefined {
-  if (!token) return undefined
-  return db
-    .prepare(
-      'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ? AND u.deleted_at IS NULL',
-    )
-    .get(token) as UserRow | undefined
-}
-
 export function userByPhone(db: DB, phone: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL').get(phone) as
     UserRow | undefined
@@ -67,12 +58,6 @@ export function userByPhone(db: DB, phone: string): UserRow | undefined {
 
 export function userById(db: DB, id: number): UserRow {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
-}
-
-export function issueToken(db: DB, userId: number, now: number): string {
-  const token = randomBytes(24).toString('hex')
-  db.prepare('INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, now)
-  return token
 }
 
 export function createUser(

@@ -27,6 +27,7 @@ interface WithdrawalRow {
   method: WithdrawMethod
   account: string
   status: 'pending' | 'paid'
+  request_key: string | null
   created_at: number
   paid_at: number | null
 }
@@ -45,6 +46,8 @@ function withdrawalReply(w: WithdrawalRow) {
     status_text: w.status === 'paid' ? '已到账' : '处理中',
     created_at: fmtTime(w.created_at),
     paid_at: w.paid_at ? fmtTime(w.paid_at) : '',
+    // lets a form whose reply was lost find the withdrawal it made
+    request_id: w.request_key ?? '',
   }
 }
 

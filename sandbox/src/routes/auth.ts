@@ -2,14 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../db/connection.js'
 import { issueGrant, providerAccount, pruneGrants, spendGrant } from '../db/grants.js'
-import {
-  findOrCreateByPhone,
-  issueToken,
-  userById,
-  userByPhone,
-  userReply,
-  type UserRow,
-} from '../db/users.js'
+import { issueToken } from '../db/sessions.js'
+import { findOrCreateByPhone, userById, userByPhone, userReply, type UserRow } from '../db/users.js'
 import { CODE, input, type Input, ok, refuse, str } from '../http.js'
 import { limit, limitByPhone } from '../limits.js'
 import { checkPhone, PHONE_AUDIENCE, sendCode, verifiedPhone, verifyCode } from '../sms.js'

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { requireUser } from '../context.js'
+import { requireUser, tokenOf } from '../context.js'
 import { syncCouponCount } from '../db/coupons.js'
+import { endSession, endSessionsOf } from '../db/sessions.js'
 import { userById, userByPhone, userReply } from '../db/users.js'
 import { CODE, input, invalid, ok, originOf, refuse, str, stripOrigin } from '../http.js'
 import { object, text } from '../schema.js'
@@ -66,7 +67,7 @@ export default async function userRoutes(app: FastifyInstance) {
     const user = requireUser(req)
     db.transaction(() => {
       db.prepare('UPDATE users SET deleted_at = ?, phone = NULL WHERE id = ?').run(now(), user.id)
-      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id)
+      endSessionsOf(db, user.id)
       db.prepare('DELETE FROM identities WHERE user_id = ?').run(user.id)
     })()
     return ok({})
@@ -81,9 +82,9 @@ export default async function userRoutes(app: FastifyInstance) {
     return ok({ user: userReply(userById(db, user.id)) })
   })
 
+  // signing out of a session that already ended is done, not refused: a 401 here would ask the app to sign in
   app.post('/logout', async (req) => {
-    requireUser(req)
-    db.prepare('DELETE FROM tokens WHERE token = ?').run(str(req.headers.authorization))
+    endSession(db, tokenOf(req))
     return ok({})
   })
 }

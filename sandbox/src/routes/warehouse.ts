@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../context.js'
 import { assetReply, groupedView, listAssets, LIST_STATUSES, statusTotals } from '../db/assetViews.js'
 import { cleanIds, moveAssets, recycle, type AssetRow } from '../db/assets.js'
+import { holderOf } from '../db/holds.js'
 import { batchList } from '../db/market.js'
 import { autoDeliver, shipNow } from '../db/pickOrders.js'
 import { userByPhone } from '../db/users.js'
@@ -106,11 +107,14 @@ export default async function warehouseRoutes(app: FastifyInstance) {
         ? undefined
         : (db
             .prepare(
-              'SELECT uuid, title, union_status FROM orders WHERE uuid = ? AND user_id = ? AND deleted_at IS NULL',
+              'SELECT id, uuid, title, union_status FROM orders WHERE uuid = ? AND user_id = ? AND deleted_at IS NULL',
             )
-            .get(key, user.id) as { uuid: string; title: string; union_status: string } | undefined)
+            .get(key, user.id) as
+            { id: number; uuid: string; title: string; union_status: string } | undefined)
       if (!a && !order) throw notFound('没有这个订单')
-      const usable = a ? a.status === 'pending' : order!.union_status === 'pending'
+      // a pick-up is a road out like any other: nothing an unpaid order holds is handed over
+      const item = a ? { kind: 'asset' as const, id: a.id } : { kind: 'order' as const, id: order!.id }
+      const usable = (a ? a.status : order!.union_status) === 'pending' && !holderOf(db, item)
       return ok({
         info: {
           uuid: key,

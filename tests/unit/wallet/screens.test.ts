@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { hideLoading, navigateTo, redirectTo, showLoading, showModal, showToast } from '@/platform'
 import { request } from '@/api/request'
 import { pay, type PayOptions } from '@/kit/payment'
+import { NetworkError } from '@/platform/http'
 import CoinBuy from '@/pages/center/myRedpack/buy.vue'
 import CodeScreen from '@/pages/center/code/index.vue'
 import Withdraw from '@/pages/center/myRedpack/withdraw.vue'
@@ -14,7 +15,7 @@ import { deferred, type Deferred } from '../fixtures/reply'
 import { fakeRequest, type Sent } from '../helpers/request'
 import { freshEachTest, mountScreen, windowWithoutHeight } from '../helpers/screen'
 
-vi.mock('@/api/request', () => ({ request: vi.fn() }))
+vi.mock('@/api/request', async (real) => ({ ...(await real<object>()), request: vi.fn() }))
 vi.mock('@/kit/payment', () => ({ pay: vi.fn() }))
 vi.mock('@/platform', async (real) =>
   (await import('../helpers/platform')).mockPlatform(await real(), {
@@ -292,6 +293,100 @@ describe('withdrawal', () => {
     })
     vi.advanceTimersByTime(1500)
     expect(redirectTo).toHaveBeenCalledWith('/pages/center/myRedpack/withdrawList')
+  })
+
+  /** the form filled with 12.34 to WeChat change; answers the tap */
+  async function filledForm() {
+    ;(showModal as Mock).mockResolvedValue({ confirm: true, cancel: false })
+    const { wrapper } = mountScreen(Withdraw, {}, { path: 'pages/center/myRedpack/withdraw' })
+    await flushPromises()
+    await wrapper.find('[data-test="withdraw-amount"] input').setValue('12.34')
+    await wrapper.find('[data-test="withdraw-method-wechat_pay_auto"]').trigger('click')
+    return async () => {
+      await wrapper.find('[data-test="withdraw-submit"]').trigger('click')
+      await flushPromises()
+    }
+  }
+  const withdrawIds = () =>
+    service.sent
+      .filter((s) => s.url === '/balance/withdraw')
+      .map((s) => (s.data as { request_id: string }).request_id)
+  const lost = () => {
+    throw new NetworkError('request:fail timeout', 'timeout')
+  }
+
+  it.each([
+    { what: 'no answer', failure: lost, kept: true },
+    {
+      what: 'a fault of the service',
+      failure: () => {
+        throw { statusCode: 500, data: {} }
+      },
+      kept: true,
+    },
+    {
+      what: 'a refusal',
+      failure: () => {
+        throw { statusCode: 409, data: { code: 10045, message: '提现金额超过可提现余额' } }
+      },
+      kept: false,
+    },
+  ])('after $what the next tap keeps the request id: $kept', async ({ failure, kept }) => {
+    let failed = false
+    handler = (s) => {
+      if (s.url === '/assets/redpack') return { info: { balance: 5000 } }
+      if (s.url === '/balance/withdraw/list') return { list: [] }
+      if (failed) return { info: { uuid: 'w1' } }
+      failed = true
+      return failure()
+    }
+    const tap = await filledForm()
+    await tap()
+    await tap()
+    const [first, second] = withdrawIds()
+    expect(second).toBeDefined()
+    expect(second === first).toBe(kept)
+    // only an unanswered try asks the records whether it went through
+    expect(service.sent.some((s) => s.url === '/balance/withdraw/list')).toBe(kept)
+  })
+
+  it('after no answer the button waits for the records before it takes another tap', async () => {
+    const records = deferred<unknown>()
+    handler = (s) =>
+      s.url === '/assets/redpack'
+        ? { info: { balance: 5000 } }
+        : s.url === '/balance/withdraw/list'
+          ? records.promise
+          : lost()
+    const tap = await filledForm()
+    await tap()
+    await tap()
+    expect(withdrawIds()).toHaveLength(1)
+    records.resolve({ list: [] })
+    await flushPromises()
+    await tap()
+    expect(withdrawIds()).toHaveLength(2)
+  })
+
+  it('a withdrawal whose reply was lost but that the records hold is shown as done', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    handler = (s) => {
+      if (s.url === '/assets/redpack') return { info: { balance: 5000 } }
+      if (s.url === '/balance/withdraw') return lost()
+      const [made] = withdrawIds()
+      return {
+        list: [
+          { uuid: 'w0', request_id: 'other' },
+          { uuid: 'w1', amount: 1234, request_id: made },
+        ],
+      }
+    }
+    const tap = await filledForm()
+    await tap()
+    expect(showToast).toHaveBeenCalledWith('提现申请已提交，即将跳转~')
+    vi.advanceTimersByTime(1500)
+    expect(redirectTo).toHaveBeenCalledWith('/pages/center/myRedpack/withdrawList')
+    expect(withdrawIds()).toHaveLength(1)
   })
 
   it('the records start from page 1 on every showing', async () => {
