@@ -1,4 +1,5 @@
-import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
+import { getCurrentInstance, onBeforeUnmount, ref, watch, type Ref } from 'vue'
+import { usePageVisibility } from '@vant/use'
 import { onHide, onShow, onUnload } from '@/platform'
 import { fixNumber, toDate } from '@/kit/format'
 
@@ -32,8 +33,10 @@ export function secondsLeft(closedAt: unknown, now: number = Date.now()): number
 export const isUnpaid = (row: CountdownRow): boolean => row.union_status === 'pay_pending'
 
 /**
- * One 1 s timer for a whole list of unpaid orders. A row that reaches its closing time shows
- * "00:00" and calls `onExpire` once (the owner reloads); the timer rests while the screen is hidden.
+ * One 1 s timer for a whole list of unpaid orders. Each tick reads every row's time left off the clock,
+ * so a late tick is right; a tab shown again is read at once, since a hidden tab's timer fires late or
+ * not at all. A row that reaches its closing time shows "00:00" and calls `onExpire` once (the owner
+ * reloads); the timer rests while the screen is hidden.
  */
 export function useOrderCountdown(rows: Ref<CountdownRow[]>, onExpire: () => void): OrderCountdown {
   const running = ref(false)
@@ -90,6 +93,9 @@ export function useOrderCountdown(rows: Ref<CountdownRow[]>, onExpire: () => voi
   })
   onUnload(stop)
   if (getCurrentInstance()) onBeforeUnmount(stop)
+  watch(usePageVisibility(), (v) => {
+    if (v === 'visible' && running.value) tick()
+  })
 
   return { running, start, stop }
 }

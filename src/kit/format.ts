@@ -1,40 +1,72 @@
 // Display formatters. Amounts arrive as whole fen and become text only here.
 
-/** a service date-time text (or seconds, milliseconds, a Date) as a Date; undefined when unreadable */
+/** the service writes its times in Beijing time (UTC+8) and names no zone */
+export const SERVICE_ZONE_MS = 8 * 3600_000
+
+// "2026-12-22 18:00:00", "2026-12-22T18:00", "2026/12/22 18:00", "2026-12-22"; a fraction and a zone may follow
+const DATE_TIME =
+  /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(\.\d+)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i
+
+/** the zone's distance from UTC in ms; none named is the service's own */
+function zoneOffset(zone: string | undefined): number | undefined {
+  if (!zone) return SERVICE_ZONE_MS
+  if (zone.toUpperCase() === 'Z') return 0
+  const [, sign, h, m = '0'] = /^([+-])(\d{2}):?(\d{2})?$/.exec(zone) ?? []
+  if (Number(h) > 23 || Number(m) > 59) return undefined
+  return (sign === '-' ? -1 : 1) * (Number(h) * 60 + Number(m)) * 60_000
+}
+
+function readDateTime(text: string): number | undefined {
+  const m = DATE_TIME.exec(text.trim())
+  if (!m) return undefined
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((f) => Number(f ?? 0))
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return undefined
+  const offset = zoneOffset(m[8])
+  if (offset === undefined) return undefined
+  const wall = Date.UTC(year, month - 1, day, hour, minute, second, Math.floor(Number(m[7] ?? 0) * 1000))
+  // Date.UTC rolls "02-30" into March: a day its month lacks is no date
+  if (new Date(wall).getUTCDate() !== day) return undefined
+  return wall - offset
+}
+
+/**
+ * A service time as a Date, the one reader for them: a text without a zone is Beijing time, one with
+ * "Z" or "+hh:mm" keeps its zone, a number is epoch seconds (below 1e12) or milliseconds.
+ * Undefined when unreadable.
+ */
 export function toDate(value: string | number | Date | null | undefined): Date | undefined {
-  if (value === null || value === undefined || value === '') return undefined
-  if (value instanceof Date) return isNaN(value.getTime()) ? undefined : value
-  if (typeof value === 'number') {
-    const d = new Date(value < 1e12 ? value * 1000 : value)
-    return isNaN(d.getTime()) ? undefined : d
-  }
+  let ms: number | undefined
+  if (value instanceof Date) ms = value.getTime()
+  else if (typeof value === 'number') ms = Math.abs(value) < 1e12 ? value * 1000 : value
   // a reply may carry anything here, not only the types above
-  if (typeof value !== 'string') return undefined
-  // "2026-12-22 18:00:00" is not ISO; Safari refuses the space
-  const d = new Date(value.replace(/^(\d{4})-(\d{2})-(\d{2}) /, '$1-$2-$3T'))
-  if (!isNaN(d.getTime())) return d
-  const loose = new Date(value.replace(/-/g, '/'))
-  return isNaN(loose.getTime()) ? undefined : loose
+  else if (typeof value === 'string') ms = readDateTime(value)
+  if (ms === undefined || !Number.isFinite(ms)) return undefined
+  const d = new Date(ms)
+  return isNaN(d.getTime()) ? undefined : d
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** patterns: yyyy MM M dd d hh mm ss (hh is the 24-hour clock) */
+/**
+ * patterns: yyyy MM M dd d hh mm ss (hh is the 24-hour clock). Always on the Beijing clock, so a date
+ * reads as the service wrote it wherever the phone is.
+ */
 export function formatDate(
   value: string | number | Date | null | undefined,
   pattern = 'yyyy-MM-dd hh:mm:ss',
 ): string {
-  const d = toDate(value)
-  if (!d) return ''
+  const at = toDate(value)
+  if (!at) return ''
+  const d = new Date(at.getTime() + SERVICE_ZONE_MS)
   const parts: Record<string, string> = {
-    yyyy: String(d.getFullYear()),
-    MM: pad(d.getMonth() + 1),
-    M: String(d.getMonth() + 1),
-    dd: pad(d.getDate()),
-    d: String(d.getDate()),
-    hh: pad(d.getHours()),
-    mm: pad(d.getMinutes()),
-    ss: pad(d.getSeconds()),
+    yyyy: String(d.getUTCFullYear()),
+    MM: pad(d.getUTCMonth() + 1),
+    M: String(d.getUTCMonth() + 1),
+    dd: pad(d.getUTCDate()),
+    d: String(d.getUTCDate()),
+    hh: pad(d.getUTCHours()),
+    mm: pad(d.getUTCMinutes()),
+    ss: pad(d.getUTCSeconds()),
   }
   return pattern.replace(/yyyy|MM|M|dd|d|hh|mm|ss/g, (t) => parts[t])
 }

@@ -5,7 +5,9 @@ import {
   DEMO_PHONE,
   freshPhone,
   launchBrowser,
+  LOS_ANGELES,
   openSignedIn,
+  phoneZone,
   resetSandbox,
   sandboxRequest,
   signIn,
@@ -22,8 +24,8 @@ afterEach(async () => {
   app = undefined
 })
 
-async function open(path: string): Promise<AppSession> {
-  app = await openSignedIn({ token, path })
+async function open(path: string, timezoneId?: string): Promise<AppSession> {
+  app = await openSignedIn({ token, path, timezoneId })
   return app
 }
 
@@ -72,6 +74,24 @@ describe('coupon wallet', () => {
     await page.waitForTimeout(300)
     expect(loads(session, 'valid')).toBe(1)
     expect(session.consoleErrors).toEqual([])
+  })
+
+  it('shows an expired coupon’s dates as the service wrote them on a phone in Los Angeles', async () => {
+    token = await signIn(DEMO_PHONE)
+    const [first] = await userCoupons('expired')
+    const start = first?.usable_start_at ?? ''
+    const end = first?.usable_end_at ?? ''
+    expect(end).toMatch(/^\d{4}-\d{2}-\d{2} /)
+    const dots = (text: string) => text.replace(/-/g, '.')
+    const line = start
+      ? `${dots(start.slice(0, 10))} - ${dots(end.slice(5, 10))}`
+      : `截至${dots(end.slice(0, 10))}`
+
+    const { page } = await open('/pages/center/myCoupons', LOS_ANGELES)
+    expect((await phoneZone(page)).zone).toBe(LOS_ANGELES)
+    await page.locator('.van-tab', { hasText: '已过期' }).click()
+    const card = pane(page, 'expired').locator('[data-test="coupon"]').first()
+    await expect.poll(() => card.locator('.coupon__valid').textContent(), { timeout: 8_000 }).toBe(line)
   })
 
   it('opens on the tab named by current', async () => {

@@ -2,12 +2,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
+  beijingMs,
   dialog,
+  LOS_ANGELES,
   launchBrowser,
   openSignedIn,
+  phoneZone,
+  placeUnpaidOrder,
   refreshUntilCardOpening,
   resetSandbox,
-  sandboxRequest,
   screen,
   signIn,
   userData,
@@ -30,30 +33,8 @@ let app: AppSession | undefined
 const ordersOf = async (status: string) =>
   (await userData<{ list: Row[] }>(token, 'GET', `/pintuan_order?status=${status}&page=1&per_page=20`)).list
 
-/** an order placed through the service and left unpaid */
-async function unpaidOrder(): Promise<void> {
-  const feed = await sandboxRequest<{ data: { list: { id: number; stock: number }[] } }>(
-    'GET',
-    '/pintuan/index?page=1&per_page=6',
-  )
-  const target = feed.body.data.list.find((b) => b.stock > 1)!
-  const change = await sandboxRequest<{ data: { page_uuid: string } }>('POST', '/pintuan/change', {
-    pintuan_id: target.id,
-  })
-  const { addresses } = await userData<{ addresses: { id: number }[] }>(token, 'GET', '/addresses')
-  await userData(token, 'POST', '/pintuan/order/confirm', {
-    page_uuid: change.body.data.page_uuid,
-    total: 1,
-    address_id: addresses[0].id,
-    is_hide: 0,
-    show_product_total: 1,
-    is_use_redpack: 0,
-    is_use_score: 0,
-  })
-}
-
-async function openList(status: string): Promise<Page> {
-  app = await openSignedIn({ token, path: `/${LIST}?status=${status}` })
+async function openList(status: string, timezoneId?: string): Promise<Page> {
+  app = await openSignedIn({ token, path: `/${LIST}?status=${status}`, timezoneId })
   return app.page
 }
 
@@ -69,7 +50,7 @@ afterEach(async () => {
 
 describe('group-break orders', () => {
   it('pays an unpaid order from the list and lands on the card opening', async () => {
-    await unpaidOrder()
+    await placeUnpaidOrder(token)
     const page = await openList('pay_pending')
     const list = screen(page, LIST)
     const row = list.locator('[data-tab="pay_pending"] [data-test="order-row"]').first()
@@ -98,6 +79,21 @@ describe('group-break orders', () => {
     await app!.screenshot('orders-card-opening')
     // "still packing" answers are the browser's own log lines, not the app's
     expect(app!.consoleErrors.filter((e) => !/409 .*\/asset\/package/.test(e))).toEqual([])
+  })
+
+  it('counts the quarter of an hour an unpaid order has left on a phone in Los Angeles', async () => {
+    const order = await placeUnpaidOrder(token)
+    const page = await openList('pay_pending', LOS_ANGELES)
+    expect(await phoneZone(page)).toEqual({ zone: LOS_ANGELES, offset: 480 })
+    const clock = screen(page, LIST)
+      .locator('[data-tab="pay_pending"] [data-test="order-row"]')
+      .first()
+      .locator('[data-test="countdown"]')
+    await expect.poll(() => clock.textContent(), { timeout: 5_000 }).toMatch(/^1[45]:\d{2}$/)
+    const [minutes, seconds] = (await clock.textContent())!.split(':').map(Number)
+    const left = (beijingMs(order.auto_closed_at) - Date.now()) / 1000
+    expect(Math.abs(minutes * 60 + seconds - left)).toBeLessThanOrEqual(3)
+    expect(app!.consoleErrors).toEqual([])
   })
 
   it('confirms receipt of a delivered order', async () => {

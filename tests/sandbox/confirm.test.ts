@@ -1,7 +1,15 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { clock, openBreak, pageUuid, sandboxForFile, shopper as shopperOf, stockOf } from './helpers.js'
+import {
+  beijingMs,
+  clock,
+  openBreak,
+  pageUuid,
+  sandboxForFile,
+  shopper as shopperOf,
+  stockOf,
+} from './helpers.js'
 
 let app: FastifyInstance
 const time = clock()
@@ -38,8 +46,7 @@ describe('confirm', () => {
       is_hide: 1,
     })
     expect(d.order.order_info.uuid).toMatch(/^m/)
-    const close = new Date(d.order.auto_closed_at.replace(' ', 'T') + '+08:00').getTime()
-    expect(close - time.now()).toBe(15 * 60_000)
+    expect(beijingMs(d.order.auto_closed_at) - time.now()).toBe(15 * 60_000)
     expect(stockOf(app, id)).toBe(before - 2)
     const spots = db()
       .prepare('SELECT COUNT(DISTINCT spot_no) FROM card_skus WHERE order_id = ?')

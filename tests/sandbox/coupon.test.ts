@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { as, clock, freshUser, sandboxForFile, signIn } from './helpers.js'
+import { as, beijingMs, clock, freshUser, sandboxForFile, signIn } from './helpers.js'
 
 let app: FastifyInstance
 const time = clock()
@@ -107,9 +107,7 @@ describe('one coupon and its claim', () => {
     const first = await api.post(`/coupons/${uuidOf('满100减20')}/pick`)
     expect(first.status).toBe(200)
     const c = first.body.data.coupon
-    const span =
-      new Date(c.usable_end_at.replace(' ', 'T')).getTime() -
-      new Date(c.usable_start_at.replace(' ', 'T')).getTime()
+    const span = beijingMs(c.usable_end_at) - beijingMs(c.usable_start_at)
     expect(span).toBe(15 * 86400_000)
     const again = await api.post(`/coupons/${uuidOf('满100减20')}/pick`)
     expect(again.status).toBe(409)

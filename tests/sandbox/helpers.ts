@@ -13,6 +13,9 @@ export interface Clock {
   advance: (ms: number) => void
 }
 
+/** the instant of a service time "YYYY-MM-DD HH:mm:ss", which is Beijing time */
+export const beijingMs = (text: string): number => Date.parse(text.replace(' ', 'T') + '+08:00')
+
 export function clock(start = Date.UTC(2025, 2, 8, 12)): Clock {
   let t = start
   return { now: () => t, advance: (ms) => (t += ms) }

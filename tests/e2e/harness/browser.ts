@@ -68,6 +68,8 @@ export interface OpenAppOptions {
   storage?: Record<string, unknown>
   /** the offline shell's worker; blocked unless a test is about it */
   serviceWorkers?: 'allow' | 'block'
+  /** the phone's time zone; default Asia/Shanghai, the service's own */
+  timezoneId?: string
 }
 
 export interface AppSession {
@@ -99,7 +101,7 @@ export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
     hasTouch: true,
     userAgent: USER_AGENTS[platform],
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: opts.timezoneId ?? 'Asia/Shanghai',
     storageState: opts.storage && {
       cookies: [],
       origins: [
@@ -166,3 +168,4 @@ export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
 export { resetSandbox, sandboxRequest, smsCode } from './sandbox'
 export * from './session'
 export * from './steps'
+export * from './zone'

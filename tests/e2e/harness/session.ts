@@ -35,6 +35,35 @@ export async function userData<T>(token: string, method: string, path: string, b
   return res.body.data
 }
 
+export interface PlacedOrder {
+  uuid: string
+  /** the service's Beijing time, "YYYY-MM-DD HH:mm:ss" */
+  auto_closed_at: string
+}
+
+/** a group-break order placed through the service for the holder of `token` and left unpaid */
+export async function placeUnpaidOrder(token: string): Promise<PlacedOrder> {
+  const feed = await sandboxRequest<{ data: { list: { id: number; stock: number }[] } }>(
+    'GET',
+    '/pintuan/index?page=1&per_page=6',
+  )
+  const target = feed.body.data.list.find((b) => b.stock > 1)!
+  const change = await sandboxRequest<{ data: { page_uuid: string } }>('POST', '/pintuan/change', {
+    pintuan_id: target.id,
+  })
+  const { addresses } = await userData<{ addresses: { id: number }[] }>(token, 'GET', '/addresses')
+  const placed = await userData<{ order: PlacedOrder }>(token, 'POST', '/pintuan/order/confirm', {
+    page_uuid: change.body.data.page_uuid,
+    total: 1,
+    address_id: addresses[0].id,
+    is_hide: 0,
+    show_product_total: 1,
+    is_use_redpack: 0,
+    is_use_score: 0,
+  })
+  return placed.order
+}
+
 export interface OpenSignedInOptions extends Omit<OpenAppOptions, 'storage'> {
   /** the signed-in user's token; none opens signed out */
   token?: string

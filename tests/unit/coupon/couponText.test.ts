@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { couponAmount, couponTerms, stateFlag, validityLine } from '@/components/coupon/couponText'
 import { couponDefinition as definition } from '../fixtures/coupon'
-import { DAY, HOUR, MIN, at } from '../fixtures/time'
+import { DAY, HOUR, MIN, at, beijing } from '../fixtures/time'
 
-const NOW = new Date(2026, 0, 10, 12, 0, 0).getTime()
+const NOW = beijing('2026-01-10 12:00:00')
 
 describe('validity line', () => {
   it.each([

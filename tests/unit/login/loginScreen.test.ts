@@ -11,6 +11,7 @@ import {
 } from '@/platform'
 import LoginScreen from '@/pages/center/login/app.vue'
 import { fail, ok } from '../fixtures/reply'
+import { FRAME, fakeClock, timePassesAsleep } from '../helpers/clock'
 import { freshEachTest, mountScreen } from '../helpers/screen'
 import { stubService, type Handler } from '../helpers/service'
 
@@ -121,7 +122,7 @@ describe('code button', () => {
   })
 
   it('counts 60 s down once a code is sent, ignores taps meanwhile and sends again afterwards', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    fakeClock()
     const { service } = open({ 'POST /login/phone-code': ok({}) })
     await fill(PHONE, '')
     expect(codeButton().text()).toBe('验证码')
@@ -131,7 +132,8 @@ describe('code button', () => {
     expect(service.to('POST', '/login/phone-code')[0].body).toEqual({ phone: PHONE })
     expect(codeButton().text()).toBe('60s')
 
-    await vi.advanceTimersByTimeAsync(1000)
+    // the count moves on with the first frame past the second
+    await vi.advanceTimersByTimeAsync(1000 + FRAME)
     expect(codeButton().text()).toBe('59s')
     await codeButton().trigger('click')
     await vi.advanceTimersByTimeAsync(58_000)
@@ -147,8 +149,25 @@ describe('code button', () => {
     expect(codeButton().text()).toBe('60s')
   })
 
+  it('shows the true count at once after the tab slept, and sends again once the minute is up', async () => {
+    fakeClock()
+    const { service } = open({ 'POST /login/phone-code': ok({}) })
+    await fill(PHONE, '')
+    await codeButton().trigger('click')
+    await flushPromises()
+    timePassesAsleep(40_000)
+    await vi.advanceTimersByTimeAsync(FRAME)
+    expect(codeButton().text()).toBe('20s')
+    timePassesAsleep(30_000)
+    await vi.advanceTimersByTimeAsync(FRAME)
+    expect(codeButton().text()).toBe('验证码')
+    await codeButton().trigger('click')
+    await flushPromises()
+    expect(service.to('POST', '/login/phone-code')).toHaveLength(2)
+  })
+
   it('starts no countdown when the service refuses to send', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    fakeClock()
     open({ 'POST /login/phone-code': fail(409, 42901, '发送太频繁') })
     await fill(PHONE, '')
     await codeButton().trigger('click')
@@ -158,7 +177,7 @@ describe('code button', () => {
   })
 
   it('clears its timer when the screen goes away', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    fakeClock()
     open({ 'POST /login/phone-code': ok({}) })
     await fill(PHONE, '')
     await codeButton().trigger('click')

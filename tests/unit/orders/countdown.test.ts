@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { formatRemaining } from '@/composables/useOrderCountdown'
@@ -7,6 +7,7 @@ import { PINTUAN_TABS, PINTUAN_COMPLETED_TABS, statusOf } from '@/pages/newOrder
 import type { OrderRow } from '@/api/pintuanOrder'
 import { closingIn, orderRow } from '../fixtures/order'
 import { ok } from '../fixtures/reply'
+import { timePassesAsleep } from '../helpers/clock'
 import { freshEachTest, mountScreen } from '../helpers/screen'
 import { stubService } from '../helpers/service'
 
@@ -127,6 +128,37 @@ describe('countdown of unpaid orders', () => {
     expect(wrapper!.text()).toContain('待支付')
     expect(clocks()).toEqual([])
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  const tabShown = (hidden: boolean) => {
+    if (hidden) Object.defineProperty(document, 'hidden', { value: true, configurable: true })
+    else Reflect.deleteProperty(document, 'hidden')
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }))
+  }
+  afterEach(() => tabShown(false))
+
+  it.each([
+    ['its timer fires minutes late', () => tick(1000)],
+    [
+      'the tab is shown again, before any timer fires',
+      async () => {
+        tabShown(false)
+        await flushPromises()
+      },
+    ],
+  ])('reads the time left off the clock when %s', async (_, wake) => {
+    list(PAY_TAB, () => [
+      orderRow({ uuid: 'a', union_status: 'pay_pending', auto_closed_at: closingIn(15 * 60) }),
+      orderRow({ uuid: 'b', union_status: 'pay_pending', auto_closed_at: closingIn(16 * 60 + 30) }),
+    ])
+    await flushPromises()
+    await tick(1000)
+    expect(clocks()).toEqual(['14:59', '16:29'])
+    tabShown(true)
+    await flushPromises()
+    timePassesAsleep(10 * 60_000)
+    await wake()
+    expect(clocks()).toEqual([expect.stringMatching(/^04:5\d$/), expect.stringMatching(/^06:2\d$/)])
   })
 
   it('runs one timer for the list, rests while hidden, and stops when the list goes', async () => {

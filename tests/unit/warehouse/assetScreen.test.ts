@@ -6,7 +6,9 @@ import { request } from '@/api/request'
 import { useAppStore } from '@/store'
 import AssetList from '@/pages/center/myBox/index.vue'
 import { fakeRequest, type Sent } from '../helpers/request'
+import { FRAME, fakeClock, timePassesAsleep } from '../helpers/clock'
 import { freshEachTest, mountScreen, windowWithoutHeight } from '../helpers/screen'
+import { beijing } from '../fixtures/time'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
 vi.mock('@/platform', async (real) =>
@@ -97,6 +99,20 @@ describe('the asset list', () => {
     const { unload } = await openList()
     unload()
     expect(switchTab).toHaveBeenCalledWith('/pages/index/center')
+  })
+
+  it('counts to the sixtieth day of the newest piece, right at once after the tab slept', async () => {
+    // the newest piece came on 2026-12-20 10:00:00, Beijing time
+    fakeClock(beijing('2027-02-18 09:59:00') + 500)
+    const { wrapper } = await openList()
+    const line = () => wrapper.find('[data-test="asset-countdown"]').text()
+    expect(line()).toBe('59秒后自动发货，此前您可手动提货。')
+    timePassesAsleep(45_000)
+    await vi.advanceTimersByTimeAsync(FRAME)
+    expect(line()).toBe('14秒后自动发货，此前您可手动提货。')
+    timePassesAsleep(20_000)
+    await vi.advanceTimersByTimeAsync(FRAME)
+    expect(line()).toBe('已过60天自动发货')
   })
 })
 

@@ -40,14 +40,13 @@ export function useAssetTabs(onFirstPage: (rows: AssetRecord[]) => void) {
   function restartCountdown(createdAt: string) {
     base.value = createdAt
     const at = toDate(createdAt)?.getTime()
-    const left = at === undefined ? 0 : Math.ceil((at + days.value * 86_400_000 - Date.now()) / 1000)
-    if (left > 0) tick.start(left)
-    else tick.stop()
+    if (at === undefined) tick.stop()
+    else tick.until(at + days.value * 86_400_000)
   }
 
   /** '' hides the line (no goods, or an unreadable date) */
   const countdown = computed(() => {
-    void tick.clock.value
+    void tick.left.value
     return lists[0].rows.length ? countdownText(base.value, Date.now(), days.value) : ''
   })
 
