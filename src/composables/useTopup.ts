@@ -8,7 +8,7 @@ export interface TopupHooks {
   loadingText: string
   /** the wallet is credited; `paid` says whether a payment was needed */
   done(paid: boolean): void
-  /** said when nothing was paid; the order is closed then */
+  /** said when the payment failed; the order is closed then */
   failText: string
 }
 

@@ -35,18 +35,21 @@ export async function payOrder(reply: PayReply): Promise<PayOutcome> {
 }
 
 export interface SettleOptions {
-  /** said when nothing was paid */
+  /** said when the payment failed */
   failText?: string
   /** frees what the unpaid order holds; errors are ignored, the service closes it in time */
   close?: (uuid: string) => Promise<unknown>
 }
 
-/** pays; when nothing was paid it says so and closes the order, so a retry starts clean */
+/**
+ * pays; when nothing was paid it closes the order, so a retry starts clean, and says the payment failed
+ * (a closed sheet has said "支付取消" already)
+ */
 export async function payAndSettle(reply: PayReply, opts: SettleOptions = {}): Promise<PayOutcome> {
   const { failText = '支付失败', close = closeAndDeleteOrder } = opts
   const outcome = await payOrder(reply)
+  if (outcome === 'failed') showToast(failText)
   if (unpaid(outcome)) {
-    showToast(failText)
     const uuid = reply.order?.uuid
     if (uuid) await close(uuid).catch(() => undefined)
   }

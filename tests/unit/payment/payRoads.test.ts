@@ -51,21 +51,23 @@ interface Road {
   /** a pay type the app has no provider for */
   payType?: string
   sheet?: 'closed' | 'chosen' | 'refused'
+  /** the row chosen: on iOS the second row is WeChat Pay */
+  row?: number
   providerFails?: boolean
   /** the order's state on the service when it is asked after a failure */
   status?: string
-  settles: 'paid' | 'unpaid' | 'unknown'
+  settles: 'paid' | 'unpaid' | 'cancelled' | 'unknown'
 }
 const ROADS: [string, Road][] = [
   ['paid', { settles: 'paid' }],
   ['failed, the service says unpaid', { providerFails: true, status: 'pay_pending', settles: 'unpaid' }],
   ['failed, the service cannot say', { providerFails: true, status: '', settles: 'unknown' }],
-  ['the choice sheet closed', { sheet: 'closed', settles: 'unpaid' }],
+  ['the choice sheet closed', { sheet: 'closed', settles: 'cancelled' }],
   ['chosen on the sheet, then paid', { sheet: 'chosen', settles: 'paid' }],
   ['chosen on the sheet, its payment data refused', { sheet: 'refused', settles: 'unpaid' }],
   [
     'chosen on the sheet, then failed and unpaid',
-    { sheet: 'chosen', providerFails: true, status: 'pay_pending', settles: 'unpaid' },
+    { sheet: 'chosen', row: 1, providerFails: true, status: 'pay_pending', settles: 'unpaid' },
   ],
   // nothing was paid here, yet the service may settle it its own way: nothing is closed
   ['a pay type the app cannot pay with', { payType: 'balance', settles: 'unknown' }],
@@ -81,7 +83,7 @@ const payReply = (road: Road) => ({
 
 /** what the user ends up with */
 interface Seen {
-  /** the last toast; the dispatcher's own "支付取消" is left out (the dispatcher's tests show when it comes) */
+  /** the last toast */
   toast: string
   /** what the screen did next */
   next: string
@@ -99,7 +101,8 @@ interface Run {
 interface Caller {
   routes: (road: Road) => Routes
   start(road: Road): Promise<Run>
-  expect: Record<Road['settles'], Seen>
+  /** a closed sheet ends as unpaid does, with the dispatcher's "支付取消" as the last word */
+  expect: Record<Exclude<Road['settles'], 'cancelled'>, Seen>
 }
 
 let scope: EffectScope
@@ -377,7 +380,8 @@ function arrange(caller: Caller, road: Road) {
   else payer.requestPayment.mockResolvedValue(undefined)
   if (road.sheet === 'closed')
     platform.showActionSheet.mockRejectedValue(new Error('showActionSheet:fail cancel'))
-  else platform.showActionSheet.mockResolvedValue(0)
+  else platform.showActionSheet.mockResolvedValue(road.row ?? 0)
+  platform.platformName.mockReturnValue(road.row ? 'ios' : 'android')
   const own = caller.routes(road)
   const ownConfig = own['POST /orders/o1/payment-config']
   service = stubService(
@@ -389,7 +393,7 @@ function arrange(caller: Caller, road: Road) {
           ? (ownConfig as never)
           : road.sheet === 'refused'
             ? fail(409, 1, '支付方式暂不可用')
-            : ok({ pay_type: 'alipay', pay_config: SIGNED, order: { uuid: UUID } }),
+            : ok({ pay_type: road.row ? 'wechat' : 'alipay', pay_config: SIGNED, order: { uuid: UUID } }),
       'GET /orders/o1': ok({ info: { union_status: road.status } }),
       'PUT /orders/o1': ok({}),
     },
@@ -421,15 +425,17 @@ it.each(TABLE)('%s, %s', async (_who, _how, caller, road) => {
   arrange(caller, road)
   const run = await inScope(() => caller.start(road))
   await quiet()
-  const toasts = (showToast as Mock).mock.calls.map((c) => String(c[0])).filter((t) => t !== '支付取消')
   const close = service.sent.filter((s) => s.method === 'PUT' && s.path === '/orders/o1')
   const seen: Seen = {
-    toast: toasts.at(-1) ?? '',
+    toast: String((showToast as Mock).mock.calls.at(-1)?.[0] ?? ''),
     next: run.next(),
     closed: close.map((s) => String(s.body?.type)).join(','),
     free: run.free(),
   }
-  expect(seen).toEqual(caller.expect[road.settles])
+  const { settles } = road
+  expect(seen).toEqual(
+    settles === 'cancelled' ? { ...caller.expect.unpaid, toast: '支付取消' } : caller.expect[settles],
+  )
   // nothing is paid twice, and a road that never reached the provider paid nothing
   const reached = !road.payType && (!road.sheet || road.sheet === 'chosen')
   expect(payer.requestPayment).toHaveBeenCalledTimes(reached ? 1 : 0)

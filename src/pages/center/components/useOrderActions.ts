@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { hideLoading, navigateTo, showLoading, showModal, showToast } from '@/platform'
 import { openContact } from '@/kit/link'
-import { payOrder, unpaid } from '@/kit/payOrder'
+import { payOrder } from '@/kit/payOrder'
 import {
   cancelGeneralOrder,
   confirmGeneralOrder,
@@ -53,7 +53,7 @@ export function useOrderActions(done: (what: Done) => void) {
       if (outcome === 'paid') {
         showToast('支付成功')
         done('pay')
-      } else if (unpaid(outcome)) showToast('支付失败')
+      } else if (outcome === 'failed') showToast('支付失败')
     })
 
   const chooseReason = (r: CloseReason) => {

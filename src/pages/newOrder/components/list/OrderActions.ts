@@ -1,7 +1,7 @@
 // What the buttons of an order row do. Each action refreshes the list through `refresh` when done.
 import { hideLoading, navigateTo, showLoading, showModal, showToast } from '@/platform'
 import type { PintuanOrder } from '@/api/order'
-import { payOrder, unpaid } from '@/kit/payOrder'
+import { payOrder } from '@/kit/payOrder'
 import { handOverPack } from '@/kit/packHandOver'
 import {
   cancelOrder,
@@ -57,9 +57,9 @@ export async function payRow(row: OrderRow, ctx: ActionContext): Promise<void> {
     showToast('支付成功')
     void openCards(row, order, ctx)
     ctx.refresh()
-  } else if (unpaid(outcome)) showToast('支付失败')
+  } else if (outcome === 'failed') showToast('支付失败')
   // paid or not is for the service to say: the list shows what it says
-  else ctx.refresh()
+  else if (outcome === 'unsettled') ctx.refresh()
 }
 
 async function confirmed(content: string): Promise<boolean> {
