@@ -21,6 +21,7 @@ vi.mock('@/api/request', async (importOriginal) => ({
 }))
 
 import { pay, type PayOptions } from '@/kit/payment'
+import { payOrder } from '@/kit/payOrder'
 
 const SIGNED = { appid: 'wx1', sign: 'SECRET-SIGNATURE', amount: 990 }
 
@@ -89,6 +90,16 @@ describe('pay', () => {
     expect(cb.success).not.toHaveBeenCalled()
     expect(cb.fail).not.toHaveBeenCalled()
     expect(cb.unsettled).toHaveBeenCalledOnce()
+  })
+
+  it('a provider that throws at once is a failed payment, answered once', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    platform.requestPayment.mockImplementation(() => {
+      throw new Error('no payment app')
+    })
+    await expect(payOrder({ pay_type: 'wechat', pay_config: SIGNED, order: { uuid: 'o1' } })).resolves.toBe(
+      'failed',
+    )
   })
 
   it('keeps the signed order data out of the log', async () => {
