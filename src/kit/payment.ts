@@ -23,6 +23,8 @@ export interface PayOptions extends PayReply {
   fail?: (err: unknown) => void
   /** the provider failed and the service could not be asked whether the order was paid after all */
   unsettled?: () => void
+  /** the choice sheet was closed without a choice; without it `fail` runs */
+  cancelled?: () => void
 }
 
 /** rows of the choice sheet, in the order of CHOICE_TYPES */
@@ -110,7 +112,10 @@ export function paymentConfigPath(uuid: string, activityType?: string): string {
   return root + encodeURIComponent(uuid) + '/payment-config'
 }
 
-/** starts a payment; the outcome comes through `success` or `fail` */
+/**
+ * starts a payment; the outcome comes through the callbacks, also for "select_pending" (which returns
+ * false at once, long before the payment ends)
+ */
 export function pay(options: PayOptions): false | undefined {
   console.log('666', loggable(options))
   const payType = options.pay_type || 'wechat'
@@ -139,7 +144,9 @@ export function pay(options: PayOptions): false | undefined {
       },
     )
   } else {
+    // nothing is paid here, yet the service may settle such an order its own way: the order is left alone
     console.warn('unknown pay type, nothing paid', payType)
+    run('pay unsettled callback', options.unsettled)
   }
   return undefined
 }
@@ -154,13 +161,15 @@ export async function selectPayMethod(options: PayOptions): Promise<void> {
     console.log(err instanceof Error ? err.message : String(err))
     // closing the sheet is a cancelled payment: the caller frees what the unpaid order holds
     showToast('支付取消')
-    run('pay fail callback', () => options.fail?.(err))
+    if (options.cancelled) run('pay cancelled callback', options.cancelled)
+    else run('pay fail callback', () => options.fail?.(err))
     return
   }
   const payType = types[index]
   const uuid = options.order?.uuid
   if (!payType || !uuid) {
     console.warn('no provider or order to pay', { index, uuid })
+    run('pay fail callback', () => options.fail?.(new Error('no provider or order to pay')))
     return
   }
 
@@ -173,10 +182,12 @@ export async function selectPayMethod(options: PayOptions): Promise<void> {
   let reply: PayReply | undefined
   try {
     reply = await getPayConfig(path, { pay_type: payType, source_type: sourceType })
-  } catch {
-    // the request layer has prompted; the order stays unpaid on the service
+  } catch (err) {
+    // the request layer has prompted; nothing was paid, the order stays unpaid on the service
+    run('pay fail callback', () => options.fail?.(err))
     return
   }
   hideLoading()
-  pay({ ...options, ...reply, success: options.success, fail: options.fail })
+  const { success, fail, unsettled, cancelled } = options
+  pay({ ...options, ...reply, success, fail, unsettled, cancelled })
 }

@@ -83,6 +83,35 @@ describe('the older orders', () => {
     expect(app.consoleErrors).toEqual([])
   })
 
+  it('a provider picked on the sheet: once paid, the cashier gives way to the list', async () => {
+    const [unpaid] = await generalOrders('pay_pending')
+    app = await openSignedIn({ token, path: `/${CASHIER}?uuid=${unpaid!.uuid}` })
+    const { page } = app
+    // the service leaves the provider to the user; the sheet's own request goes through untouched
+    await page.route(`**/orders/${unpaid!.uuid}/payment-config`, async (route) => {
+      const body = (route.request().postDataJSON() ?? {}) as { source_type?: string }
+      if (body.source_type !== undefined) return route.continue()
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 0,
+          data: { pay_type: 'select_pending', order: { uuid: unpaid!.uuid } },
+        }),
+      })
+    })
+    const cashier = await waitForScreen(page, CASHIER)
+    await cashier.locator('[data-test="cashier-pay"]').click()
+    await page.locator('.van-action-sheet:visible').getByText('支付宝支付').click()
+    await dialog(page).getByRole('button', { name: '确认支付' }).click()
+
+    await waitForScreen(page, LIST)
+    await expect.poll(() => screen(page, CASHIER).count()).toBe(0)
+    await expect
+      .poll(async () => (await generalOrders('pending')).some((o) => o.uuid === unpaid!.uuid))
+      .toBe(true)
+    expect(app.consoleErrors).toEqual([])
+  })
+
   it('cancels an unpaid order with a reason', async () => {
     const before = await generalOrders('pay_pending')
     app = await openSignedIn({ token, path: `/${LIST}?status=pay_pending` })

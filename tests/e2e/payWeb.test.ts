@@ -80,7 +80,8 @@ describe('the payment sheet in a browser', () => {
     const { page, sheet, target } = await submitOrder()
     await expect.poll(() => stockOf(target.uuid)).toBe(target.stock - 1)
     await sheet.getByText('取消').click()
-    await page.getByText('支付取消').waitFor()
+    // the toast, not the words of the sheet sliding away
+    await page.locator('.van-toast__text', { hasText: /^支付取消$/ }).waitFor()
     await expect.poll(() => stockOf(target.uuid)).toBe(target.stock)
     expect(app!.requests.filter((r) => r.method === 'PUT' && r.path.startsWith('/orders/'))).toHaveLength(1)
     expect(app!.consoleErrors).toEqual([])

@@ -1,6 +1,6 @@
 // The pay card's flow: one item list for every call, only the latest preview applied, one submit at a time.
 import { computed, ref, shallowRef } from 'vue'
-import { hideLoading, showLoading, showModal, showToast } from '@/platform'
+import { hideLoading, showLoading, showModal } from '@/platform'
 import type { AddressRecord } from '@/api/address'
 import {
   confirmDelivery,
@@ -11,8 +11,7 @@ import {
   type DeliveryQuery,
 } from '@/api/delivery'
 import type { OrderCoupon } from '@/api/order'
-import { closeAndDeleteOrder } from '@/api/order'
-import { pay } from '@/kit/payment'
+import { payAndSettle } from '@/kit/payOrder'
 
 export interface PayCardResult {
   deliver_type?: DeliverType
@@ -81,27 +80,9 @@ export function usePayCard(
     if (changed && a.id) void initOrder()
   }
 
+  // an unpaid delivery order holds the items until it closes; an unknown one is left alone
   async function payDelivery(reply: Awaited<ReturnType<typeof confirmDelivery>>): Promise<void> {
-    const outcome = await new Promise<'paid' | 'failed' | 'unsettled'>((resolve) => {
-      // built apart from the call: `unsettled` is optional to the dispatcher
-      const options = {
-        ...reply,
-        success: () => resolve('paid'),
-        fail: () => resolve('failed'),
-        unsettled: () => resolve('unsettled'),
-      }
-      pay(options)
-    })
-    if (outcome === 'paid') return done()
-    if (outcome === 'unsettled') {
-      // paid or not is unknown: closing the order now could drop a real payment
-      showToast('支付结果确认中，请稍后查看订单')
-      return
-    }
-    showToast('支付失败')
-    // the items stay with that unpaid order until it closes; closing it lets a retry start clean
-    const uuid = reply.order.uuid
-    if (uuid) await closeAndDeleteOrder(uuid).catch(() => undefined)
+    if ((await payAndSettle(reply)) === 'paid') done()
   }
 
   async function submit(): Promise<void> {

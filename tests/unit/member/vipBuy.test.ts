@@ -151,6 +151,7 @@ describe('buying', () => {
     buy().click()
     await flushPromises()
     ;((pay as Mock).mock.calls[1][0] as PayOptions).success?.()
+    await flushPromises()
     expect(w.emitted('success')).toHaveLength(1)
   })
 })

@@ -115,6 +115,7 @@ describe('paying an unpaid order from the list', () => {
     })
     expect(lastPay()).toMatchObject({ pay_type: 'select_pending', order: { uuid: 'mall-9' } })
     lastPay().fail?.(new Error('cancel'))
+    await flushPromises()
     expect(showToast).toHaveBeenCalledWith('支付失败')
     expect(redirectTo).not.toHaveBeenCalled()
   })

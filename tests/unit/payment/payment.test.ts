@@ -21,6 +21,7 @@ vi.mock('@/api/request', async (importOriginal) => ({
 }))
 
 import { pay, type PayOptions } from '@/kit/payment'
+import { payOrder } from '@/kit/payOrder'
 
 const SIGNED = { appid: 'wx1', sign: 'SECRET-SIGNATURE', amount: 990 }
 
@@ -81,13 +82,24 @@ describe('pay', () => {
     expect(cb.fail).not.toHaveBeenCalled()
   })
 
-  it('an unlisted pay type pays nothing and runs no callback', async () => {
-    const cb = callbacks()
+  it('an unlisted pay type pays nothing, calls it neither paid nor failed, and leaves it unsettled', async () => {
+    const cb = { ...callbacks(), unsettled: vi.fn() }
     expect(pay({ pay_type: 'balance', pay_config: SIGNED, ...cb })).toBeUndefined()
     await flushPromises()
     expect(platform.requestPayment).not.toHaveBeenCalled()
     expect(cb.success).not.toHaveBeenCalled()
     expect(cb.fail).not.toHaveBeenCalled()
+    expect(cb.unsettled).toHaveBeenCalledOnce()
+  })
+
+  it('a provider that throws at once is a failed payment, answered once', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    platform.requestPayment.mockImplementation(() => {
+      throw new Error('no payment app')
+    })
+    await expect(payOrder({ pay_type: 'wechat', pay_config: SIGNED, order: { uuid: 'o1' } })).resolves.toBe(
+      'failed',
+    )
   })
 
   it('keeps the signed order data out of the log', async () => {
@@ -169,17 +181,24 @@ describe('choice of provider ("select_pending")', () => {
     expect(platform.showActionSheet.mock.calls[0][1]).toEqual({ title: '选择支付方式', description })
   })
 
-  it('closing the sheet is a cancelled payment: it says so and runs fail, paying nothing', async () => {
-    platform.showActionSheet.mockRejectedValue(new Error('showActionSheet:fail cancel'))
-    const cb = callbacks()
-    pay(pending(cb))
-    await flushPromises()
-    expect(platform.showToast).toHaveBeenCalledWith('支付取消')
-    expect(cb.fail).toHaveBeenCalledOnce()
-    expect(cb.success).not.toHaveBeenCalled()
-    expect(platform.requestPayment).not.toHaveBeenCalled()
-    expect(api.request).not.toHaveBeenCalled()
-  })
+  it.each([
+    ['runs fail', false, 'fail'],
+    ['runs cancelled when given', true, 'cancelled'],
+  ] as const)(
+    'closing the sheet is a cancelled payment: it says so and %s, paying nothing',
+    async (_w, withCancelled, ran) => {
+      platform.showActionSheet.mockRejectedValue(new Error('showActionSheet:fail cancel'))
+      const cb = { ...callbacks(), cancelled: withCancelled ? vi.fn() : undefined }
+      pay(pending(cb))
+      await flushPromises()
+      expect(platform.showToast).toHaveBeenCalledWith('支付取消')
+      const calls = { fail: cb.fail.mock.calls.length, cancelled: cb.cancelled?.mock.calls.length ?? 0 }
+      expect(calls).toEqual({ fail: 0, cancelled: 0, [ran]: 1 })
+      expect(cb.success).not.toHaveBeenCalled()
+      expect(platform.requestPayment).not.toHaveBeenCalled()
+      expect(api.request).not.toHaveBeenCalled()
+    },
+  )
 
   it.each([
     [undefined, '/orders/o-7/payment-config', 'default'],
@@ -217,14 +236,22 @@ describe('choice of provider ("select_pending")', () => {
         api.request.mockRejectedValue({ statusCode: 409, data: { code: 1, message: 'x' } })
       },
     ],
-  ])('when %s nothing is paid and neither callback runs', async (_what, arrange) => {
-    arrange()
-    const cb = callbacks()
-    expect(pay(pending(cb))).toBe(false)
+    [
+      'the order has no uuid to ask for',
+      () => {
+        platform.showActionSheet.mockResolvedValue(0)
+        return { order: { id: 7 } }
+      },
+    ],
+  ])('when %s nothing is paid and fail runs: the order is unpaid', async (_what, arrange) => {
+    const over = arrange() ?? {}
+    const cb = { ...callbacks(), cancelled: vi.fn() }
+    expect(pay(pending({ ...cb, ...over }))).toBe(false)
     await flushPromises()
     expect(platform.requestPayment).not.toHaveBeenCalled()
     expect(cb.success).not.toHaveBeenCalled()
-    expect(cb.fail).not.toHaveBeenCalled()
+    expect(cb.cancelled).not.toHaveBeenCalled()
+    expect(cb.fail).toHaveBeenCalledOnce()
   })
 
   it('an order without a uuid is never sent as "/orders/undefined/…"', async () => {
@@ -232,6 +259,16 @@ describe('choice of provider ("select_pending")', () => {
     pay(pending({ order: { id: 7 } }))
     await flushPromises()
     expect(api.request).not.toHaveBeenCalled()
+  })
+
+  it('a choice that comes back "select_pending" keeps every callback for the second round', async () => {
+    platform.showActionSheet.mockResolvedValueOnce(0).mockRejectedValueOnce(new Error('cancel'))
+    api.request.mockResolvedValue(replyWith({ pay_type: 'select_pending', pay_config: null }))
+    const cb = { ...callbacks(), cancelled: vi.fn() }
+    pay(pending(cb))
+    await flushPromises()
+    expect(cb.cancelled).toHaveBeenCalledOnce()
+    expect(cb.fail).not.toHaveBeenCalled()
   })
 })
 

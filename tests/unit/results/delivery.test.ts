@@ -117,9 +117,10 @@ describe('applying for delivery', () => {
   it('a failed payment closes the unpaid carriage order, then refreshes', async () => {
     vi.mocked(api.applyForDelivery).mockResolvedValue({ is_need_pay: true, order: { uuid: 'm1' } })
     const d = delivery()
-    await d.apply(address, ['1', '2'])
-    vi.mocked(pay).mock.calls[0][0].fail?.(new Error('cancelled'))
+    const applying = d.apply(address, ['1', '2'])
     await flushPromises()
+    vi.mocked(pay).mock.calls[0][0].fail?.(new Error('cancelled'))
+    await applying
     expect(showToast).toHaveBeenCalledWith('支付失败')
     expect(closeAndDeleteOrder).toHaveBeenCalledWith('m1')
     expect(d.done).toHaveBeenCalledTimes(1)

@@ -196,6 +196,7 @@ describe('the coin sheet', () => {
     const options = (pay as Mock).mock.calls[0][0] as PayOptions
     expect(options.order?.uuid).toBe('m1')
     options.success?.()
+    await flushPromises()
     expect(showToast).toHaveBeenCalledWith('能量转换成功')
   })
 

@@ -150,6 +150,7 @@ describe('coin top-up', () => {
     await open()
     await tap()
     ;((pay as Mock).mock.calls[0][0] as PayOptions).success?.()
+    await flushPromises()
     expect(showToast).toHaveBeenCalledWith('充值成功，即将跳转~')
     await tap()
     vi.advanceTimersByTime(1400)
@@ -184,17 +185,14 @@ describe('coin top-up', () => {
     })
   })
 
-  it('a dismissed provider choice lets the tiles work again', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+  it('a dismissed provider choice lets the tiles work again, closing the unpaid order', async () => {
     await open()
     await tap()
     expect(tile().disabled).toBe(true)
-    vi.advanceTimersByTime(1500)
-    await flushPromises()
-    expect(tile().disabled).toBe(true)
-    vi.advanceTimersByTime(600)
+    ;((pay as Mock).mock.calls[0][0] as PayOptions).cancelled?.()
     await flushPromises()
     expect(tile().disabled).toBe(false)
+    expect(service.sent.at(-1)).toMatchObject({ url: '/orders/m9', data: { type: 'close_and_delete' } })
   })
 })
 

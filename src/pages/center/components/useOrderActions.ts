@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { hideLoading, navigateTo, showLoading, showModal, showToast } from '@/platform'
 import { openContact } from '@/kit/link'
-import { pay } from '@/kit/payment'
+import { payOrder } from '@/kit/payOrder'
 import {
   cancelGeneralOrder,
   confirmGeneralOrder,
@@ -49,16 +49,11 @@ export function useOrderActions(done: (what: Done) => void) {
       showLoading('加载中')
       const reply = await generalPayConfig(o.uuid, 'wechat')
       hideLoading()
-      await new Promise<void>((resolve) => {
-        const options = {
-          ...reply,
-          success: () => (showToast('支付成功'), done('pay'), resolve()),
-          fail: () => (showToast('支付失败'), resolve()),
-          unsettled: () => resolve(),
-        }
-        // a closed choice sheet answers nothing: the row is free again at once
-        if (pay(options) === false) resolve()
-      })
+      const outcome = await payOrder(reply)
+      if (outcome === 'paid') {
+        showToast('支付成功')
+        done('pay')
+      } else if (outcome === 'failed') showToast('支付失败')
     })
 
   const chooseReason = (r: CloseReason) => {

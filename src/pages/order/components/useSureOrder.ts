@@ -136,7 +136,7 @@ export function useSureOrder() {
     if (o.uuid) keepOrderInFlight({ ...record, order: o })
     // left while the order was being made: the orders list asks how it ended
     if (!alive) return
-    if (isSet(reply.is_need_pay)) placedOrder.payNow(reply, o)
+    if (isSet(reply.is_need_pay)) void placedOrder.payNow(reply, o)
     else void placedOrder.openCard(o)
   }
 

@@ -1,22 +1,11 @@
 // The VIP purchase card's state: packages, the latest preview only, the coupon and address, and one
 // purchase at a time through to payment.
-import { onMounted, onScopeDispose, ref, shallowRef } from 'vue'
-import {
-  actionSheet,
-  hideLoading,
-  isLoadingShown,
-  pendingModals,
-  showLoading,
-  showModal,
-  showToast,
-} from '@/platform'
-import { pay } from '@/kit/payment'
+import { onMounted, ref, shallowRef } from 'vue'
+import { hideLoading, showLoading, showModal } from '@/platform'
+import { payAndSettle } from '@/kit/payOrder'
 import type { AddressRecord } from '@/api/address'
 import type { OrderCoupon } from '@/api/order'
 import { closeVipOrder, fetchVipSkus, orderVip, previewVip, type VipPreview, type VipSku } from '@/api/member'
-
-// how often a payment whose dispatcher went quiet (a dismissed choice) is looked at
-const WATCH_MS = 500
 
 export function useVipBuy(done: () => void) {
   const skus = ref<VipSku[]>([])
@@ -27,12 +16,6 @@ export function useVipBuy(done: () => void) {
   const busy = ref(false)
   let generation = 0
   let latest: Promise<boolean> = Promise.resolve(false)
-  let watcher: ReturnType<typeof setInterval> | undefined
-  const stopWatching = () => {
-    clearInterval(watcher)
-    watcher = undefined
-  }
-  onScopeDispose(stopWatching)
 
   /** asks again with the current choices; only the answer to the latest question counts */
   function refresh(): Promise<boolean> {
@@ -83,17 +66,6 @@ export function useVipBuy(done: () => void) {
     if (changed) void refresh()
   }
 
-  // a dismissed provider choice reports nothing: once nothing of the payment is on screen, it is over
-  function watchQuietEnd() {
-    stopWatching()
-    watcher = setInterval(() => {
-      if (!busy.value) return stopWatching()
-      if (isLoadingShown() || pendingModals() > 0 || actionSheet.show) return
-      stopWatching()
-      busy.value = false
-    }, WATCH_MS)
-  }
-
   async function submit() {
     if (busy.value) return
     if (!skuId.value) return void showModal({ title: '提示', content: '请选择套餐', showCancel: false })
@@ -119,25 +91,9 @@ export function useVipBuy(done: () => void) {
     }
     hideLoading()
     if (!reply.is_need_pay) return done()
-    const uuid = reply.order?.uuid ?? ''
-    pay({
-      ...reply,
-      success: () => {
-        stopWatching()
-        done()
-      },
-      fail: () => {
-        stopWatching()
-        busy.value = false
-        showToast('支付失败')
-        if (uuid) void closeVipOrder(uuid).catch(() => undefined)
-      },
-      unsettled: () => {
-        stopWatching()
-        busy.value = false
-      },
-    })
-    watchQuietEnd()
+    // an unpaid membership order is closed (not deleted)
+    if ((await payAndSettle(reply, { close: closeVipOrder })) === 'paid') done()
+    else busy.value = false
   }
 
   return { skus, skuId, address, coupon, preview, busy, pickSku, pickCoupon, pickAddress, submit }

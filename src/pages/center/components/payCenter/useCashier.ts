@@ -1,7 +1,7 @@
 // The cashier: what is due on one unpaid order, the provider the collector picks, and one payment at a time.
 import { ref } from 'vue'
 import { hideLoading, redirectTo, showLoading } from '@/platform'
-import { pay } from '@/kit/payment'
+import { payOrder } from '@/kit/payOrder'
 import { uuid as readUuid } from '@/api/read'
 import { generalPayConfig, getPaymentDetail } from '@/api/generalOrder'
 
@@ -40,16 +40,8 @@ export function useCashier() {
       // the provider picked goes to the service; its reply decides what is paid with
       const reply = await generalPayConfig(uuid.value, current.value === 'alipay' ? 'alipay' : 'wechat')
       hideLoading()
-      const paid = await new Promise<boolean>((resolve) => {
-        const options = {
-          ...reply,
-          success: () => resolve(true),
-          fail: () => resolve(false),
-          unsettled: () => resolve(false),
-        }
-        if (pay(options) === false) resolve(false)
-      })
-      if (paid) await redirectTo('/pages/center/orderList?current=1')
+      // anything but paid leaves the cashier as it was, its button free again
+      if ((await payOrder(reply)) === 'paid') await redirectTo('/pages/center/orderList?current=1')
     } catch {
       // refused: the cashier stays as it was
     } finally {

@@ -3,7 +3,7 @@
 import { ref, shallowRef } from 'vue'
 import { hideLoading, share, showLoading, showModal, showToast } from '@/platform'
 import { fetchListing, takeListing, withdrawListing, type Listing } from '@/api/market'
-import { payAndSettle } from '@/components/warehouse/payOutcome'
+import { payAndSettle } from '@/kit/payOrder'
 
 export function useResaleDetail() {
   const info = shallowRef<Listing>()

@@ -6,7 +6,7 @@ import { useLater } from '@/composables/useLater'
 import type { AddressRecord } from '@/api/address'
 import type { OrderCoupon, PayReply } from '@/api/order'
 import type { Preview } from '@/api/shop'
-import { payAndSettle } from '@/components/warehouse/payOutcome'
+import { payAndSettle } from '@/kit/payOrder'
 
 export interface SettleChoices {
   addressId?: number

@@ -26,7 +26,7 @@ export function useTopupScreen(wallet: Wallet, walletPath: string) {
         void (paid ? redirectTo(walletPath) : navigateTo(walletPath))
       }, AFTER_MS)
     },
-    failed: () => showToast('支付失败'),
+    failText: '支付失败',
   })
 
   onLoad(async () => {

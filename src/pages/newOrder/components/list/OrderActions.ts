@@ -1,7 +1,7 @@
 // What the buttons of an order row do. Each action refreshes the list through `refresh` when done.
 import { hideLoading, navigateTo, showLoading, showModal, showToast } from '@/platform'
 import type { PintuanOrder } from '@/api/order'
-import { pay } from '@/kit/payment'
+import { payOrder } from '@/kit/payOrder'
 import { handOverPack } from '@/kit/packHandOver'
 import {
   cancelOrder,
@@ -52,20 +52,14 @@ export async function payRow(row: OrderRow, ctx: ActionContext): Promise<void> {
   }
   // the choice step needs the order's uuid even when the reply leaves it out
   const order: PintuanOrder = reply.order ?? { id: payable.id, uuid }
-  pay({
-    ...reply,
-    order,
-    success: () => {
-      showToast('支付成功')
-      void openCards(row, order, ctx)
-      ctx.refresh()
-    },
-    fail: () => showToast('支付失败'),
-    unsettled: () => {
-      showToast('支付结果确认中，请稍后查看订单')
-      ctx.refresh()
-    },
-  })
+  const outcome = await payOrder({ ...reply, order })
+  if (outcome === 'paid') {
+    showToast('支付成功')
+    void openCards(row, order, ctx)
+    ctx.refresh()
+  } else if (outcome === 'failed') showToast('支付失败')
+  // paid or not is for the service to say: the list shows what it says
+  else if (outcome === 'unsettled') ctx.refresh()
 }
 
 async function confirmed(content: string): Promise<boolean> {

@@ -1,10 +1,9 @@
 import { ref } from 'vue'
 import { hideLoading, showLoading, showToast } from '@/platform'
 import { applyForDelivery } from '@/api/myCards'
-import { closeAndDeleteOrder } from '@/api/order'
 import type { AddressRecord } from '@/api/address'
 import { useLater } from '@/composables/useLater'
-import { pay } from '@/kit/payment'
+import { payAndSettle, unpaid } from '@/kit/payOrder'
 
 /** "申请发货": one carriage order for the chosen orders, paid through the dispatcher when carriage is due */
 export function useDelivery(done: () => void) {
@@ -37,23 +36,10 @@ export function useDelivery(done: () => void) {
       }, 1000)
       return
     }
-    const unpaid = reply.order?.uuid
-    pay({
-      ...reply,
-      success: () => {
-        showToast('支付成功')
-        done()
-      },
-      fail: () => {
-        showToast('支付失败')
-        // an unpaid carriage order would hold the cards; a retry then starts clean
-        if (unpaid)
-          void closeAndDeleteOrder(unpaid)
-            .catch(() => undefined)
-            .finally(done)
-        else done()
-      },
-    })
+    // an unpaid carriage order would hold the cards: it is closed first, so a retry starts clean
+    const outcome = await payAndSettle(reply)
+    if (outcome === 'paid') showToast('支付成功')
+    if (outcome === 'paid' || unpaid(outcome)) done()
   }
 
   return { busy, apply }

@@ -4,7 +4,8 @@ import { ref, type Ref } from 'vue'
 import { hideLoading, showLoading, showToast } from '@/platform'
 import { closeAndDeleteOrder, type BreakSummary, type PintuanOrder } from '@/api/order'
 import { orderPayConfig } from '@/api/pintuanOrder'
-import { pay, type PayReply } from '@/kit/payment'
+import type { PayReply } from '@/kit/payment'
+import { payAndSettle } from '@/kit/payOrder'
 import { askOrderState, type OrderState } from '@/kit/orderState'
 import { clearOrderInFlight } from '@/kit/orderInFlight'
 import { handOverPack } from '@/kit/packHandOver'
@@ -58,27 +59,16 @@ export function usePlacedOrder(ctx: PlacedContext) {
     if (ctx.alive()) forget(o)
   }
 
-  function payNow(reply: PayReply, o: PintuanOrder): void {
+  async function payNow(reply: PayReply, o: PintuanOrder): Promise<void> {
     placed.value = o
     placedState.value = 'unpaid'
-    pay({
-      ...reply,
-      order: reply.order ?? o,
-      success: () => {
-        placedState.value = 'paid'
-        showToast('支付成功')
-        ctx.spots.value = 1
-        void openCard(o)
-      },
-      fail: () => {
-        showToast('支付失败')
-        void close(o)
-      },
-      unsettled: () => {
-        placedState.value = 'unknown'
-        showToast('支付结果确认中，请稍后查看订单')
-      },
-    })
+    const outcome = await payAndSettle({ ...reply, order: reply.order ?? o }, { close: () => close(o) })
+    if (outcome === 'paid') {
+      placedState.value = 'paid'
+      showToast('支付成功')
+      ctx.spots.value = 1
+      void openCard(o)
+    } else if (outcome === 'unsettled') placedState.value = 'unknown'
   }
 
   /** the service says how the order stands; the buyer is shown that */
@@ -123,7 +113,7 @@ export function usePlacedOrder(ctx: PlacedContext) {
       ctx.busy.value = false
     }
     if (!ctx.alive()) return
-    if (isSet(reply.is_need_pay)) payNow(reply, o)
+    if (isSet(reply.is_need_pay)) void payNow(reply, o)
     else void openCard(o)
   }
 
