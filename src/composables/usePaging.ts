@@ -61,6 +61,11 @@ export interface Paging<T = unknown> {
   restart(): void
   /** a pull-down: restart with the pull-down indicator showing */
   refresh(): void
+  /**
+   * Asks for page 1 again and draws it on top, each row as it is now, keeping every other row held below
+   * it (a screen shown again keeps its place); a list with nothing yet restarts.
+   */
+  refreshInPlace(): void
   /** back to before page 1 (rows stay drawn until page 1 replaces them); a reply to any older ask is ignored */
   reset(): void
   endSuccess(count: number): void
@@ -71,7 +76,8 @@ export interface Paging<T = unknown> {
 function defaultKey(row: unknown): unknown {
   if (!row || typeof row !== 'object') return undefined
   const r = row as { id?: unknown; uuid?: unknown }
-  return r.id ?? r.uuid
+  // readers give '' for an id they could not read
+  return r.id !== undefined && r.id !== null && r.id !== '' ? r.id : r.uuid
 }
 
 /** Paging state and rows for one list: pages count from 1; fewer rows than the size means no more. */
@@ -103,6 +109,9 @@ export function usePaging<T = unknown>(opts: PagingOptions<T>): Paging<T> {
   // whether any page has been asked for: only the very first shows the indicator
   let opened = false
 
+  const pageOf = (got: T[] | PageRows<T>): PageRows<T> =>
+    Array.isArray(got) ? { rows: got, count: got.length } : got
+
   async function fetchPage(ask: PageAsk, mine: number) {
     const indicator = !opened && opts.indicator
     opened = true
@@ -115,7 +124,7 @@ export function usePaging<T = unknown>(opts: PagingOptions<T>): Paging<T> {
         if (indicator) hideLoading()
       }
       if (mine !== generation) return
-      const { rows, count, page } = Array.isArray(got) ? { rows: got, count: got.length } : got
+      const { rows, count, page } = pageOf(got)
       const held = state.rows as T[]
       const replace = (page ?? ask.num) === 1
       const added = distinct(replace ? [] : held, rows)
@@ -133,6 +142,26 @@ export function usePaging<T = unknown>(opts: PagingOptions<T>): Paging<T> {
     } catch {
       if (mine === generation) state.endErr()
     }
+  }
+
+  async function renewFirst(mine: number) {
+    let got: T[] | PageRows<T>
+    try {
+      got = await opts.load!({ num: 1, size: state.size })
+    } catch {
+      // the rows drawn stay as they were
+      return
+    }
+    if (mine !== generation) return
+    const first = distinct([], pageOf(got).rows)
+    const keys = heldKeys(first)
+    // a row no longer on page 1 has most likely slid down to page 2: it stays below, never lost
+    const rest = (state.rows as T[]).filter((r) => {
+      const k = keyOf(r)
+      return k === undefined || !keys.has(k)
+    })
+    state.rows = [...first, ...rest]
+    state.total = state.rows.length
   }
 
   const state = reactive({
@@ -172,6 +201,16 @@ export function usePaging<T = unknown>(opts: PagingOptions<T>): Paging<T> {
       state.reset()
       state.refreshing = true
       state.loadNext()
+    },
+    refreshInPlace() {
+      if (!opts.load || !state.started || state.rows.length === 0) return state.restart()
+      generation += 1
+      // a next page on its way is dropped and asked for again afterwards
+      if (state.loading) {
+        state.loading = false
+        if (state.page > 0) state.page -= 1
+      }
+      void renewFirst(generation)
     },
     reset() {
       generation += 1

@@ -123,21 +123,25 @@ describe('home feed', () => {
     await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(6)
   })
 
-  it('a tap opens the break; coming back reloads page 1 at the top', async () => {
+  it('a tap opens the break; coming back reloads page 1 in place, where the collector was', async () => {
     const { page } = await start()
     await closeGuide(page)
     await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(6)
     await scroller(page).evaluate((el) => (el.scrollTop = 400))
     await page.waitForTimeout(200)
     const before = feedRequests(app, 1).length
+    const place = await scroller(page).evaluate((el) => el.scrollTop)
+    expect(place).toBeGreaterThan(0)
 
     await rows(page).nth(2).click()
     await page.waitForURL(`**/pages/order/order?id=${feed[2].uuid}`)
     await page.goBack()
     await expect.poll(() => home(page).isVisible()).toBe(true)
     await expect.poll(() => feedRequests(app, 1).length).toBe(before + 1)
-    await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(0)
-    await expect.poll(() => navColour(page)).toBe('rgba(0, 0, 0, 0)')
+    const rowsBefore = await rows(page).count()
+    await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(place)
+    expect(await rows(page).count()).toBe(rowsBefore)
+    expect(await navColour(page)).not.toBe('rgba(0, 0, 0, 0)')
   })
 })
 

@@ -244,6 +244,23 @@ describe('usePaging keeps one row per key and follows the page the service says 
       [{ uuid: 'u1' }, { uuid: 'u2' }, { uuid: 'u3' }],
     ],
     [
+      'an id read as empty goes by the uuid',
+      undefined,
+      [
+        { id: '', uuid: 'u1' },
+        { id: '', uuid: 'u0' },
+      ],
+      [
+        { id: '', uuid: 'u1' },
+        { id: '', uuid: 'u2' },
+      ],
+      [
+        { id: '', uuid: 'u1' },
+        { id: '', uuid: 'u0' },
+        { id: '', uuid: 'u2' },
+      ],
+    ],
+    [
       'rows with neither are all kept',
       undefined,
       [{ n: 1 }, { n: 1 }],
@@ -271,6 +288,81 @@ describe('usePaging keeps one row per key and follows the page the service says 
     paging.loadNext()
     await flushPromises()
     expect(paging.rows).toEqual(held)
+  })
+})
+
+describe('usePaging refreshes in place', () => {
+  // size 2; the list holds pages 1 and 2 (ids 1–4), then page 1 is asked again
+  const rows = (...ids: number[]) => ids.map((id) => ({ id, n: 0 }))
+  it.each<[string, Row[], unknown[]]>([
+    ['the same page keeps every row where it was', rows(1, 2), [1, 2, 3, 4]],
+    ['a new break on top comes in above the rest', rows(9, 1), [9, 1, 2, 3, 4]],
+    ['a break no longer on page 1 stays below it, never lost', rows(2, 3), [2, 3, 1, 4]],
+    ['an empty page 1 leaves the rows as they were', [], [1, 2, 3, 4]],
+  ])('%s', async (_, again, ids) => {
+    const replies: Sent[] = [rows(1, 2), rows(3, 4), again]
+    const paging = usePaging<Row>({ size: 2, load: async () => replies.shift()! })
+    paging.loadNext()
+    await flushPromises()
+    paging.loadNext()
+    await flushPromises()
+    paging.refreshInPlace()
+    await flushPromises()
+    expect(paging.rows.map((r) => r.id)).toEqual(ids)
+    expect({ page: paging.page, total: paging.total }).toEqual({ page: 2, total: ids.length })
+  })
+
+  it('a changed row is drawn as page 1 now sends it', async () => {
+    const replies: Sent[] = [
+      rows(1, 2),
+      [
+        { id: 1, n: 5 },
+        { id: 2, n: 0 },
+      ],
+    ]
+    const paging = usePaging<Row>({ size: 2, load: async () => replies.shift()! })
+    paging.loadNext()
+    await flushPromises()
+    paging.refreshInPlace()
+    await flushPromises()
+    expect(paging.rows).toEqual([
+      { id: 1, n: 5 },
+      { id: 2, n: 0 },
+    ])
+  })
+
+  it('a next page on its way is dropped and asked for again; a failure keeps the rows', async () => {
+    const asks: number[] = []
+    const page2 = deferred<Sent>()
+    let failFirst = false
+    const paging = usePaging<Row>({
+      size: 2,
+      load: async ({ num }) => {
+        asks.push(num)
+        if (num === 2) return page2.promise
+        if (failFirst) throw new Error('offline')
+        return rows(1, 2)
+      },
+    })
+    paging.loadNext()
+    await flushPromises()
+    paging.loadNext()
+    failFirst = true
+    paging.refreshInPlace()
+    page2.resolve(rows(3, 4))
+    await flushPromises()
+    expect(paging.rows.map((r) => r.id)).toEqual([1, 2])
+    expect(paging.loading).toBe(false)
+    paging.loadNext()
+    expect(asks).toEqual([1, 2, 1, 2])
+  })
+
+  it('with nothing held yet it restarts', async () => {
+    const paging = usePaging<Row>({ size: 2, load: async () => rows(1) })
+    paging.refreshInPlace()
+    await flushPromises()
+    expect(paging.rows.map((r) => r.id)).toEqual([1])
+    expect(paging.finished).toBe(true)
   })
 })
 

@@ -216,6 +216,22 @@ describe('refreshing', () => {
     expect(getHomeSetting).toHaveBeenCalledTimes(1)
     expect(record).toHaveBeenCalledTimes(1)
   })
+
+  it('coming back keeps the rows further down and the place, and page 1 is drawn as it is now', async () => {
+    const { show, scroller } = await open()
+    await answer(breakItems(1, 6))
+    wrapper.findComponent(List).vm.$emit('load')
+    await nextTick()
+    await answer(breakItems(7, 6), 1)
+    scroller.scrollTop = 900
+    show()
+    await answer(breakItems(0, 6), 2)
+    // break 0 is new on top; 6, pushed off page 1, stays where it was
+    expect(uuids()).toEqual(
+      [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].map((i) => `https://img.test/thumb-${i}.png`),
+    )
+    expect(scroller.scrollTop).toBe(900)
+  })
 })
 
 describe('new-user guide', () => {
