@@ -1,5 +1,18 @@
 // The resale market: listings by tab, one listing, listing a piece, taking and withdrawing a listing.
-import { bool, count, fen, id, isRecord, list, picture, record, text, uuid, type Raw } from './read'
+import {
+  bool,
+  count,
+  fen,
+  id,
+  isRecord,
+  list,
+  picture,
+  record,
+  text,
+  uuid,
+  type Amount,
+  type Raw,
+} from './read'
 import { request } from './request'
 import { readPayReply, type PayOptionsReply } from './payReply'
 
@@ -36,9 +49,9 @@ export interface Listing {
   buyer: Person | null
   detail_images: string[]
   /** fen */
-  money_price: number
-  score_price: number
-  fee: number
+  money_price: Amount
+  score_price: Amount
+  fee: Amount
 }
 
 const readPerson = (v: unknown): Person | null =>

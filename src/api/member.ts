@@ -2,7 +2,21 @@
 import { emit } from './emit'
 import { readUserCoupon } from './coupon'
 import type { OrderCoupon, PayReply } from './order'
-import { bool, count, fen, id, isRecord, list, picture, record, rowOf, text, uuid, type Raw } from './read'
+import {
+  bool,
+  count,
+  fen,
+  id,
+  isRecord,
+  list,
+  picture,
+  record,
+  rowOf,
+  text,
+  uuid,
+  type Amount,
+  type Raw,
+} from './read'
 
 /** the user's level: a number, or a record with `member_level`; 0 for none */
 export function memberLevelOf(value: unknown): number {
@@ -110,9 +124,9 @@ export interface VipAsk {
 export interface VipPreview {
   coupon_id: string
   /** fen */
-  coupon_discount: number
-  pay_money_price: number
-  pay_score_price: number
+  coupon_discount: Amount
+  pay_money_price: Amount
+  pay_score_price: Amount
   usable: OrderCoupon[]
   unusable: OrderCoupon[]
 }

@@ -1,7 +1,7 @@
 // Requests of the confirm order screen and the shapes of their replies.
 import { request } from './request'
 import { emit } from './emit'
-import { record, text, uuid as readUuid } from './read'
+import { record, text, uuid as readUuid, type Amount } from './read'
 import type { Envelope } from './types'
 import type { UserCoupon } from './coupon'
 
@@ -13,7 +13,7 @@ export interface PayReply {
   /** the provider's signed order data, passed on untouched */
   pay_config?: unknown
   /** `amount`: what is due, in fen, when the service says */
-  order?: { id?: number | string; uuid?: string; amount?: number }
+  order?: { id?: number | string; uuid?: string; amount?: Amount }
   /** "merchant" and "margin" change where the payment data comes from */
   activity_type?: string
 }

@@ -1,5 +1,18 @@
 // Shop goods: the exchange catalogue, the cart, and the preview and confirm of an exchange or a cart order.
-import { bool, count, fen, id, isRecord, list, picture, record, text, uuid, type Raw } from './read'
+import {
+  bool,
+  count,
+  fen,
+  id,
+  isRecord,
+  list,
+  picture,
+  record,
+  text,
+  uuid,
+  type Amount,
+  type Raw,
+} from './read'
 import { request } from './request'
 import { emit } from './emit'
 import type { AddressRecord } from './address'
@@ -47,26 +60,26 @@ export interface Preview {
   needAddress: boolean
   address: AddressRecord | null
   skus: ShopGoods[]
-  product_money_price: number
-  product_score_price: number
-  pay_money_price: number
-  pay_score_price: number
-  exchange_money_discount: number
-  exchange_score_discount: number
+  product_money_price: Amount
+  product_score_price: Amount
+  pay_money_price: Amount
+  pay_score_price: Amount
+  exchange_money_discount: Amount
+  exchange_score_discount: Amount
   coupon_id: string
-  coupon_discount: number
+  coupon_discount: Amount
   usable: OrderCoupon[]
   unusable: OrderCoupon[]
   cover_type: string
-  cover_discount: number | null
-  redpack: number
+  cover_discount: Amount | null
+  redpack: Amount
   is_use_redpack: boolean
   max_useable_score: number
-  score_discount: number
+  score_discount: Amount
   is_use_score: boolean
   carriage_type: number
-  carriage: number
-  price: number
+  carriage: Amount
+  price: Amount
 }
 
 function readAddress(v: unknown): AddressRecord | null {
@@ -164,7 +177,7 @@ export interface Cart {
   rows: CartRow[]
   selected_count: number
   /** fen, worked out by the service */
-  selected_money_price: number
+  selected_money_price: Amount
   all_selected: boolean
 }
 

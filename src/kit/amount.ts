@@ -1,3 +1,5 @@
+import { known, UNKNOWN, type Amount } from '@/api/read'
+
 /**
  * A typed whole amount: digits only, no leading zero, at most `digits` of them. "1e3", "2.5", "-1",
  * " 12" and "０" are all refused (Number() would take several), since a web number input enforces
@@ -15,3 +17,20 @@ export function parseYuanToFen(input: string, maxYuanDigits = 7): number | null 
   const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
   return fen > 0 ? fen : null
 }
+
+/** the sum of amounts; unknown when any one is, so a total never leaves out a part nobody sent */
+export function addAmounts(...amounts: Amount[]): Amount {
+  let sum = 0
+  for (const a of amounts) {
+    if (!known(a)) return UNKNOWN
+    sum += a
+  }
+  return sum
+}
+
+/** `a` less `b`; unknown when either is */
+export const subtractAmount = (a: Amount, b: Amount): Amount => (known(a) && known(b) ? a - b : UNKNOWN)
+
+/** a price times a quantity; unknown when either is */
+export const timesAmount = (price: Amount, quantity: Amount): Amount =>
+  known(price) && known(quantity) ? price * quantity : UNKNOWN

@@ -1,4 +1,5 @@
 // Display formatters. Amounts arrive as whole fen and become text only here.
+import { known, type Amount } from '@/api/read'
 
 /** a service date-time text (or seconds, milliseconds, a Date) as a Date; undefined when unreadable */
 export function toDate(value: string | number | Date | null | undefined): Date | undefined {
@@ -39,14 +40,17 @@ export function formatDate(
   return pattern.replace(/yyyy|MM|M|dd|d|hh|mm|ss/g, (t) => parts[t])
 }
 
-function fen(amount: unknown): number {
-  const n = typeof amount === 'string' ? Number(amount) : (amount as number)
-  return typeof n === 'number' && Number.isFinite(n) ? Math.round(n) : 0
-}
+/** what every amount shows when the reply did not carry a readable one (or none at all) */
+export const UNKNOWN_FIGURE = '--'
 
-/** 990 → "9.90" */
-export function formatPrice(amount: unknown): string {
-  const n = fen(amount)
+// a figure worked out on a screen may still be fractional (a fee rate); NaN or Infinity is no figure
+const figure = (amount: Amount | undefined): number | undefined =>
+  amount !== undefined && known(amount) && Number.isFinite(amount) ? Math.round(amount) + 0 : undefined
+
+/** 990 → "9.90"; unknown → "--" */
+export function formatPrice(amount: Amount | undefined): string {
+  const n = figure(amount)
+  if (n === undefined) return UNKNOWN_FIGURE
   const sign = n < 0 ? '-' : ''
   const abs = Math.abs(n)
   return `${sign}${Math.floor(abs / 100)}.${pad(abs % 100)}`
@@ -54,9 +58,16 @@ export function formatPrice(amount: unknown): string {
 
 export const priceToFixed = formatPrice
 
-/** 990 → "9.9", 1000 → "10": the amount divided by 100 as a plain number */
-export function priceToYuan(amount: unknown): string {
-  return String(fen(amount) / 100)
+/** points or a count as they are; unknown → "--" */
+export function figureText(amount: Amount | undefined): string {
+  const n = figure(amount)
+  return n === undefined ? UNKNOWN_FIGURE : String(n)
+}
+
+/** 990 → "9.9", 1000 → "10": the amount divided by 100 as a plain number; unknown → "--" */
+export function priceToYuan(amount: Amount | undefined): string {
+  const n = figure(amount)
+  return n === undefined ? UNKNOWN_FIGURE : String(n / 100)
 }
 
 /** a countdown part as two digits */

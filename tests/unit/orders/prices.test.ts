@@ -20,7 +20,7 @@ describe('PriceDisplay', () => {
     [{}, '￥9.90'],
     [{ prefix: 'pay_' }, '￥5.00+20能量'],
     [{ moneyKey: 'x', scoreKey: 'y' }, '7能量'],
-    [{ prefix: 'none_' }, '￥0.00'],
+    [{ prefix: 'none_' }, '￥--'],
   ])('%j reads its fields → %s', (props, text) => {
     expect(
       mount(PriceDisplay, { props: { info, ...props } })

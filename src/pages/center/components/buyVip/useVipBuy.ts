@@ -12,6 +12,7 @@ import {
 } from '@/platform'
 import { pay } from '@/kit/payment'
 import type { AddressRecord } from '@/api/address'
+import { known } from '@/api/read'
 import type { OrderCoupon } from '@/api/order'
 import { closeVipOrder, fetchVipSkus, orderVip, previewVip, type VipPreview, type VipSku } from '@/api/member'
 
@@ -47,7 +48,8 @@ export function useVipBuy(done: () => void) {
         preview.value = p
         // the service leaves out a coupon that does not fit this package
         coupon.value = p.usable.find((c) => String(c.id) === p.coupon_id)
-        return true
+        // a total nobody can read shows "--" and is never confirmed
+        return known(p.pay_money_price)
       },
       () => (mine === generation ? false : latest),
     )
