@@ -5,6 +5,7 @@ import {
   fen,
   id,
   isRecord,
+  knownAmounts,
   list,
   picture,
   record,
@@ -59,8 +60,12 @@ const readPerson = (v: unknown): Person | null =>
 
 export function readListing(r: Raw): Listing | undefined {
   const key = uuid(r.uuid)
-  if (!key) return undefined
+  // a listing is sold for money: without a readable price nobody can take it
+  const prices = key && knownAmounts('listing', { money_price: fen(r.money_price) }, r)
+  if (!prices) return undefined
   return {
+    ...prices,
+    score_price: fen(r.score_price),
     id: Number(id(r.id)) || 0,
     uuid: key,
     union_status: text(r.union_status),
@@ -76,8 +81,6 @@ export function readListing(r: Raw): Listing | undefined {
     seller: readPerson(r.seller),
     buyer: readPerson(r.buyer),
     detail_images: list(r.detail_images, (v) => picture(v) || undefined),
-    money_price: fen(r.money_price),
-    score_price: fen(r.score_price),
     fee: fen(r.fee),
   }
 }

@@ -13,6 +13,7 @@ import {
   record,
   rowOf,
   text,
+  units,
   uuid,
   type Amount,
   type Raw,
@@ -29,7 +30,7 @@ export interface MemberLevel {
   groupInfo: string
   couponId: string
   /** coins given daily from level 5, whole */
-  assets: number
+  assets: Amount
 }
 
 export interface MonthReward {
@@ -37,7 +38,7 @@ export interface MonthReward {
   title: string
   thumb: string
   /** coins, whole */
-  redpack: number
+  redpack: Amount
   full: number
   reached: number
   received: boolean
@@ -61,7 +62,7 @@ const readLevel = (r: Raw): MemberLevel | undefined => {
     customerService: text(r.customer_service, '无') || '无',
     groupInfo: text(r.group_info),
     couponId: coupon === '0' ? '' : coupon,
-    assets: count(r.assets),
+    assets: units(r.assets),
   }
 }
 
@@ -71,7 +72,7 @@ const readMonth = (r: Raw): MonthReward => {
     id: id(r.id),
     title: text(product.title),
     thumb: picture(product.thumb),
-    redpack: count(r.redpack),
+    redpack: units(r.redpack),
     full: count(r.accumulated_full),
     reached: count(r.vip_month_points),
     received: bool(r.is_receive),

@@ -5,6 +5,7 @@ import {
   fen,
   id,
   isRecord,
+  knownAmounts,
   list,
   picture,
   record,
@@ -29,8 +30,12 @@ export interface ShopGoods extends SkuRecord {
 
 export function readGoods(r: Raw): ShopGoods | undefined {
   const goodsId = Number(id(r.id))
-  if (!goodsId) return undefined
+  const prices =
+    goodsId &&
+    knownAmounts('exchange goods', { money_price: fen(r.money_price), score_price: fen(r.score_price) }, r)
+  if (!prices) return undefined
   return {
+    ...prices,
     id: goodsId,
     sku_id: String(goodsId),
     title: text(r.title),
@@ -38,8 +43,6 @@ export function readGoods(r: Raw): ShopGoods | undefined {
     thumb: picture(r.thumb),
     total: count(r.total, 1),
     node_type: '',
-    money_price: fen(r.money_price),
-    score_price: fen(r.score_price),
     product_type: '',
     product_uuid: uuid(r.uuid),
     attrs: Array.isArray(r.attrs) ? r.attrs : [],

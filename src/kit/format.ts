@@ -1,5 +1,5 @@
 // Display formatters. Amounts arrive as whole fen and become text only here.
-import { known, type Amount } from '@/api/read'
+import { fen, known, type Amount } from '@/api/read'
 
 /** a service date-time text (or seconds, milliseconds, a Date) as a Date; undefined when unreadable */
 export function toDate(value: string | number | Date | null | undefined): Date | undefined {
@@ -43,9 +43,13 @@ export function formatDate(
 /** what every amount shows when the reply did not carry a readable one (or none at all) */
 export const UNKNOWN_FIGURE = '--'
 
-// a figure worked out on a screen may still be fractional (a fee rate); NaN or Infinity is no figure
-const figure = (amount: Amount | undefined): number | undefined =>
-  amount !== undefined && known(amount) && Number.isFinite(amount) ? Math.round(amount) + 0 : undefined
+// a figure worked out on a screen may still be fractional (a fee rate); NaN or Infinity is no figure.
+// A record passed on as the service sent it may still hold digits as text: they read as the reader reads them
+function figure(amount: Amount | undefined): number | undefined {
+  if (typeof amount === 'number') return Number.isFinite(amount) ? Math.round(amount) + 0 : undefined
+  const read = fen(amount)
+  return known(read) ? read : undefined
+}
 
 /** 990 → "9.90"; unknown → "--" */
 export function formatPrice(amount: Amount | undefined): string {
