@@ -65,7 +65,8 @@ export async function previewDelivery(q: DeliveryQuery): Promise<DeliveryPreview
     usable: list(coupons.usable, readCoupon),
     unusable: list(coupons.unusable, readCoupon),
     goods: list(info.skus, readSkuRow),
-    pay_money_price: fen(info.pay_money_price, fen(info.carriage)),
+    // without a due of its own the carriage is the due; an unreadable due is no figure
+    pay_money_price: info.pay_money_price === undefined ? fen(info.carriage) : fen(info.pay_money_price),
     coupon_discount: fen(info.coupon_discount),
     isCustomGatewayEnabled: bool(data.is_custom_gateway_enabled),
     defaultGateway: gateway(data.default_gateway),

@@ -10,6 +10,7 @@ import {
   picture,
   record,
   text,
+  units,
   uuid,
   type Amount,
   type Raw,
@@ -190,9 +191,9 @@ function readCart(v: unknown): Cart {
     if (!isRecord(x)) return undefined
     const sku = isRecord(x.sku) ? readGoods(x.sku) : undefined
     const rowId = Number(id(x.id))
-    return sku && rowId
-      ? { id: rowId, is_selected: bool(x.is_selected), temp_total: count(x.temp_total, 1), sku }
-      : undefined
+    const quantity =
+      sku && rowId ? knownAmounts('cart row', { temp_total: units(x.temp_total) }, x) : undefined
+    return quantity && sku ? { id: rowId, is_selected: bool(x.is_selected), ...quantity, sku } : undefined
   })
   return {
     rows,
