@@ -145,7 +145,8 @@ const READERS: [string, (v: unknown) => Promise<Read> | Read][] = [
     'delivery carriage due',
     async (v) => (
       (data = { info: withField({}, 'pay_money_price', v) }),
-      (await delivery.previewDelivery({ ids: [1], address_id: '', coupon_id: '' })).pay_money_price
+      (await delivery.previewDelivery({ type: 'all', ids: [-1], address_id: '', coupon_id: '' }))
+        .pay_money_price
     ),
   ],
   [
