@@ -43,10 +43,9 @@ export function formatDate(
 /** what every amount shows when the reply did not carry a readable one (or none at all) */
 export const UNKNOWN_FIGURE = '--'
 
-// a figure worked out on a screen may still be fractional (a fee rate); NaN or Infinity is no figure.
-// A record passed on as the service sent it may still hold digits as text: they read as the reader reads them
+// read as the reader reads: a record passed on as the service sent it may hold digits as text, or a
+// fraction, NaN or 1e21, which are no figure
 function figure(amount: Amount | undefined): number | undefined {
-  if (typeof amount === 'number') return Number.isFinite(amount) ? Math.round(amount) + 0 : undefined
   const read = fen(amount)
   return known(read) ? read : undefined
 }
