@@ -18,19 +18,6 @@ export function parseYuanToFen(input: string, maxYuanDigits = 7): number | null 
   return fen > 0 ? fen : null
 }
 
-/** the sum of amounts; unknown when any one is, so a total never leaves out a part nobody sent */
-export function addAmounts(...amounts: Amount[]): Amount {
-  let sum = 0
-  for (const a of amounts) {
-    if (!known(a)) return UNKNOWN
-    sum += a
-  }
-  return sum
-}
-
-/** `a` less `b`; unknown when either is */
-export const subtractAmount = (a: Amount, b: Amount): Amount => (known(a) && known(b) ? a - b : UNKNOWN)
-
 /** a price times a quantity; unknown when either is */
 export const timesAmount = (price: Amount, quantity: Amount): Amount =>
   known(price) && known(quantity) ? price * quantity : UNKNOWN
