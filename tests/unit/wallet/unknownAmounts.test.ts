@@ -8,10 +8,12 @@ vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mock
 
 import PayCenter from '@/pages/center/payCenter.vue'
 import CoinWallet from '@/pages/center/myRedpack/index.vue'
+import ScoreWallet from '@/pages/center/myScore/index.vue'
 import Withdraw from '@/pages/center/myRedpack/withdraw.vue'
 import CoinBuy from '@/pages/center/myRedpack/buy.vue'
 import ScoreBuy from '@/pages/center/myScore/buy.vue'
 import NewPeople from '@/pages/public/newPeople.vue'
+import PropCards from '@/pages/center/myCard/index.vue'
 import ShopSheet from '@/pages/newOrder/components/myTotal/ShopSheet.vue'
 import { getCarriageRules } from '@/api/myCards'
 import { ok } from '../fixtures/reply'
@@ -46,6 +48,14 @@ describe('a total or a balance nobody could read shows "--"', () => {
       { 'GET /assets/redpack': ok({ info: { balance: 12.5 } }) },
       'wallet-balance',
       '沐桐币: --',
+    ],
+    [
+      'the points wallet',
+      ScoreWallet,
+      {},
+      { 'GET /user': ok({ user: { id: 1, score: 12.5 } }) },
+      'wallet-balance',
+      '能量: --',
     ],
     [
       'the withdrawal form',
@@ -86,7 +96,7 @@ describe('what cannot be priced is left out, and said so in the log', () => {
           ],
         }),
       },
-      'topup-tile',
+      '[data-test="topup-tile"]',
       ['20元售价:20元'],
     ],
     [
@@ -100,7 +110,7 @@ describe('what cannot be priced is left out, and said so in the log', () => {
           ],
         }),
       },
-      'topup-tile',
+      '[data-test="topup-tile"]',
       ['100能量售价:9.9元'],
     ],
     [
@@ -115,17 +125,27 @@ describe('what cannot be priced is left out, and said so in the log', () => {
           ],
         }),
       },
-      'pack-coupon',
+      '[data-test="pack-coupon"]',
       ['￥5(满50元可用)'],
     ],
-  ])('%s', async (_what, screen, routes, testId, tiles) => {
+    [
+      'a prop card',
+      PropCards,
+      {
+        'GET /prop-cards': ok({
+          show_card: { is_show: 1, score_price: 'abc' },
+          exclude_card: { is_show: 1, score_price: 30, my_balance: 2 },
+        }),
+      },
+      '.prop-card',
+      ['排除卡已有2张使用排除卡可以排除盒子里不是哪一个款30能量/张兑换'],
+    ],
+  ])('%s', async (_what, screen, routes, selector, tiles) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     stubService(routes, anything)
     const { wrapper } = mountScreen(screen, {})
     await vi.waitFor(() =>
-      expect(wrapper.findAll(`[data-test="${testId}"]`).map((t) => t.text().replace(/\s/g, ''))).toEqual(
-        tiles,
-      ),
+      expect(wrapper.findAll(selector).map((t) => t.text().replace(/\s/g, ''))).toEqual(tiles),
     )
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('left out'), expect.anything())
   })
