@@ -97,7 +97,7 @@ export function readCouponDefinition(value: unknown): CouponDefinition {
  * A coupon can be held, claimed or used only on figures that were read: a money-off coupon needs its
  * value, and a minimum or a points price that was sent must be readable. Else it is left out, logged.
  */
-export function couponReadable(def: CouponDefinition, raw?: unknown): boolean {
+function couponReadable(def: CouponDefinition, raw?: unknown): boolean {
   const value = def.discount_type === 0 ? (def.discount_money ?? UNKNOWN) : def.discount_money
   const sent = [value, def.minimum_money, def.score_price].filter((a) => a !== undefined)
   if (sent.every(known)) return true

@@ -60,7 +60,7 @@ function wholeOf(value: unknown): number {
   return typeof n === 'number' && Number.isSafeInteger(n) ? n + 0 : NaN
 }
 
-/** an amount in whole fen (a number or its digits); "abc", 12.5, 1e21 or a record give the fallback, UNKNOWN */
+/** an amount in whole fen (a number or its digits); "abc", 12.5, 1e21 or a record give the fallback (UNKNOWN) */
 export function fen(value: unknown, fallback: Amount = UNKNOWN): Amount {
   const n = wholeOf(value)
   return Number.isNaN(n) ? fallback : n
