@@ -12,6 +12,7 @@ import {
   record,
   rowOf,
   text,
+  type Amount,
   type PageRows,
   type Raw,
 } from './read'
@@ -91,7 +92,7 @@ export interface BreakOfCodes {
   thumb: string
   title: string
   /** fen */
-  money_price: number
+  money_price: Amount
   draw_text: string
   num: number
   dy_video2: string

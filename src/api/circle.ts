@@ -12,6 +12,7 @@ import {
   rowOf,
   text,
   texts,
+  type Amount,
   type PageRows,
   type Raw,
 } from './read'
@@ -42,13 +43,13 @@ export async function fetchInvitees(page: number, size: number): Promise<PageRow
 export interface Brokerage {
   id: string
   /** fen earned */
-  money: number
+  money: Amount
   orderNumber: string
   createdAt: string
   title: string
   thumb: string
   /** fen the order cost */
-  orderMoney: number
+  orderMoney: Amount
   userName: string
   userHead: string
 }
@@ -85,8 +86,8 @@ export interface ActivityRecord {
   emitType: string
   status: string
   statusText: string
-  product_money_price: number
-  product_score_price: number
+  product_money_price: Amount
+  product_score_price: Amount
   prizeTotal: number
 }
 
@@ -131,8 +132,8 @@ export interface Favourite {
   progressNum: number
   progressTotal: number
   /** fen */
-  money: number
-  score: number
+  money: Amount
+  score: Amount
   shopLogo: string
   shopName: string
 }
@@ -175,8 +176,8 @@ export interface PresellGoods {
   id: string
   title: string
   thumb: string
-  money_price: number
-  score_price: number
+  money_price: Amount
+  score_price: Amount
   link: LinkRecord
 }
 

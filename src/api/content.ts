@@ -1,6 +1,20 @@
 // Rules, agreements and composed pages, and the lists their modules draw.
 import { request } from './request'
-import { bool, count, fen, id, list, picture, pictures, record, rowOf, text, uuid, type Raw } from './read'
+import {
+  bool,
+  count,
+  fen,
+  id,
+  list,
+  picture,
+  pictures,
+  record,
+  rowOf,
+  text,
+  uuid,
+  type Amount,
+  type Raw,
+} from './read'
 import { readPage, type PageDescription } from './pageDescription'
 import { readLink } from './records'
 import type { LinkRecord } from './types'
@@ -105,7 +119,7 @@ export interface BreakCard {
   title: string
   picture: string
   /** fen */
-  price: number
+  price: Amount
   stock: number
   total: number
 }

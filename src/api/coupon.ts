@@ -1,7 +1,20 @@
 // The user's coupons and the claim of one coupon.
 import { emit } from './emit'
 import { request } from './request'
-import { isRecord, num, pageOf, record, text, type PageRows, type Raw } from './read'
+import {
+  fen,
+  isRecord,
+  known,
+  num,
+  pageOf,
+  record,
+  text,
+  units,
+  UNKNOWN,
+  type Amount,
+  type PageRows,
+  type Raw,
+} from './read'
 import { readLink } from './records'
 import type { LinkRecord } from './types'
 
@@ -14,15 +27,15 @@ export interface CouponDefinition {
   title?: string
   usable_range_text?: string
   /** energy points the coupon costs when claimed for points */
-  score_price?: number
+  score_price?: Amount
   /** 0 money off, 1 percentage off, 2 free carriage, 3 free goods */
   discount_type?: number
   /** fen */
-  discount_money?: number
+  discount_money?: Amount
   /** tenths of the shown figure: 85 shows 8.5 */
   discount_rate?: number
   /** fen; absent or 0 means no minimum */
-  minimum_money?: number
+  minimum_money?: Amount
   /** 1 everything, 2 some categories, 3 some goods */
   usable_range_type?: number
   to_use_link?: LinkRecord | null
@@ -53,11 +66,8 @@ const TEXT_FIELDS = [
   'usable_end_at',
 ] as const
 const NUMBER_FIELDS = [
-  'score_price',
   'discount_type',
-  'discount_money',
   'discount_rate',
-  'minimum_money',
   'usable_range_type',
   'time_limit_type',
   'is_picked',
@@ -73,10 +83,26 @@ export function readCouponDefinition(value: unknown): CouponDefinition {
     const n = num(r[k], NaN)
     if (!Number.isNaN(n)) out[k] = n
   }
+  // a figure that was sent is kept even unreadable, so the coupon can be told apart and left out
+  if (r.score_price !== undefined && r.score_price !== null) out.score_price = units(r.score_price)
+  if (r.discount_money !== undefined && r.discount_money !== null) out.discount_money = fen(r.discount_money)
+  if (r.minimum_money !== undefined && r.minimum_money !== null) out.minimum_money = fen(r.minimum_money)
   if (isRecord(r.to_use_link)) out.to_use_link = readLink(r.to_use_link)
   if (typeof r.is_shareable === 'number' || typeof r.is_shareable === 'boolean')
     out.is_shareable = r.is_shareable
   return out
+}
+
+/**
+ * A coupon can be held, claimed or used only on figures that were read: a money-off coupon needs its
+ * value, and a minimum or a points price that was sent must be readable. Else it is left out, logged.
+ */
+function couponReadable(def: CouponDefinition, raw?: unknown): boolean {
+  const value = def.discount_type === 0 ? (def.discount_money ?? UNKNOWN) : def.discount_money
+  const sent = [value, def.minimum_money, def.score_price].filter((a) => a !== undefined)
+  if (sent.every(known)) return true
+  console.warn('coupon left out: unreadable value, minimum or points price', raw)
+  return false
 }
 
 const dateOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null)
@@ -85,11 +111,13 @@ const dateOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : n
 export function readUserCoupon(value: unknown): UserCoupon | undefined {
   if (!isRecord(value)) return undefined
   const r: Raw = value
+  const base = isRecord(r.base_coupon) ? readCouponDefinition(r.base_coupon) : null
+  if (base && !couponReadable(base, value)) return undefined
   return {
     uuid: text(r.uuid),
     usable_start_at: dateOrNull(r.usable_start_at),
     usable_end_at: dateOrNull(r.usable_end_at),
-    base_coupon: isRecord(r.base_coupon) ? readCouponDefinition(r.base_coupon) : null,
+    base_coupon: base,
   }
 }
 
@@ -105,7 +133,8 @@ export async function getUserCoupons(
 /** undefined when the reply carries no coupon */
 export async function getCoupon(uuid: string): Promise<CouponDefinition | undefined> {
   const info = record((await emit<unknown>('core.coupon.show', uuid)).data).info
-  return isRecord(info) ? readCouponDefinition(info) : undefined
+  const def = isRecord(info) ? readCouponDefinition(info) : undefined
+  return def && couponReadable(def, info) ? def : undefined
 }
 
 export function pickCoupon(uuid: string) {

@@ -2,7 +2,7 @@
 import type { AddressRecord } from './address'
 import type { OrderCoupon } from './order'
 import type { PayReply } from './order'
-import { bool, count, fen, id, isRecord, list, record, text, uuid, type Raw } from './read'
+import { bool, count, fen, id, isRecord, list, record, text, uuid, type Amount, type Raw } from './read'
 import { request } from './request'
 import { readSkuRow, type SkuRecord } from './goods'
 
@@ -18,14 +18,14 @@ export interface DeliveryQuery {
 
 export interface DeliveryPreview {
   /** fen */
-  carriage: number
+  carriage: Amount
   address: AddressRecord | null
   usable: OrderCoupon[]
   unusable: OrderCoupon[]
   goods: SkuRecord[]
   /** fen: what the carriage costs after the coupon */
-  pay_money_price: number
-  coupon_discount: number
+  pay_money_price: Amount
+  coupon_discount: Amount
   isCustomGatewayEnabled: boolean
   defaultGateway: DeliverType | ''
 }
@@ -65,7 +65,8 @@ export async function previewDelivery(q: DeliveryQuery): Promise<DeliveryPreview
     usable: list(coupons.usable, readCoupon),
     unusable: list(coupons.unusable, readCoupon),
     goods: list(info.skus, readSkuRow),
-    pay_money_price: fen(info.pay_money_price, fen(info.carriage)),
+    // without a due of its own the carriage is the due; an unreadable due is no figure
+    pay_money_price: info.pay_money_price === undefined ? fen(info.carriage) : fen(info.pay_money_price),
     coupon_discount: fen(info.coupon_discount),
     isCustomGatewayEnabled: bool(data.is_custom_gateway_enabled),
     defaultGateway: gateway(data.default_gateway),

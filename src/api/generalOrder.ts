@@ -11,6 +11,7 @@ import {
   record,
   text,
   uuid,
+  type Amount,
   type PageRows,
   type Raw,
 } from './read'
@@ -31,8 +32,8 @@ export interface GeneralOrder {
   skus: SkuRecord[]
   remark: string
   /** fen, read by PriceDisplay under the prefix "pay_" */
-  pay_money_price: number
-  pay_score_price: number
+  pay_money_price: Amount
+  pay_score_price: Amount
   is_closeable: boolean
   is_chip_cover: boolean
   is_offline_useable: boolean
@@ -44,19 +45,19 @@ export interface GeneralOrderDetail extends GeneralOrder {
   number: string
   paid_at: string
   deliver_record: DeliverRecord | null
-  product_money_price: number
-  product_score_price: number
+  product_money_price: Amount
+  product_score_price: Amount
   exchange_record_id: string
-  exchange_money_discount: number
-  exchange_score_discount: number
+  exchange_money_discount: Amount
+  exchange_score_discount: Amount
   cover_type: string
-  cover_discount: number
-  coupon_discount: number
-  redpack_discount: number
-  score_discount: number
+  cover_discount: Amount
+  coupon_discount: Amount
+  redpack_discount: Amount
+  score_discount: Amount
   score_used: number
   carriage_type: number
-  carriage: number
+  carriage: Amount
 }
 
 export interface CloseReason {
@@ -165,7 +166,7 @@ export async function deleteGeneralOrder(orderUuid: string): Promise<void> {
 }
 
 /** the cashier: the amount due and whether Alipay is on offer */
-export async function getPaymentDetail(orderUuid: string): Promise<{ money: number; alipay: boolean }> {
+export async function getPaymentDetail(orderUuid: string): Promise<{ money: Amount; alipay: boolean }> {
   const data = record((await emit<unknown>('order.payment_detail', orderUuid)).data)
   return { money: fen(data.money), alipay: bool(record(record(data.method).alipay).is_enable) }
 }

@@ -1,5 +1,5 @@
 // Goods rows of the older orders, the pay card's preview and the warehouse, read once.
-import { count, fen, id, isRecord, picture, text, uuid, type Raw } from './read'
+import { count, fen, id, isRecord, picture, text, uuid, type Amount, type Raw } from './read'
 
 /** one goods line: a prize, an airdropped item or a warehouse piece */
 export interface SkuRecord {
@@ -11,8 +11,8 @@ export interface SkuRecord {
   /** "kongtou": airdropped */
   node_type: string
   /** fen, read by PriceDisplay */
-  money_price: number
-  score_price: number
+  money_price: Amount
+  score_price: Amount
   /** "product" or "box" with product_uuid: a goods detail exists */
   product_type: string
   product_uuid: string

@@ -1,5 +1,19 @@
 // The resale market: listings by tab, one listing, listing a piece, taking and withdrawing a listing.
-import { bool, count, fen, id, isRecord, list, picture, record, text, uuid, type Raw } from './read'
+import {
+  bool,
+  count,
+  fen,
+  id,
+  isRecord,
+  knownAmounts,
+  list,
+  picture,
+  record,
+  text,
+  uuid,
+  type Amount,
+  type Raw,
+} from './read'
 import { request } from './request'
 import { readPayReply, type PayOptionsReply } from './payReply'
 
@@ -36,9 +50,9 @@ export interface Listing {
   buyer: Person | null
   detail_images: string[]
   /** fen */
-  money_price: number
-  score_price: number
-  fee: number
+  money_price: Amount
+  score_price: Amount
+  fee: Amount
 }
 
 const readPerson = (v: unknown): Person | null =>
@@ -46,8 +60,12 @@ const readPerson = (v: unknown): Person | null =>
 
 export function readListing(r: Raw): Listing | undefined {
   const key = uuid(r.uuid)
-  if (!key) return undefined
+  // a listing is sold for money: without a readable price nobody can take it
+  const prices = key && knownAmounts('listing', { money_price: fen(r.money_price) }, r)
+  if (!prices) return undefined
   return {
+    ...prices,
+    score_price: fen(r.score_price),
     id: Number(id(r.id)) || 0,
     uuid: key,
     union_status: text(r.union_status),
@@ -63,8 +81,6 @@ export function readListing(r: Raw): Listing | undefined {
     seller: readPerson(r.seller),
     buyer: readPerson(r.buyer),
     detail_images: list(r.detail_images, (v) => picture(v) || undefined),
-    money_price: fen(r.money_price),
-    score_price: fen(r.score_price),
     fee: fen(r.fee),
   }
 }

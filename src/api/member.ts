@@ -2,7 +2,22 @@
 import { emit } from './emit'
 import { readUserCoupon } from './coupon'
 import type { OrderCoupon, PayReply } from './order'
-import { bool, count, fen, id, isRecord, list, picture, record, rowOf, text, uuid, type Raw } from './read'
+import {
+  bool,
+  count,
+  fen,
+  id,
+  isRecord,
+  list,
+  picture,
+  record,
+  rowOf,
+  text,
+  units,
+  uuid,
+  type Amount,
+  type Raw,
+} from './read'
 
 /** the user's level: a number, or a record with `member_level`; 0 for none */
 export function memberLevelOf(value: unknown): number {
@@ -15,7 +30,7 @@ export interface MemberLevel {
   groupInfo: string
   couponId: string
   /** coins given daily from level 5, whole */
-  assets: number
+  assets: Amount
 }
 
 export interface MonthReward {
@@ -23,7 +38,7 @@ export interface MonthReward {
   title: string
   thumb: string
   /** coins, whole */
-  redpack: number
+  redpack: Amount
   full: number
   reached: number
   received: boolean
@@ -47,7 +62,7 @@ const readLevel = (r: Raw): MemberLevel | undefined => {
     customerService: text(r.customer_service, '无') || '无',
     groupInfo: text(r.group_info),
     couponId: coupon === '0' ? '' : coupon,
-    assets: count(r.assets),
+    assets: units(r.assets),
   }
 }
 
@@ -57,7 +72,7 @@ const readMonth = (r: Raw): MonthReward => {
     id: id(r.id),
     title: text(product.title),
     thumb: picture(product.thumb),
-    redpack: count(r.redpack),
+    redpack: units(r.redpack),
     full: count(r.accumulated_full),
     reached: count(r.vip_month_points),
     received: bool(r.is_receive),
@@ -110,9 +125,9 @@ export interface VipAsk {
 export interface VipPreview {
   coupon_id: string
   /** fen */
-  coupon_discount: number
-  pay_money_price: number
-  pay_score_price: number
+  coupon_discount: Amount
+  pay_money_price: Amount
+  pay_score_price: Amount
   usable: OrderCoupon[]
   unusable: OrderCoupon[]
 }

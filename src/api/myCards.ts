@@ -5,6 +5,7 @@ import {
   count,
   fen,
   id,
+  knownAmounts,
   isRecord,
   list,
   pageOf,
@@ -13,6 +14,7 @@ import {
   record,
   rowOf,
   text,
+  units,
   uuid,
   type PageRows,
   type Raw,
@@ -80,7 +82,7 @@ export async function getCarriageRules(): Promise<CarriageRule[]> {
   const rules = record(record(reply.data).setting).package_sku
   return list(
     rules,
-    rowOf((r) => ({ total: count(r.total), carriage: fen(r.carriage) })),
+    rowOf((r) => knownAmounts('carriage rule', { total: units(r.total), carriage: fen(r.carriage) }, r)),
   )
 }
 

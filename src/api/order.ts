@@ -1,7 +1,7 @@
 // Requests of the confirm order screen and the shapes of their replies.
 import { request } from './request'
 import { emit } from './emit'
-import { record, text, uuid as readUuid } from './read'
+import { fen, isRecord, record, text, uuid as readUuid, type Amount } from './read'
 import type { Envelope } from './types'
 import type { UserCoupon } from './coupon'
 
@@ -13,7 +13,7 @@ export interface PayReply {
   /** the provider's signed order data, passed on untouched */
   pay_config?: unknown
   /** `amount`: what is due, in fen, when the service says */
-  order?: { id?: number | string; uuid?: string; amount?: number }
+  order?: { id?: number | string; uuid?: string; amount?: Amount }
   /** "merchant" and "margin" change where the payment data comes from */
   activity_type?: string
 }
@@ -46,11 +46,11 @@ export interface OrderCoupon extends UserCoupon {
 
 export interface PreviewOrder {
   /** fen */
-  pay_money_price?: number
-  coupon_discount?: number
+  pay_money_price?: Amount
+  coupon_discount?: Amount
   /** the part of the coin balance that can be deducted */
-  redpack?: number
-  user_redpack?: number
+  redpack?: Amount
+  user_redpack?: Amount
   is_use_redpack?: number | boolean
   is_use_score?: number | boolean
   coupons?: { usable?: OrderCoupon[]; unusable?: OrderCoupon[] }
@@ -95,8 +95,22 @@ export interface OpenCardData {
 
 export const PACK_NOT_READY = 10032
 
-export function previewPintuanOrder(data: PreviewRequest): Promise<Envelope<{ order?: PreviewOrder }>> {
-  return request<{ order?: PreviewOrder }>('/pintuan/order/preview', 'POST', data)
+/** the preview's figures read at the door; the coupon lists and switches pass as they came */
+function readPreviewOrder(value: unknown): PreviewOrder {
+  const o = record(value)
+  return {
+    ...o,
+    pay_money_price: fen(o.pay_money_price),
+    coupon_discount: fen(o.coupon_discount),
+    redpack: fen(o.redpack),
+    user_redpack: fen(o.user_redpack),
+  }
+}
+
+export async function previewPintuanOrder(data: PreviewRequest): Promise<Envelope<{ order?: PreviewOrder }>> {
+  const reply = await request<{ order?: unknown }>('/pintuan/order/preview', 'POST', data)
+  const order = reply?.data?.order
+  return { ...reply, data: { ...reply?.data, order: isRecord(order) ? readPreviewOrder(order) : undefined } }
 }
 
 export function confirmPintuanOrder(data: ConfirmRequest): Promise<Envelope<ConfirmReply>> {

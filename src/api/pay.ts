@@ -13,7 +13,7 @@ export function readPayReply(value: unknown): PayReply {
   if (isRecord(r.order)) {
     out.order = { id: id(r.order.id), uuid: uuid(r.order.uuid) }
     const due = r.order.pay_money_price ?? r.order.order_money_price
-    if (due !== undefined) out.order.amount = fen(due, -1)
+    if (due !== undefined) out.order.amount = fen(due)
   }
   if (typeof r.activity_type === 'string') out.activity_type = text(r.activity_type)
   return out

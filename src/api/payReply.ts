@@ -13,6 +13,6 @@ export function readPayReply(v: unknown): PayOptionsReply {
     pay_type: text(data.pay_type),
     pay_config: data.pay_config,
     activity_type: text(data.activity_type),
-    order: { id: id(order.id), uuid: uuid(order.uuid), ...(due !== undefined && { amount: fen(due, -1) }) },
+    order: { id: id(order.id), uuid: uuid(order.uuid), ...(due !== undefined && { amount: fen(due) }) },
   }
 }

@@ -1,5 +1,6 @@
 // Readers for replies: each turns whatever the service sent into one typed value and never throws,
 // so a bad field falls back alone and the rest of the record still draws.
+import { markRaw } from 'vue'
 import { settings } from '@/platform'
 
 export type Raw = Record<string, unknown>
@@ -28,16 +29,68 @@ function numberOf(value: unknown): number {
   return NaN
 }
 
-/** an amount in whole fen (a number or its text); "12.5" or a record gives the fallback */
-export function fen(value: unknown, fallback = 0): number {
-  const n = numberOf(value)
-  return Number.isSafeInteger(n) ? n : fallback
+/**
+ * What a reader gives for an amount it could not read. Not a number, so the typechecker refuses
+ * `amount / 100`, `amount + 1` or `amount > 0` until the code has asked `known(amount)`; and should
+ * one slip through untyped it prints "--", works out to NaN and is stored as null.
+ */
+class UnknownAmount {
+  // keeps the type nominal: no other object passes for it
+  protected readonly kind = 'unknown amount'
+  toString = () => '--'
+  valueOf = () => NaN
+  toJSON = () => null
+}
+// raw and frozen, so a ref or a reactive record keeps this very object (and its type) instead of a proxy
+export const UNKNOWN = markRaw(new UnknownAmount())
+Object.freeze(UNKNOWN)
+export type Unknown = typeof UNKNOWN
+
+/** whole fen, or a count that drives a charge, as the service sent it; or UNKNOWN */
+export type Amount = number | Unknown
+
+export function known(value: Amount): value is number {
+  return typeof value === 'number'
+}
+
+// a whole number, or its text in plain digits ("1e3", "0x10", "12.5" are not figures the service sends)
+function wholeOf(value: unknown): number {
+  const n = typeof value === 'string' ? (/^\s*-?\d+\s*$/.test(value) ? Number(value) : NaN) : value
+  // -0 reads as 0, so it never prints as "-0.00"
+  return typeof n === 'number' && Number.isSafeInteger(n) ? n + 0 : NaN
+}
+
+/** an amount in whole fen (a number or its digits); "abc", 12.5, 1e21 or a record give the fallback (UNKNOWN) */
+export function fen(value: unknown, fallback: Amount = UNKNOWN): Amount {
+  const n = wholeOf(value)
+  return Number.isNaN(n) ? fallback : n
+}
+
+/** a quantity multiplied into a charge: a whole number of 0 or more, else UNKNOWN (never cut down) */
+export function units(value: unknown): Amount {
+  const n = wholeOf(value)
+  return n >= 0 ? n : UNKNOWN
+}
+
+/**
+ * The amounts of something that can be bought, claimed or charged, when every one was read; else
+ * undefined, logged, so the row is left out and nothing is sold on a price nobody sent.
+ */
+export function knownAmounts<K extends string>(
+  what: string,
+  amounts: Record<K, Amount>,
+  raw?: unknown,
+): Record<K, number> | undefined {
+  const unread = Object.keys(amounts).filter((k) => !known(amounts[k as K]))
+  if (!unread.length) return amounts as Record<K, number>
+  console.warn(`${what} left out: unreadable ${unread.join(', ')}`, raw)
+  return undefined
 }
 
 /** a whole count of 0 or more; a fraction is cut down, a negative or a non-number gives the fallback */
 export function count(value: unknown, fallback = 0): number {
   const n = numberOf(value)
-  return Number.isFinite(n) && n >= 0 ? Math.min(Math.floor(n), Number.MAX_SAFE_INTEGER) : fallback
+  return Number.isFinite(n) && n >= 0 ? Math.min(Math.floor(n), Number.MAX_SAFE_INTEGER) + 0 : fallback
 }
 
 /** a number that may be fractional (a rate, a share); anything else gives the fallback */

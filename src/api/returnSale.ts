@@ -1,6 +1,6 @@
 // Selling goods back to the platform (返售): a whole older order, or one warehouse piece.
 import { emit } from './emit'
-import { fen, list, record } from './read'
+import { fen, list, record, type Amount } from './read'
 import { request } from './request'
 import { readSkuRow, type SkuRecord } from './goods'
 
@@ -8,9 +8,9 @@ import { readSkuRow, type SkuRecord } from './goods'
 export interface ReturnSaleOffer {
   skus: SkuRecord[]
   /** fen of coins credited */
-  money: number
+  money: Amount
   /** energy points credited */
-  score: number
+  score: Amount
 }
 
 export async function getReturnSaleOffer(uuid: string): Promise<ReturnSaleOffer> {

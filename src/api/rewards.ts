@@ -4,13 +4,16 @@ import {
   count,
   fen,
   id,
+  knownAmounts,
   list,
   pageOf,
   picture,
   record,
   rowOf,
   text,
+  units,
   uuid,
+  type Amount,
   type PageRows,
   type Raw,
 } from './read'
@@ -25,7 +28,9 @@ export async function fetchBeginnerPack(): Promise<PackCoupon[]> {
   const data = record((await emit<unknown>('wallet.newUser.pack')).data)
   return list(
     data.list,
-    rowOf((r) => ({ money: fen(r.discount_money), minimum: fen(r.minimum_money) })),
+    rowOf((r) =>
+      knownAmounts('new-user coupon', { money: fen(r.discount_money), minimum: fen(r.minimum_money) }, r),
+    ),
   )
 }
 
@@ -50,9 +55,9 @@ export const claimGift = () => emit<unknown>('wallet.newUser.giftPick')
 export interface CodeInfo {
   code: string
   kind: string
-  score: number
+  score: Amount
   /** fen */
-  redpack: number
+  redpack: Amount
   prizeTotal: number
   chipTitle: string
   productTitle: string
@@ -170,16 +175,20 @@ export function heldPropCards(offers: PropOffer[]): number {
 
 export async function fetchPropOffers(): Promise<PropOffer[]> {
   const data = record((await emit<unknown>('wallet.prop.list')).data)
-  return (['show_card', 'exclude_card'] as const).map((kind) => {
+  const offers = (['show_card', 'exclude_card'] as const).map((kind) => {
     const o = record(data[kind])
-    return {
-      kind,
-      ...PROP_TITLES[kind],
-      shown: count(o.is_show) === 1,
-      balance: count(o.my_balance),
-      price: count(o.score_price),
-    }
+    const figures = knownAmounts(`${kind} offer`, { price: units(o.score_price) }, o)
+    return (
+      figures && {
+        kind,
+        ...PROP_TITLES[kind],
+        shown: count(o.is_show) === 1,
+        balance: count(o.my_balance),
+        ...figures,
+      }
+    )
   })
+  return offers.filter((o) => o !== undefined)
 }
 
 export const buyPropCard = (kind: PropKind) => emit<unknown>('wallet.prop.buy', undefined, { kind })

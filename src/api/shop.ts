@@ -1,5 +1,20 @@
 // Shop goods: the exchange catalogue, the cart, and the preview and confirm of an exchange or a cart order.
-import { bool, count, fen, id, isRecord, list, picture, record, text, uuid, type Raw } from './read'
+import {
+  bool,
+  count,
+  fen,
+  id,
+  isRecord,
+  knownAmounts,
+  list,
+  picture,
+  record,
+  text,
+  units,
+  uuid,
+  type Amount,
+  type Raw,
+} from './read'
 import { request } from './request'
 import { emit } from './emit'
 import type { AddressRecord } from './address'
@@ -17,8 +32,12 @@ export interface ShopGoods extends SkuRecord {
 
 export function readGoods(r: Raw): ShopGoods | undefined {
   const goodsId = Number(id(r.id))
-  if (!goodsId) return undefined
+  const prices =
+    goodsId &&
+    knownAmounts('exchange goods', { money_price: fen(r.money_price), score_price: fen(r.score_price) }, r)
+  if (!prices) return undefined
   return {
+    ...prices,
     id: goodsId,
     sku_id: String(goodsId),
     title: text(r.title),
@@ -26,8 +45,6 @@ export function readGoods(r: Raw): ShopGoods | undefined {
     thumb: picture(r.thumb),
     total: count(r.total, 1),
     node_type: '',
-    money_price: fen(r.money_price),
-    score_price: fen(r.score_price),
     product_type: '',
     product_uuid: uuid(r.uuid),
     attrs: Array.isArray(r.attrs) ? r.attrs : [],
@@ -48,26 +65,26 @@ export interface Preview {
   needAddress: boolean
   address: AddressRecord | null
   skus: ShopGoods[]
-  product_money_price: number
-  product_score_price: number
-  pay_money_price: number
-  pay_score_price: number
-  exchange_money_discount: number
-  exchange_score_discount: number
+  product_money_price: Amount
+  product_score_price: Amount
+  pay_money_price: Amount
+  pay_score_price: Amount
+  exchange_money_discount: Amount
+  exchange_score_discount: Amount
   coupon_id: string
-  coupon_discount: number
+  coupon_discount: Amount
   usable: OrderCoupon[]
   unusable: OrderCoupon[]
   cover_type: string
-  cover_discount: number | null
-  redpack: number
+  cover_discount: Amount | null
+  redpack: Amount
   is_use_redpack: boolean
   max_useable_score: number
-  score_discount: number
+  score_discount: Amount
   is_use_score: boolean
   carriage_type: number
-  carriage: number
-  price: number
+  carriage: Amount
+  price: Amount
 }
 
 function readAddress(v: unknown): AddressRecord | null {
@@ -165,7 +182,7 @@ export interface Cart {
   rows: CartRow[]
   selected_count: number
   /** fen, worked out by the service */
-  selected_money_price: number
+  selected_money_price: Amount
   all_selected: boolean
 }
 
@@ -175,9 +192,9 @@ function readCart(v: unknown): Cart {
     if (!isRecord(x)) return undefined
     const sku = isRecord(x.sku) ? readGoods(x.sku) : undefined
     const rowId = Number(id(x.id))
-    return sku && rowId
-      ? { id: rowId, is_selected: bool(x.is_selected), temp_total: count(x.temp_total, 1), sku }
-      : undefined
+    const quantity =
+      sku && rowId ? knownAmounts('cart row', { temp_total: units(x.temp_total) }, x) : undefined
+    return quantity && sku ? { id: rowId, is_selected: bool(x.is_selected), ...quantity, sku } : undefined
   })
   return {
     rows,

@@ -1,4 +1,5 @@
 // Reply shapes of the service, typed once. Fields the service may leave out are optional.
+import type { Amount } from './read'
 
 export interface Envelope<T = unknown> {
   code?: number
@@ -78,10 +79,10 @@ export interface Break {
   gift_image: string
   gift_method: number
   /** fen, one spot */
-  money_price: number
-  score_price: number
+  money_price: Amount
+  score_price: Amount
   /** fen, one unit of the boxed product */
-  product_price: number
+  product_price: Amount
   /** spots left */
   stock: number
   show_total: number

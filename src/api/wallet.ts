@@ -1,7 +1,21 @@
 // The points and coin wallets: records, balance, top-ups and coin withdrawals, read at the door.
 import { emit } from './emit'
 import type { PayReply } from './order'
-import { bool, fen, id, pageOf, record, rowOf, text, texts, uuid, type PageRows, type Raw } from './read'
+import {
+  bool,
+  fen,
+  id,
+  knownAmounts,
+  pageOf,
+  record,
+  rowOf,
+  text,
+  texts,
+  uuid,
+  type Amount,
+  type PageRows,
+  type Raw,
+} from './read'
 import { getScoreRecord } from './user'
 
 export type Wallet = 'score' | 'redpack'
@@ -14,8 +28,11 @@ export interface WalletRecord {
   orderNumber: string
   createdAt: string
   income: boolean
-  value: number
+  value: Amount
 }
+
+// the sign is the record's type, not the figure's
+const magnitude = (value: Amount): Amount => (typeof value === 'number' ? Math.abs(value) : value)
 
 function readRecord(r: Raw): WalletRecord | undefined {
   const key = text(r.uuid)
@@ -26,7 +43,7 @@ function readRecord(r: Raw): WalletRecord | undefined {
     orderNumber: text(r.order_number),
     createdAt: text(r.created_at),
     income: fen(r.type) === 1,
-    value: Math.abs(fen(r.value)),
+    value: magnitude(fen(r.value)),
   }
 }
 
@@ -44,7 +61,7 @@ export async function fetchWalletRecords(
 }
 
 /** the coin balance in fen */
-export async function fetchCoinBalance(): Promise<number> {
+export async function fetchCoinBalance(): Promise<Amount> {
   const reply = await emit<unknown>('wallet.balance')
   return fen(record(record(reply.data).info).balance)
 }
@@ -65,7 +82,9 @@ export async function fetchTopupOffer(wallet: Wallet): Promise<TopupOffer> {
   const data = record((await emit<unknown>(`wallet.skus.${wallet}`)).data)
   const read = (r: Raw): TopupSku | undefined => {
     const key = id(r.id)
-    return key ? { id: key, amount: fen(r[wallet]), price: fen(r.money_price) } : undefined
+    const figures =
+      key && knownAmounts('top-up package', { amount: fen(r[wallet]), price: fen(r.money_price) }, r)
+    return figures ? { id: key, ...figures } : undefined
   }
   return { skus: pageOf(data, rowOf(read)).rows, rules: texts(record(data.setting).rule) }
 }
@@ -98,7 +117,7 @@ export interface Withdrawal {
   uuid: string
   number: string
   /** fen */
-  amount: number
+  amount: Amount
   method: string
   account: string
   paid: boolean

@@ -1,5 +1,18 @@
 // The warehouse: owned goods grouped for picking, one by one by status, and the batch moves on them.
-import { bool, count, fen, id, isRecord, list, picture, record, text, uuid, type Raw } from './read'
+import {
+  bool,
+  count,
+  fen,
+  id,
+  isRecord,
+  list,
+  picture,
+  record,
+  text,
+  uuid,
+  type Amount,
+  type Raw,
+} from './read'
 import { request } from './request'
 
 /** the service's auto-delivery rule when a reply does not carry it */
@@ -88,8 +101,8 @@ export interface AssetRecord {
   /** under an unpaid exchange: nothing else may take it */
   is_holding: boolean
   /** fen */
-  money_price: number
-  score_price: number
+  money_price: Amount
+  score_price: Amount
   total: number
   created_at: string
   pick_order: { uuid: string; number: string } | null

@@ -1,3 +1,5 @@
+import { known, UNKNOWN, type Amount } from '@/api/read'
+
 /**
  * A typed whole amount: digits only, no leading zero, at most `digits` of them. "1e3", "2.5", "-1",
  * " 12" and "０" are all refused (Number() would take several), since a web number input enforces
@@ -15,3 +17,7 @@ export function parseYuanToFen(input: string, maxYuanDigits = 7): number | null 
   const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
   return fen > 0 ? fen : null
 }
+
+/** a price times a quantity; unknown when either is */
+export const timesAmount = (price: Amount, quantity: Amount): Amount =>
+  known(price) && known(quantity) ? price * quantity : UNKNOWN

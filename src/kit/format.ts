@@ -1,4 +1,5 @@
 // Display formatters. Amounts arrive as whole fen and become text only here.
+import { fen, known, type Amount } from '@/api/read'
 
 /** the service writes its times in Beijing time (UTC+8) and names no zone */
 export const SERVICE_ZONE_MS = 8 * 3600_000
@@ -71,14 +72,20 @@ export function formatDate(
   return pattern.replace(/yyyy|MM|M|dd|d|hh|mm|ss/g, (t) => parts[t])
 }
 
-function fen(amount: unknown): number {
-  const n = typeof amount === 'string' ? Number(amount) : (amount as number)
-  return typeof n === 'number' && Number.isFinite(n) ? Math.round(n) : 0
+/** what every amount shows when the reply did not carry a readable one (or none at all) */
+export const UNKNOWN_FIGURE = '--'
+
+// read as the reader reads: a record passed on as the service sent it may hold digits as text, or a
+// fraction, NaN or 1e21, which are no figure
+function figure(amount: Amount | undefined): number | undefined {
+  const read = fen(amount)
+  return known(read) ? read : undefined
 }
 
-/** 990 → "9.90" */
-export function formatPrice(amount: unknown): string {
-  const n = fen(amount)
+/** 990 → "9.90"; unknown → "--" */
+export function formatPrice(amount: Amount | undefined): string {
+  const n = figure(amount)
+  if (n === undefined) return UNKNOWN_FIGURE
   const sign = n < 0 ? '-' : ''
   const abs = Math.abs(n)
   return `${sign}${Math.floor(abs / 100)}.${pad(abs % 100)}`
@@ -86,9 +93,16 @@ export function formatPrice(amount: unknown): string {
 
 export const priceToFixed = formatPrice
 
-/** 990 → "9.9", 1000 → "10": the amount divided by 100 as a plain number */
-export function priceToYuan(amount: unknown): string {
-  return String(fen(amount) / 100)
+/** points or a count as they are; unknown → "--" */
+export function figureText(amount: Amount | undefined): string {
+  const n = figure(amount)
+  return n === undefined ? UNKNOWN_FIGURE : String(n)
+}
+
+/** 990 → "9.9", 1000 → "10": the amount divided by 100 as a plain number; unknown → "--" */
+export function priceToYuan(amount: Amount | undefined): string {
+  const n = figure(amount)
+  return n === undefined ? UNKNOWN_FIGURE : String(n / 100)
 }
 
 /** a countdown part as two digits */

@@ -9,7 +9,7 @@ import {
   showToast,
 } from '@/platform'
 import { getPayConfig } from '@/api/pay'
-import { bool, fen, record } from '@/api/read'
+import { bool, fen, known, record } from '@/api/read'
 import { formatPrice } from './format'
 import type { PayReply } from '@/api/order'
 import { askOrderState, type OrderState } from './orderState'
@@ -80,8 +80,12 @@ export function payChoices(): string[] {
 /** the sheet's heading: what is due, when the order says */
 function sheetHeading(options: PayOptions) {
   const order = record(options.order)
-  const due = fen(order.amount ?? order.pay_money_price ?? order.order_money_price, -1)
-  return { title: '选择支付方式', description: due >= 0 ? `应付金额 ￥${formatPrice(due)}` : '' }
+  // an amount the reply did not carry readably is not said at all
+  const due = fen(order.amount ?? order.pay_money_price ?? order.order_money_price)
+  return {
+    title: '选择支付方式',
+    description: known(due) && due >= 0 ? `应付金额 ￥${formatPrice(due)}` : '',
+  }
 }
 
 /**

@@ -2,6 +2,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { hideLoading, showLoading, showModal } from '@/platform'
 import type { AddressRecord } from '@/api/address'
+import { known } from '@/api/read'
 import {
   confirmDelivery,
   handToGateway,
@@ -85,8 +86,13 @@ export function usePayCard(
     if ((await payAndSettle(reply)) === 'paid') done()
   }
 
+  // express delivery charges the carriage: never on a figure nobody could read
+  const chargeUnknown = computed(
+    () => deliverType.value !== 'custom_gateway' && !!order.value && !known(order.value.pay_money_price),
+  )
+
   async function submit(): Promise<void> {
-    if (submitting.value || previewing.value || !order.value) return
+    if (submitting.value || previewing.value || !order.value || chargeUnknown.value) return
     if (!address.value.id) {
       await showModal({ title: '请选择收货地址', showCancel: false })
       return
@@ -120,6 +126,7 @@ export function usePayCard(
     isMultiDeliverType,
     previewing,
     submitting,
+    chargeUnknown,
     initOrder,
     couponChange,
     addressChange,

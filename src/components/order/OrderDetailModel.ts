@@ -3,7 +3,7 @@ import { priceToFixed, textOr } from '@/kit/format'
 import { scoreAlias } from '@/kit/services'
 import { YUAN } from '@/kit/currency'
 import type { DeliverRecord } from '@/api/pintuanOrder'
-import { uuid } from '@/api/read'
+import { fen, uuid } from '@/api/read'
 
 /** a query uuid that may go into a path */
 export function readOrderUuid(value: unknown): string | undefined {
@@ -32,19 +32,23 @@ export function priceRows(o: Record<string, unknown>, isSet: (v: unknown) => boo
   if (o.cover_type === 'chip') rows.push({ label: '兑换类型', kind: 'text', text: '碎片兑换' })
   else if (o.cover_type === 'score') rows.push({ label: '兑换类型', kind: 'text', text: scoreAlias + '兑换' })
   if (isSet(o.cover_discount)) {
-    rows.push({ label: '兑换抵扣', kind: 'text', text: '-' + YUAN + priceToFixed(o.cover_discount) })
+    rows.push({ label: '兑换抵扣', kind: 'text', text: '-' + YUAN + priceToFixed(fen(o.cover_discount)) })
   }
-  rows.push({ label: '优惠券', kind: 'text', text: '-' + YUAN + priceToFixed(o.coupon_discount) })
-  rows.push({ label: '红包', kind: 'text', text: '-' + YUAN + priceToFixed(o.redpack_discount) })
+  rows.push({ label: '优惠券', kind: 'text', text: '-' + YUAN + priceToFixed(fen(o.coupon_discount)) })
+  rows.push({ label: '红包', kind: 'text', text: '-' + YUAN + priceToFixed(fen(o.redpack_discount)) })
   if (isSet(o.score_discount)) {
     rows.push({
       label: scoreAlias + '抵扣',
       kind: 'text',
-      text: `${textOr(o.score_used, '0')}${scoreAlias} \u00a0 -${YUAN}${priceToFixed(o.score_discount)}`,
+      text: `${textOr(o.score_used, '0')}${scoreAlias} \u00a0 -${YUAN}${priceToFixed(fen(o.score_discount))}`,
     })
   }
   const collect = Number(o.carriage_type) === 2
-  rows.push({ label: '运费', kind: 'text', text: collect ? '到付' : '+' + YUAN + priceToFixed(o.carriage) })
+  rows.push({
+    label: '运费',
+    kind: 'text',
+    text: collect ? '到付' : '+' + YUAN + priceToFixed(fen(o.carriage)),
+  })
   return rows
 }
 

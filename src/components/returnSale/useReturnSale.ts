@@ -3,7 +3,7 @@ import { computed, onMounted, ref, shallowRef } from 'vue'
 import { hideLoading, showLoading, showToast } from '@/platform'
 import { getReturnSaleOffer, returnSaleAssets, returnSaleOrder, type ReturnSaleOffer } from '@/api/returnSale'
 import { readSku } from '@/api/goods'
-import { count, fen, id, type Raw } from '@/api/read'
+import { count, fen, id, known, type Raw } from '@/api/read'
 
 /** the warehouse's asset record, as much of it as the popup reads */
 export interface ReturnSaleAsset {
@@ -43,6 +43,8 @@ export function useReturnSale(
 
   async function confirm(): Promise<void> {
     if (busy.value || !offer.value) return
+    // an offer nobody could read (shown as "--") is not accepted blind
+    if (!known(offer.value.money) || !known(offer.value.score)) return
     // no asset id and no order uuid: nothing to sell back
     if (asset() ? !assetId.value : !uuid()) return
     busy.value = true

@@ -53,12 +53,14 @@ describe('loading a break', () => {
     expect(service.to('GET', `/pintuans/${UUID}/records`)[0].data).toEqual({ page: '1', per_page: '20' })
   })
 
-  it.each<[number | undefined, number | undefined]>([
-    [0, 0],
-    [undefined, undefined],
-  ])('money_price %s, pay_order %s: no price and no paying count', async (price, paying) => {
+  it.each<[number | undefined, number | undefined, string]>([
+    [0, 0, ''],
+    // a price nobody could read is no figure, and no free break either
+    [undefined, undefined, '￥--'],
+    [12.5, undefined, '￥--'],
+  ])('money_price %s, pay_order %s: price "%s" and no paying count', async (price, paying, shown) => {
     await open(breakInfo({ money_price: price, pay_order: paying }))
-    expect(wrapper.find('.price-block__price').text()).toBe('')
+    expect(wrapper.find('.price-block__price').text()).toBe(shown)
     expect(wrapper.find('.price-block__spots').text()).toBe('余下5/共20')
   })
 

@@ -8,6 +8,7 @@ import {
   showShortTime,
   toDate,
 } from '@/kit/format'
+import { UNKNOWN } from '@/api/read'
 
 describe('money', () => {
   it.each([
@@ -16,10 +17,11 @@ describe('money', () => {
     [5, '0.05', '0.05'],
     [0, '0.00', '0'],
     [-250, '-2.50', '-2.5'],
-    ['1234', '12.34', '12.34'],
-    [null, '0.00', '0'],
-    [Number.NaN, '0.00', '0'],
-    ['abc', '0.00', '0'],
+    [-0, '0.00', '0'],
+    [UNKNOWN, '--', '--'],
+    [undefined, '--', '--'],
+    [Number.NaN, '--', '--'],
+    [Infinity, '--', '--'],
   ])('%o fen → "%s" / "%s"', (fen, fixed, yuan) => {
     expect(formatPrice(fen)).toBe(fixed)
     expect(priceToYuan(fen)).toBe(yuan)

@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { reactive, ref } from 'vue'
 import { readBreak } from '@/api/records'
 import {
   bool,
   count,
   fen,
   id,
+  known,
+  knownAmounts,
   list,
   pageOf,
   picture,
@@ -13,6 +16,8 @@ import {
   rowOf,
   text,
   texts,
+  units,
+  UNKNOWN,
   uuid,
 } from '@/api/read'
 
@@ -28,26 +33,80 @@ describe('text', () => {
   ])('%s', (_, value, want) => expect(text(value, '-')).toBe(want))
 })
 
-describe('fen and count', () => {
+const U = UNKNOWN
+
+describe('fen, units and count', () => {
+  // fen: money; units: a quantity multiplied into a charge; count: a count that charges nothing
   it.each([
-    [1200, 1200, 1200],
-    ['1200', 1200, 1200],
-    ['12.5', -1, 12],
-    [12.5, -1, 12],
-    [-300, -300, -1],
-    ['', -1, -1],
-    ['  ', -1, -1],
-    ['12abc', -1, -1],
-    [true, -1, -1],
-    [1e20, -1, Number.MAX_SAFE_INTEGER],
-  ])('%j reads as fen %j and count %j', (value, wantFen, wantCount) => {
-    expect(fen(value, -1)).toBe(wantFen)
+    [990, 990, 990, 990],
+    ['990', 990, 990, 990],
+    [' 990 ', 990, 990, 990],
+    [0, 0, 0, 0],
+    [-0, 0, 0, 0],
+    [-300, -300, U, -1],
+    ['-300', -300, U, -1],
+    ['abc', U, U, -1],
+    ['12abc', U, U, -1],
+    ['', U, U, -1],
+    ['  ', U, U, -1],
+    [12.5, U, U, 12],
+    ['12.5', U, U, 12],
+    [1e21, U, U, Number.MAX_SAFE_INTEGER],
+    ['1e21', U, U, Number.MAX_SAFE_INTEGER],
+    ['1e3', U, U, 1000],
+    ['0x10', U, U, 16],
+    [true, U, U, -1],
+  ])('%j reads as fen %o, units %o and count %j', (value, wantFen, wantUnits, wantCount) => {
+    expect(fen(value)).toBe(wantFen)
+    expect(units(value)).toBe(wantUnits)
     expect(count(value, -1)).toBe(wantCount)
   })
 
-  it.each(junk)('%s falls back', (value) => {
-    expect(fen(value)).toBe(0)
+  it.each(junk)('%s is no figure', (value) => {
+    expect(fen(value)).toBe(UNKNOWN)
+    expect(units(value)).toBe(UNKNOWN)
     expect(count(value)).toBe(0)
+  })
+
+  it('a fallback stands in for an unreadable amount', () => {
+    expect(fen('abc', 7)).toBe(7)
+    expect(fen('abc', fen(120))).toBe(120)
+  })
+})
+
+describe('the unknown amount', () => {
+  it('is told apart from every figure, zero included', () => {
+    expect([0, -1, 990, UNKNOWN].map(known)).toEqual([true, true, true, false])
+  })
+
+  it('prints as "--", works out to NaN and is stored as null if it ever slips past the types', () => {
+    expect(String(UNKNOWN)).toBe('--')
+    expect(Number(UNKNOWN)).toBeNaN()
+    expect(JSON.parse(JSON.stringify({ price: UNKNOWN }))).toEqual({ price: null })
+    // read back from storage it is unknown again, never 0
+    expect(fen(null)).toBe(UNKNOWN)
+  })
+
+  it('stays itself inside refs and reactive records', () => {
+    expect(ref(UNKNOWN).value).toBe(UNKNOWN)
+    expect(reactive({ rows: [{ price: UNKNOWN }] }).rows[0].price).toBe(UNKNOWN)
+  })
+})
+
+describe('knownAmounts', () => {
+  it('hands back the figures when all were read', () => {
+    expect(knownAmounts('package', { price: fen('990'), amount: fen(1000) })).toEqual({
+      price: 990,
+      amount: 1000,
+    })
+  })
+
+  it('leaves the row out and says which figure was unreadable', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const raw = { price: 'abc' }
+    expect(knownAmounts('package', { price: fen(raw.price), amount: fen(1000) }, raw)).toBeUndefined()
+    expect(warn).toHaveBeenCalledWith('package left out: unreadable price', raw)
+    warn.mockRestore()
   })
 })
 
@@ -165,6 +224,6 @@ describe('readBreak', () => {
   })
 
   it.each([null, 'x', [1]])('%j reads as an empty break', (value) =>
-    expect(readBreak(value)).toMatchObject({ uuid: '', money_price: 0, detail_images: [] }),
+    expect(readBreak(value)).toMatchObject({ uuid: '', money_price: UNKNOWN, detail_images: [] }),
   )
 })

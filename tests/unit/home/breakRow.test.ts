@@ -47,9 +47,10 @@ describe('break row', () => {
     [5, '￥0.05'],
     [100000, '￥1000.00'],
     [0, '￥0.00'],
-    [undefined, '￥0.00'],
+    [undefined, '￥--'],
+    ['abc', '￥--'],
   ])('money_price %j reads %s', (money, text) => {
-    const w = mount(BreakRow, { props: { row: rowOf(breakItem(1, { money_price: money })) } })
+    const w = mount(BreakRow, { props: { row: rowOf({ ...breakItem(1), money_price: money }) } })
     expect(w.find('.break-row__price').text()).toBe(text)
   })
 

@@ -31,3 +31,23 @@ describe('a pick-up order in the mall list', () => {
     expect(rowPicture(ready, 'shangcheng')).toBe('https://img.example.test/t.png')
   })
 })
+
+describe("a mall row's goods total", () => {
+  it.each([
+    [990, 3, '29.70'],
+    ['990', '3', '29.70'],
+    // a price or a quantity nobody could read makes no total, never ¥0.00
+    [null, 3, '--'],
+    ['abc', 3, '--'],
+    [12.5, 2, '--'],
+    [990, 1.5, '--'],
+    [990, '1e21', '--'],
+  ])('%o fen × %o', (price, total, shown) => {
+    const [ready] = prepareRows(
+      [{ type: 'default', activity: [{ product_price: price }], show_product_total: total }],
+      'shangcheng',
+      'all',
+    )
+    expect(ready.goods?.[0].productPriceTotal).toBe(shown)
+  })
+})

@@ -22,6 +22,7 @@ vi.mock('@/api/request', async (importOriginal) => ({
 
 import { pay, type PayOptions } from '@/kit/payment'
 import { payOrder } from '@/kit/payOrder'
+import { UNKNOWN } from '@/api/read'
 
 const SIGNED = { appid: 'wx1', sign: 'SECRET-SIGNATURE', amount: 990 }
 
@@ -174,6 +175,11 @@ describe('choice of provider ("select_pending")', () => {
     [{ id: 7, uuid: 'o-7', amount: 1290 }, '应付金额 ￥12.90'],
     [{ id: 7, uuid: 'o-7', pay_money_price: 5 }, '应付金额 ￥0.05'],
     [{ id: 7, uuid: 'o-7' }, ''],
+    // a due nobody could read is not said, never as ￥0.00
+    [{ id: 7, uuid: 'o-7', amount: UNKNOWN }, ''],
+    [{ id: 7, uuid: 'o-7', pay_money_price: 'abc' }, ''],
+    [{ id: 7, uuid: 'o-7', pay_money_price: 12.5 }, ''],
+    [{ id: 7, uuid: 'o-7', order_money_price: '1e21' }, ''],
   ])('the sheet of order %j is headed with what is due: %j', async (order, description) => {
     platform.showActionSheet.mockRejectedValue(new Error('showActionSheet:fail cancel'))
     pay(pending({ order }))

@@ -47,10 +47,7 @@ describe('reading replies at the door', () => {
           ],
         },
       },
-      [
-        { total: 10, carriage: 1250 },
-        { total: 1, carriage: 0 },
-      ],
+      [{ total: 10, carriage: 1250 }],
     ],
   ])('carriage rules from %j', async (data, rules) => {
     replyWith(data)

@@ -196,6 +196,24 @@ describe('the preview', () => {
     expect($('[data-test=pay-money]')?.textContent).toBe('￥50')
   })
 
+  it.each([['abc'], [12.5], ['1e21'], [undefined]])(
+    'a total of %o reads as none: "--" and a retry, never a submit',
+    async (total) => {
+      let n = 0
+      const api = service({
+        'POST /pintuan/order/preview': (s) =>
+          n++ === 0 ? ok({ order: { pay_money_price: total } }) : previewReply(s.body),
+      })
+      await open()
+      expect($('[data-test=pay-money]')?.textContent).toBe('￥--')
+      expect(button()?.textContent?.trim()).toBe('重新加载')
+      await tap('.tuihuo .van-checkbox')
+      await tap('[data-test=pay-submit]')
+      expect(api.to('POST', '/pintuan/order/confirm')).toHaveLength(0)
+      expect($('[data-test=pay-money]')?.textContent).toBe('￥50')
+    },
+  )
+
   it('a spent page uuid with no order of ours: a fresh one is fetched on a tap', async () => {
     const api = service({
       'POST /pintuan/order/preview': (s) =>

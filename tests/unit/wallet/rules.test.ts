@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseWholeAmount, parseYuanToFen } from '@/kit/amount'
+import { UNKNOWN } from '@/api/read'
 import type { CodeInfo } from '@/api/rewards'
 import { recordAmount } from '@/pages/center/components/wallet/walletText'
 import {
@@ -174,7 +175,7 @@ describe('the withdrawal form', () => {
     [form({ amount: '50.01' }), 5000, { error: '提现金额不能超过可提现余额' }],
     [form({ amount: '0' }), 5000, { error: '请输入正确的提现金额' }],
     [form({ amount: '1e3' }), 5000, { error: '请输入正确的提现金额' }],
-    [form({ amount: '10' }), undefined, { error: '余额加载中，请稍候' }],
+    [form({ amount: '10' }), UNKNOWN, { error: '余额加载中，请稍候' }],
     [form({ method: '' }), 5000, { error: '请选择提现方式' }],
     [form({ method: 'alipay' }), 5000, { error: '请填写支付宝账号' }],
     [form({ method: 'bank', account: '6222 0202 0011' }), 5000, { fen: 1000, account: '622202020011' }],

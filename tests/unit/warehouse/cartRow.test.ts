@@ -15,7 +15,14 @@ describe('a cart row’s quantity', () => {
     ['a stock below the quantity', { temp_total: 3, stock: 2 }, '2'],
   ])('%s: the stepper shows the quantity %j as %s', async (_, { temp_total, stock }, shown) => {
     fakeRequest(request as Mock, () => ({
-      list: [{ id: 4, is_selected: 1, temp_total, sku: { id: 9, title: '卡包', stock } }],
+      list: [
+        {
+          id: 4,
+          is_selected: 1,
+          temp_total,
+          sku: { id: 9, title: '卡包', money_price: 990, score_price: 0, stock },
+        },
+      ],
     }))
     const [row] = (await fetchCart()).rows
     const wrapper = mount(CartRow, { props: { row, busy: false } })

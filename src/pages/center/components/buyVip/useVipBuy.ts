@@ -4,6 +4,7 @@ import { onMounted, ref, shallowRef } from 'vue'
 import { hideLoading, showLoading, showModal } from '@/platform'
 import { payAndSettle } from '@/kit/payOrder'
 import type { AddressRecord } from '@/api/address'
+import { known } from '@/api/read'
 import type { OrderCoupon } from '@/api/order'
 import { closeVipOrder, fetchVipSkus, orderVip, previewVip, type VipPreview, type VipSku } from '@/api/member'
 
@@ -30,7 +31,8 @@ export function useVipBuy(done: () => void) {
         preview.value = p
         // the service leaves out a coupon that does not fit this package
         coupon.value = p.usable.find((c) => String(c.id) === p.coupon_id)
-        return true
+        // a total nobody can read shows "--" and is never confirmed
+        return known(p.pay_money_price)
       },
       () => (mine === generation ? false : latest),
     )

@@ -1,5 +1,5 @@
 import type { CodeInfo } from '@/api/rewards'
-import { priceToYuan, scoreAlias } from '@/kit'
+import { figureText, priceToYuan, scoreAlias } from '@/kit'
 
 export const CODE_MIN = 4
 export const CODE_MAX = 10
@@ -14,7 +14,7 @@ export function cleanCode(input: string): string | null {
 export function codePrompt(c: CodeInfo): string {
   switch (c.kind) {
     case 'score':
-      return `此兑换码可兑换${c.score}${scoreAlias}`
+      return `此兑换码可兑换${figureText(c.score)}${scoreAlias}`
     case 'redpack':
       return `此兑换码可兑换${priceToYuan(c.redpack)}元余额`
     case 'exclude_card':
@@ -49,7 +49,7 @@ export function codeRecordTitle(c: CodeInfo): string {
     case 'coupon':
       return `优惠券 - ${c.couponTitle}`
     case 'score':
-      return `${scoreAlias} ${c.score}`
+      return `${scoreAlias} ${figureText(c.score)}`
     case 'redpack':
       return `红包 ${priceToYuan(c.redpack)}元`
     case 'exclude_card':

@@ -1,6 +1,7 @@
 // What a favourite card shows: the lucky bag's progress and colour, the kind badge, the price.
 import type { Favourite } from '@/api/circle'
-import { priceToYuan } from '@/kit'
+import { priceToYuan, UNKNOWN_FIGURE } from '@/kit'
+import { known, type Amount } from '@/api/read'
 
 /** sold of a lucky bag: the progress base plus its share of the sales, never past the total */
 export function fudaiSold(f: Pick<Favourite, 'sales' | 'stock' | 'progressNum' | 'progressTotal'>): number {
@@ -40,7 +41,8 @@ export const isSoldOut = (f: Pick<Favourite, 'stock' | 'kind'>): boolean =>
   f.stock === 0 && (f.kind === 'fudai' || f.kind === 'merchant_fuhe')
 
 /** "￥19.90", "+", "800沐桐能量", or "无门槛" when neither price is above 0 */
-export function favPrice(money: number, score: number): string {
+export function favPrice(money: Amount, score: Amount): string {
+  if (!known(money) || !known(score)) return UNKNOWN_FIGURE
   if (money <= 0 && score <= 0) return '无门槛'
   const parts = [money > 0 ? `￥${priceToYuan(money)}` : '', score > 0 ? `${score}沐桐能量` : '']
   return parts.filter(Boolean).join('+')

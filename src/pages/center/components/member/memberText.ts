@@ -1,4 +1,5 @@
 // What the member centre says and draws for a level card, the daily button and the bars.
+import { figureText } from '@/kit/format'
 import type { MemberLevel } from '@/api/member'
 
 /** levels from this one give coins daily instead of a coupon */
@@ -50,7 +51,7 @@ export function benefits(l: MemberLevel): Benefit[] {
   if (l.couponId && l.level < COIN_LEVEL)
     out.push({ icon: '/level/coupon.png', title: '每日登录', desc: '领每日券' })
   if (!l.couponId && l.level >= COIN_LEVEL)
-    out.push({ icon: '/level/coupon.png', title: '每日登录', desc: `送${l.assets}沐桐币` })
+    out.push({ icon: '/level/coupon.png', title: '每日登录', desc: `送${figureText(l.assets)}沐桐币` })
   return out
 }
 

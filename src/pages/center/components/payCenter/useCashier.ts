@@ -2,14 +2,14 @@
 import { ref } from 'vue'
 import { hideLoading, redirectTo, showLoading } from '@/platform'
 import { payOrder } from '@/kit/payOrder'
-import { uuid as readUuid } from '@/api/read'
+import { known, uuid as readUuid, type Amount } from '@/api/read'
 import { generalPayConfig, getPaymentDetail } from '@/api/generalOrder'
 
 export type CashierMethod = 'wechat_pay' | 'alipay'
 
 export function useCashier() {
   const uuid = ref('')
-  const info = ref<{ money: number; alipay: boolean }>()
+  const info = ref<{ money: Amount; alipay: boolean }>()
   const current = ref<CashierMethod>('wechat_pay')
   const paying = ref(false)
   /** asked and answered (or nothing to ask): the screen may say there is nothing to pay */
@@ -33,7 +33,8 @@ export function useCashier() {
   }
 
   async function submit(): Promise<void> {
-    if (paying.value || !info.value || !uuid.value) return
+    // an amount nobody can read is never paid blind
+    if (paying.value || !info.value || !known(info.value.money) || !uuid.value) return
     paying.value = true
     showLoading('加载中')
     try {

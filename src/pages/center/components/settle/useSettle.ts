@@ -4,6 +4,7 @@ import { ref, shallowRef } from 'vue'
 import { hideLoading, redirectTo, showLoading, showModal, showToast } from '@/platform'
 import { useLater } from '@/composables/useLater'
 import type { AddressRecord } from '@/api/address'
+import { known } from '@/api/read'
 import type { OrderCoupon, PayReply } from '@/api/order'
 import type { Preview } from '@/api/shop'
 import { payAndSettle } from '@/kit/payOrder'
@@ -78,7 +79,8 @@ export function useSettle(opts: SettleOptions) {
   }
 
   async function submit() {
-    if (busy.value || !preview.value) return
+    // a total nobody could read shows "--" and is never confirmed
+    if (busy.value || !preview.value || !known(preview.value.pay_money_price)) return
     const addressId = address.value.id
     if (preview.value.needAddress && !addressId) {
       await showModal({ title: '请选择收货地址', showCancel: false })

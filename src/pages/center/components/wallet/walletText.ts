@@ -1,4 +1,5 @@
-import { formatPrice, priceToYuan } from '@/kit'
+import { figureText, formatPrice, priceToYuan, UNKNOWN_FIGURE } from '@/kit'
+import { known, type Amount } from '@/api/read'
 import type { RecordTab, Wallet } from '@/api/wallet'
 
 export const RECORD_TABS: { title: string; type: RecordTab }[] = [
@@ -11,8 +12,9 @@ export const RECORD_TABS: { title: string; type: RecordTab }[] = [
  * the right-hand figure of a record: points as they are; coins in yuan, income with two decimals and
  * spending as a plain number (1250 → "+12.50" / "-12.5")
  */
-export function recordAmount(wallet: Wallet, income: boolean, value: number): string {
-  if (wallet === 'score') return `${income ? '+' : '-'}${value}`
+export function recordAmount(wallet: Wallet, income: boolean, value: Amount): string {
+  if (!known(value)) return UNKNOWN_FIGURE
+  if (wallet === 'score') return `${income ? '+' : '-'}${figureText(value)}`
   return income ? `+${formatPrice(value)}` : `-${priceToYuan(value)}`
 }
 

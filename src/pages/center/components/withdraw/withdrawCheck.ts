@@ -1,4 +1,5 @@
 import { parseYuanToFen } from '@/kit/amount'
+import { known, type Amount } from '@/api/read'
 import { WITHDRAW_METHODS, type WithdrawMethod } from '@/api/wallet'
 
 export interface WithdrawForm {
@@ -13,11 +14,12 @@ const ACCOUNT = /^[A-Za-z0-9@._+-]{4,40}$/
 /** the fen to withdraw, or the reason the form cannot go yet */
 export function checkWithdraw(
   form: WithdrawForm,
-  balance: number | undefined,
+  balance: Amount,
 ): { fen: number; account: string } | { error: string } {
   const fen = parseYuanToFen(form.amount.trim())
   if (fen === null) return { error: '请输入正确的提现金额' }
-  if (balance === undefined) return { error: '余额加载中，请稍候' }
+  // not loaded yet, or sent unreadable: nothing to weigh the amount against
+  if (!known(balance)) return { error: '余额加载中，请稍候' }
   if (fen > balance) return { error: '提现金额不能超过可提现余额' }
   const method = WITHDRAW_METHODS.find((m) => m.key === form.method)
   if (!method) return { error: '请选择提现方式' }

@@ -1,6 +1,7 @@
 // What a list row shows, worked out from the order record alone.
 import { formatPrice, priceToFixed, textOr } from '@/kit/format'
-import { picture } from '@/api/read'
+import { fen, picture, units } from '@/api/read'
+import { timesAmount } from '@/kit/amount'
 import { secondsLeft } from '@/composables/useOrderCountdown'
 import type { OrderGoods, OrderMode, OrderRow } from '@/api/pintuanOrder'
 
@@ -21,7 +22,9 @@ export function prepareRows(list: unknown, mode: OrderMode, status: string, now 
     const goods = firstGoods(pieces?.length ? (pieces as OrderGoods[]) : row.activity)
     row.goods = goods ? [goods] : []
     if (mode === 'shangcheng' && goods && row.show_product_total && goods.product_price !== undefined) {
-      goods.productPriceTotal = formatPrice(Number(goods.product_price) * Number(row.show_product_total))
+      goods.productPriceTotal = formatPrice(
+        timesAmount(fen(goods.product_price), units(row.show_product_total)),
+      )
     }
   }
   if (status !== 'pay_pending') return rows

@@ -1,4 +1,5 @@
 // The rules of my totals that are easy to get wrong: tabs, the delivery deadline and the carriage lines.
+import { priceToYuan } from '@/kit/format'
 import type { CarriageRule, ShipStatus } from '@/api/myCards'
 
 export const SHIP_TABS: { name: string; status: ShipStatus }[] = [
@@ -38,5 +39,5 @@ export function deadlineOf(createdAt: string): string {
 
 /** "数量 ≥ 10，运费12.5元": the yuan amount as a plain number */
 export function carriageLine(rule: CarriageRule): string {
-  return `数量 ≥ ${rule.total}，运费${rule.carriage / 100}元`
+  return `数量 ≥ ${rule.total}，运费${priceToYuan(rule.carriage)}元`
 }

@@ -1,5 +1,6 @@
 // What the confirm order screen works out, kept free of the view so it can be checked alone.
 import { formatPrice, priceToYuan } from '@/kit/format'
+import { fen, known } from '@/api/read'
 import type { BreakSummary, ConfirmRequest, OrderCoupon, PreviewOrder, PreviewRequest } from '@/api/order'
 
 /** the part of an address record this screen needs */
@@ -21,8 +22,8 @@ export function isSet(value: unknown): boolean {
 }
 
 const toFen = (v: unknown): number | undefined => {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
-  return typeof n === 'number' && Number.isFinite(n) && n >= 0 ? Math.round(n) : undefined
+  const n = fen(v)
+  return known(n) && n >= 0 ? n : undefined
 }
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined)
@@ -89,8 +90,8 @@ export function giftPicture(s: BreakSummary): string | undefined {
 export type CouponTone = 'discount' | 'available' | 'none'
 
 export function couponLine(order: PreviewOrder, usable: OrderCoupon[]): { text: string; tone: CouponTone } {
-  const discount = Number(order.coupon_discount) || 0
-  if (discount) return { text: '-¥' + formatPrice(discount), tone: 'discount' }
+  const discount = order.coupon_discount ?? 0
+  if (discount !== 0) return { text: '-¥' + formatPrice(discount), tone: 'discount' }
   if (usable.length) return { text: `${usable.length}张可用`, tone: 'available' }
   return { text: '暂无可用优惠券', tone: 'none' }
 }
@@ -103,11 +104,13 @@ export interface BalanceRow {
 }
 
 export function balanceRow(order: PreviewOrder): BalanceRow {
-  const redpack = Number(order.redpack) || 0
-  const label = redpack
-    ? `余额抵扣￥${priceToYuan(redpack)}(剩余:${priceToYuan(order.user_redpack)})`
-    : '余额抵扣(剩余:0)'
-  return { label, switchable: redpack !== 0, on: isSet(order.is_use_redpack) }
+  const redpack = order.redpack ?? 0
+  const label =
+    redpack !== 0
+      ? `余额抵扣￥${priceToYuan(redpack)}(剩余:${priceToYuan(order.user_redpack)})`
+      : '余额抵扣(剩余:0)'
+  // nothing is deducted on a figure nobody could read
+  return { label, switchable: known(redpack) && redpack !== 0, on: isSet(order.is_use_redpack) }
 }
 
 /** a coupon does not combine with the coin or point deduction */

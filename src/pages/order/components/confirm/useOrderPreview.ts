@@ -3,6 +3,7 @@
 import { reactive, ref, type ShallowRef } from 'vue'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform'
 import { isRequestFailure } from '@/api/request'
+import { known } from '@/api/read'
 import {
   previewPintuanOrder,
   renewPageUuid,
@@ -67,7 +68,8 @@ export function useOrderPreview(ctx: PreviewContext) {
       unusable.value = couponList(o.coupons?.unusable)
       products.value = productCount(s.money_price, s.product_price, count)
       price.value = unitPrice(s.money_price, count, products.value)
-      previewState.value = 'ready'
+      // a total that came back unreadable is no price to submit on: it shows "--" and offers a retry
+      previewState.value = o.pay_money_price !== undefined && known(o.pay_money_price) ? 'ready' : 'failed'
       showing = false
       hideLoading()
     } catch (err) {
