@@ -65,6 +65,18 @@ describe('the demo history', () => {
     }
   })
 
+  it('a mall order counts the spots its group-break order holds, in the list and in the detail', async () => {
+    for (const r of await all(demo, '/pintuan_order')) {
+      const spots = (await demo.get(`/pintuan_order/${r.uuid}`)).body.data.info.total
+      const detail = (await demo.get(`/orders/${r.order_info!.uuid}`)).body.data.info
+      const row = (await all(demo, '/orders')).find((m) => m.uuid === r.order_info!.uuid)
+      expect([detail.activity[0].total, row?.activity[0]]).toEqual([
+        spots,
+        expect.objectContaining({ total: spots }),
+      ])
+    }
+  })
+
   it('has mall orders of its own: deliveries with and without carriage paid, and an after-sale', async () => {
     const rows = await all(demo, '/orders')
     const own = rows.filter((r) => !r.pintuan_order).map((r) => [r.type, r.union_status, r.union_status_text])

@@ -129,13 +129,18 @@ interface GoodsItem {
   show_product_total: number
 }
 
-/** the goods of a mall order: the break bought (per unit at the price paid) or the listed items */
-function goodsOf(db: DB, m: MallOrderRow): GoodsItem[] {
+/**
+ * the goods of a mall order: the break bought (per unit at the price paid) or the listed items. A break's
+ * line counts the spots its break order holds, so the line, the order's total and the break order's
+ * own detail read the same number
+ */
+function goodsOf(db: DB, p: OrderPair): GoodsItem[] {
+  const m = p.mall!
   if (!m.pintuan_id) return json<GoodsItem[]>(m.goods, [])
   const b = findBreak(db, m.pintuan_id)!
   return [
     {
-      ...activityOf(b, m.show_product_total),
+      ...activityOf(b, p.gb?.total ?? m.show_product_total),
       product_price: Math.round(m.product_money_price / Math.max(1, m.show_product_total)),
       show_product_total: m.show_product_total,
     },
@@ -145,7 +150,7 @@ function goodsOf(db: DB, m: MallOrderRow): GoodsItem[] {
 /** a row of GET /orders */
 export function mallOrderItem(db: DB, p: OrderPair) {
   const m = p.mall!
-  const goods = goodsOf(db, m)
+  const goods = goodsOf(db, p)
   const isPackage = m.type === 'package'
   return {
     id: m.id,

@@ -98,6 +98,12 @@ describe('the older list rows', () => {
     expect(navigateTo).toHaveBeenCalledWith('/pages/center/coverChip/index?sku_id=31')
   })
 
+  it('a row whose cards wait for their carriage opens the totals screen to pay it', async () => {
+    const s = await open('deliver_pay_pending', {})
+    await s.tap('freight')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/newOrder/myTotal')
+  })
+
   it('draws no buttons for a row without a uuid', async () => {
     await open('pay_pending', {}, { uuid: '' })
     expect(document.querySelector('[data-test^="row-"]')).toBeNull()

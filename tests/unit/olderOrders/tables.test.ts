@@ -58,6 +58,7 @@ describe('list row buttons', () => {
     ['delivered', {}, {}, ['确认收货']],
     ['closed', {}, {}, ['删除订单']],
     ['close_pending', {}, {}, ['联系客服']],
+    ['deliver_pay_pending', {}, {}, ['去付运费']],
     ['confirm_order', {}, {}, []],
     ['return_sale', {}, {}, []],
   ])('%s %j with settings %j: %j', (status, extra, settings, expected) => {
@@ -84,6 +85,7 @@ describe('detail footer', () => {
     ['pending', {}, { is_ban_return_sale: true, is_hide_deliver_btn: true }, ['客服']],
     ['closed', {}, {}, ['客服', '删除订单']],
     ['close_pending', {}, {}, ['客服', '联系客服']],
+    ['deliver_pay_pending', {}, {}, ['客服', '去付运费']],
   ])('%s %j with settings %j: %j', (status, extra, settings, expected) => {
     expect(texts(detailFooter(order({ union_status: status, ...extra }), { ...NONE, ...settings }))).toEqual(
       expected,

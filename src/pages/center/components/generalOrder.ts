@@ -52,7 +52,11 @@ export function detailGoods(o: GeneralOrder): SkuRecord[] {
   return o.activity.length ? [...o.activity, ...airdrops(o)] : o.skus
 }
 
-export type RowAction = 'pay' | 'cancel' | 'code' | 'chip' | 'resale' | 'contact' | 'confirm' | 'delete'
+export type RowAction =
+  'pay' | 'cancel' | 'code' | 'chip' | 'resale' | 'contact' | 'confirm' | 'delete' | 'freight'
+
+/** cards won that wait for their carriage are paid for on the totals screen, as from the mall list */
+export const FREIGHT_PATH = '/pages/newOrder/myTotal'
 
 export interface OrderButton<A extends string = RowAction> {
   action: A
@@ -89,12 +93,14 @@ export function rowButtons(o: GeneralOrder, s: OrderSettings): OrderButton[] {
       return [{ action: 'delete', text: '删除订单' }]
     case 'close_pending':
       return [{ action: 'contact', text: '联系客服' }]
+    case 'deliver_pay_pending':
+      return [{ action: 'freight', text: '去付运费' }]
     default:
       return []
   }
 }
 
-export type DetailAction = 'contact' | 'code' | 'cancel' | 'pay' | 'resale' | 'deliver' | 'delete'
+export type DetailAction = 'contact' | 'code' | 'cancel' | 'pay' | 'resale' | 'deliver' | 'delete' | 'freight'
 
 export interface FooterButton extends OrderButton<DetailAction> {
   /** drawn as a state, not a control */
@@ -133,6 +139,9 @@ export function detailFooter(o: GeneralOrder, s: OrderSettings): FooterButton[] 
       break
     case 'close_pending':
       out.push({ action: 'contact', text: '联系客服' })
+      break
+    case 'deliver_pay_pending':
+      out.push({ action: 'freight', text: '去付运费' })
       break
   }
   return out

@@ -4,7 +4,7 @@ import { goBack, hideLoading, navigateTo, onLoad, onShow, showLoading } from '@/
 import { useGetters } from '@/store'
 import { uuid as readUuid } from '@/api/read'
 import { getGeneralOrder, type GeneralOrderDetail } from '@/api/generalOrder'
-import { orderSettings, type DetailAction } from '../generalOrder'
+import { FREIGHT_PATH, orderSettings, type DetailAction } from '../generalOrder'
 import { useOrderActions } from '../useOrderActions'
 
 export function useOrderDetail() {
@@ -44,6 +44,7 @@ export function useOrderDetail() {
     else if (a === 'resale') act.reselling.value = o
     else if (a === 'deliver') delivering.value = !!o.id
     else if (a === 'delete') void act.deleteRow(o)
+    else if (a === 'freight') void navigateTo(FREIGHT_PATH)
   }
 
   function afterPopup(reload: boolean): void {
