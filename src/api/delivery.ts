@@ -3,6 +3,7 @@ import type { AddressRecord } from './address'
 import type { OrderCoupon } from './order'
 import type { PayReply } from './order'
 import { bool, count, fen, id, isRecord, list, record, text, uuid, type Amount, type Raw } from './read'
+import { readPayReply } from './payReply'
 import { request } from './request'
 import { readSkuRow, type SkuRecord } from './goods'
 
@@ -79,15 +80,7 @@ export interface DeliveryConfirm extends PayReply {
 }
 
 export async function confirmDelivery(q: DeliveryQuery): Promise<DeliveryConfirm> {
-  const data = record((await request<unknown>('/package/deliver-order/confirm', 'POST', q)).data)
-  const order = record(data.order)
-  return {
-    is_need_pay: bool(data.is_need_pay),
-    pay_type: text(data.pay_type),
-    pay_config: data.pay_config,
-    activity_type: text(data.activity_type),
-    order: { id: id(order.id), uuid: uuid(order.uuid) },
-  }
+  return readPayReply((await request<unknown>('/package/deliver-order/confirm', 'POST', q)).data)
 }
 
 /** the other delivery method: the goods go into the platform's custody instead of a parcel */

@@ -15,6 +15,7 @@ import {
   type PageRows,
   type Raw,
 } from './read'
+import { readPayReply } from './payReply'
 import { readSkuRow, type SkuRecord } from './goods'
 import type { PayReply } from './order'
 import type { DeliverRecord, OrderAddress } from './pintuanOrder'
@@ -173,14 +174,12 @@ export async function getPaymentDetail(orderUuid: string): Promise<{ money: Amou
 
 /** the provider's data; the reply's own pay_type and order go to the dispatcher with it */
 export async function generalPayConfig(orderUuid: string, payType: 'wechat' | 'alipay'): Promise<PayReply> {
-  const data = record(
+  const { is_need_pay: _asked, ...reply } = readPayReply(
     (await emit<unknown>('order.pay_config', orderUuid, { pay_type: payType, sub_type: 'miniapp' })).data,
   )
-  const order = record(data.order)
   return {
-    pay_type: text(data.pay_type) || payType,
-    pay_config: data.pay_config,
-    activity_type: text(data.activity_type),
-    order: { id: id(order.id), uuid: uuid(order.uuid) || orderUuid },
+    ...reply,
+    pay_type: reply.pay_type || payType,
+    order: { ...reply.order, uuid: reply.order.uuid || orderUuid },
   }
 }

@@ -14,10 +14,10 @@ import {
   rowOf,
   text,
   units,
-  uuid,
   type Amount,
   type Raw,
 } from './read'
+import { readPayReply } from './payReply'
 
 /** the user's level: a number, or a record with `member_level`; 0 for none */
 export function memberLevelOf(value: unknown): number {
@@ -160,14 +160,7 @@ export async function previewVip(ask: VipAsk): Promise<VipPreview> {
 
 /** the payment payload of a new VIP order; the signed pay data is passed on untouched */
 export async function orderVip(ask: VipAsk): Promise<PayReply & { is_need_pay: boolean }> {
-  const d = record((await emit<unknown>('member.vipOrder', undefined, body(ask))).data)
-  return {
-    is_need_pay: bool(d.is_need_pay),
-    pay_type: text(d.pay_type),
-    pay_config: d.pay_config,
-    order: { uuid: uuid(record(d.order).uuid) },
-    activity_type: text(d.activity_type),
-  }
+  return readPayReply((await emit<unknown>('member.vipOrder', undefined, body(ask))).data)
 }
 
 /** a VIP order whose payment failed is closed (not deleted) */

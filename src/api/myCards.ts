@@ -1,7 +1,6 @@
 // Won cards, my totals by shop and the application for delivery, read at the door.
 import { emit } from './emit'
 import {
-  bool,
   count,
   fen,
   id,
@@ -15,10 +14,10 @@ import {
   rowOf,
   text,
   units,
-  uuid,
   type PageRows,
   type Raw,
 } from './read'
+import { readPayReply } from './payReply'
 import type { PayReply } from './order'
 
 /** a won card, as my cards and the card viewer draw it (a report record carries the same fields) */
@@ -131,13 +130,7 @@ export async function applyForDelivery(addressId: string, orderIds: string[]): P
     address_id: /^\d+$/.test(addressId) ? Number(addressId) : addressId,
     order_id: orderIds.map(Number),
   })
-  const r = record(reply.data)
-  const order = record(r.order)
-  return {
-    is_need_pay: bool(r.is_need_pay),
-    pay_type: text(r.pay_type),
-    pay_config: isRecord(r.pay_config) || typeof r.pay_config === 'string' ? r.pay_config : null,
-    order: { id: id(order.id), uuid: uuid(order.uuid) },
-    activity_type: text(r.activity_type),
-  }
+  const read = readPayReply(reply.data)
+  const signed = read.pay_config
+  return { ...read, pay_config: isRecord(signed) || typeof signed === 'string' ? signed : null }
 }

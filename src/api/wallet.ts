@@ -2,7 +2,6 @@
 import { emit } from './emit'
 import type { PayReply } from './order'
 import {
-  bool,
   fen,
   id,
   knownAmounts,
@@ -11,11 +10,11 @@ import {
   rowOf,
   text,
   texts,
-  uuid,
   type Amount,
   type PageRows,
   type Raw,
 } from './read'
+import { readPayReply } from './payReply'
 import { getScoreRecord } from './user'
 
 export type Wallet = 'score' | 'redpack'
@@ -92,15 +91,8 @@ export async function fetchTopupOffer(wallet: Wallet): Promise<TopupOffer> {
 /** the payment payload of a new top-up order; the signed pay data is passed on untouched */
 export async function confirmTopup(wallet: Wallet, skuId: string, customFen?: number): Promise<PayReply> {
   const body = customFen === undefined ? { sku_id: Number(skuId) } : { sku_id: 0, custom_amount: customFen }
-  const data = record((await emit<unknown>(`wallet.confirm.${wallet}`, undefined, body)).data)
-  const order = record(data.order)
-  return {
-    is_need_pay: bool(data.is_need_pay) ? 1 : 0,
-    pay_type: text(data.pay_type),
-    pay_config: data.pay_config,
-    order: { uuid: uuid(order.uuid) },
-    activity_type: text(data.activity_type),
-  }
+  const reply = readPayReply((await emit<unknown>(`wallet.confirm.${wallet}`, undefined, body)).data)
+  return { ...reply, is_need_pay: reply.is_need_pay ? 1 : 0 }
 }
 
 export const WITHDRAW_METHODS = [

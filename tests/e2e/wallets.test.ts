@@ -71,6 +71,22 @@ describe('the wallet and reward screens with the demo data', () => {
   })
 })
 
+describe('a top-up says what it costs before the collector pays', () => {
+  it.each([
+    ['coins', '/pages/center/myRedpack/buy', '/asset/redpack-skus'],
+    ['points', '/pages/center/myScore/buy', '/asset/score-skus'],
+  ])('%s: the payment sheet heads itself with the package price', async (_wallet, path, skus) => {
+    const offer = await sandboxRequest<{ data: { list: { money_price: number }[] } }>('GET', skus)
+    const price = offer.body.data.list[0].money_price
+    app = await openSignedIn({ token: await signIn(DEMO_PHONE), path })
+    await app.page.locator('[data-test="topup-tile"]').first().click()
+    const sheet = app.page.locator('.van-action-sheet:visible')
+    await expect
+      .poll(() => sheet.locator('.van-action-sheet__description').textContent())
+      .toBe(`应付金额 ￥${(price / 100).toFixed(2)}`)
+  })
+})
+
 const ADDRESS = {
   consignee: '新卡友',
   phone: '13700001111',

@@ -211,7 +211,14 @@ const READERS: [string, (v: unknown) => Promise<Read> | Read][] = [
   // an order without an amount has none to head the pay sheet with
   [
     'payment data amount',
-    (v) => pay.readPayReply({ order: withField({}, 'pay_money_price', v) }).order?.amount ?? UNKNOWN,
+    async (v) => {
+      data = { order: withField({}, 'pay_money_price', v) }
+      const path = '/orders/o/payment-config'
+      return (
+        (await pay.getPayConfig(path, { pay_type: 'alipay', source_type: 'default' })).order?.amount ??
+        UNKNOWN
+      )
+    },
   ],
   [
     'pay options amount',
