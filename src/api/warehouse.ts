@@ -9,6 +9,7 @@ import {
   picture,
   record,
   text,
+  units,
   uuid,
   type Amount,
   type Raw,
@@ -27,6 +28,8 @@ export interface WarehouseItem {
   thumb: string
   title: string
   created_at: string
+  /** points a recycle gives for one piece; unknown when the service did not say */
+  return_sale_score: Amount
 }
 
 export interface WarehouseGroup {
@@ -47,6 +50,7 @@ function readItem(r: Raw, i: number): WarehouseItem {
     thumb: picture(r.thumb),
     title: text(r.title),
     created_at: text(r.created_at),
+    return_sale_score: units(r.return_sale_score),
   }
 }
 
@@ -96,8 +100,8 @@ export interface AssetRecord {
   is_presell: boolean
   presell_at: string
   is_return_saleable: boolean
-  /** points a recycle gives */
-  return_sale_score: number
+  /** points a recycle gives; unknown when the service did not say */
+  return_sale_score: Amount
   /** under an unpaid exchange: nothing else may take it */
   is_holding: boolean
   /** fen */
@@ -124,7 +128,7 @@ export function readAsset(r: Raw): AssetRecord | undefined {
     is_presell: bool(r.is_presell),
     presell_at: text(r.presell_at),
     is_return_saleable: bool(r.is_return_saleable),
-    return_sale_score: count(r.return_sale_score),
+    return_sale_score: units(r.return_sale_score),
     is_holding: bool(r.is_holding),
     money_price: fen(r.money_price),
     score_price: fen(r.score_price),

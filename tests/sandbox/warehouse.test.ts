@@ -54,6 +54,20 @@ describe('the seeded warehouse', () => {
     expect(sum).toBe(ids.length)
     for (const g of data_list) for (const item of g.list) expect(item.total).toBe(item.ids.length)
   })
+
+  it('says per item the points a recycled piece brings, as the pieces themselves hold', async () => {
+    const { data_list } = (
+      await demo.get('/asset/package-new-skus', { status: 'pending', page: '1', per_page: '50' })
+    ).body.data
+    const scoreOf = db().prepare(
+      'SELECT DISTINCT return_sale_score FROM package_skus WHERE id IN (SELECT value FROM json_each(?))',
+    )
+    for (const g of data_list)
+      for (const item of g.list as { ids: number[]; return_sale_score?: number }[]) {
+        const held = scoreOf.pluck().all(JSON.stringify(item.ids))
+        expect(item.return_sale_score).toBe(held.length === 1 ? held[0] : undefined)
+      }
+  })
 })
 
 describe('batch moves', () => {

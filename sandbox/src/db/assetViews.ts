@@ -116,6 +116,8 @@ export function groupedView(db: DB, userId: number, status: 'pending' | 'locked'
     title: string
     created_at: string
     goods_key: string
+    /** points one piece brings when recycled; left out when the pieces differ */
+    return_sale_score?: number
   }
   const groups = new Map<string, { title: string; count: number; items: Map<string, Item> }>()
   for (const r of rows) {
@@ -132,8 +134,10 @@ export function groupedView(db: DB, userId: number, status: 'pending' | 'locked'
           title: r.title,
           created_at: assetTime(r.created_at),
           goods_key: r.goods_key,
+          return_sale_score: r.return_sale_score,
         }),
       )
+    else if (item.return_sale_score !== r.return_sale_score) delete item.return_sale_score
     item.ids.push(r.id)
     item.total++
     g.count++

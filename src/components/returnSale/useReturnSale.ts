@@ -3,14 +3,14 @@ import { computed, onMounted, ref, shallowRef } from 'vue'
 import { hideLoading, showLoading, showToast } from '@/platform'
 import { getReturnSaleOffer, returnSaleAssets, returnSaleOrder, type ReturnSaleOffer } from '@/api/returnSale'
 import { readSku } from '@/api/goods'
-import { count, fen, id, known, type Raw } from '@/api/read'
+import { count, id, known, UNKNOWN, type Amount, type Raw } from '@/api/read'
 
 /** the warehouse's asset record, as much of it as the popup reads */
 export interface ReturnSaleAsset {
   id?: number | string
   title?: string
   thumb?: string
-  return_sale_score?: number
+  return_sale_score?: Amount
   [field: string]: unknown
 }
 
@@ -29,7 +29,7 @@ export function useReturnSale(
       offer.value = {
         skus: [readSku({ ...(a as Raw), total: 1 })],
         money: 0,
-        score: fen(a.return_sale_score),
+        score: a.return_sale_score ?? UNKNOWN,
       }
       return
     }

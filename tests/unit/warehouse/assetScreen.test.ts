@@ -95,6 +95,27 @@ describe('the asset list', () => {
     })
   })
 
+  it.each([
+    ['points known for each piece', [40, 25], '确认要批量回收吗?\n可得 65 能量'],
+    ['one piece without points', [40, undefined], '确认要批量回收吗?'],
+  ])('the recycle confirmation says what it brings: %s', async (_case, scores, content) => {
+    service = fakeRequest(request as Mock, (s: Sent) => {
+      if (s.url === '/status-total/package-sku') return { info: { pending: 2 } }
+      const list = [piece(1), piece(2)].map((p, i) => ({
+        ...p,
+        is_return_saleable: 1,
+        return_sale_score: scores[i],
+      }))
+      return { list, current_page: 1, item_total: 2 }
+    })
+    const { wrapper } = await openList()
+    await wrapper.find('[data-test="asset-enter-return_sale"]').trigger('click')
+    await wrapper.find('[data-test="asset-all"]').trigger('click')
+    await wrapper.find('[data-test="asset-submit"]').trigger('click')
+    await flushPromises()
+    expect(showModal).toHaveBeenCalledWith({ title: '确认回收', content })
+  })
+
   it('takes the user to the My tab when it closes', async () => {
     const { unload } = await openList()
     unload()

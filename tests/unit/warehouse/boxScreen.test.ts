@@ -135,6 +135,29 @@ describe('the warehouse screen', () => {
     expect(w.find('[data-test="box-elsewhere"]').exists()).toBe(false)
   })
 
+  it.each([
+    ['points for a piece', 30, '确认要批量退货吗?\n可得 90 能量'],
+    ['no points said', undefined, '确认要批量退货吗?'],
+  ])('the return confirmation says what it brings: %s', async (_case, score, content) => {
+    service = fakeRequest(request as Mock, (s: Sent) =>
+      s.url === '/asset/package-new-skus'
+        ? {
+            data_list: [
+              {
+                ...groups('pending')[0],
+                list: [{ ...groups('pending')[0].list[0], return_sale_score: score }],
+              },
+            ],
+          }
+        : {},
+    )
+    const w = await openBox()
+    await pick(w, 3)
+    await w.find('[data-test="box-return"]').trigger('click')
+    await flushPromises()
+    expect(showModal).toHaveBeenCalledWith({ title: '确认退货', content })
+  })
+
   it('reloads the safe, not the stock, from the safe', async () => {
     const w = await openBox()
     await w.find('[data-test="box-tab-locked"]').trigger('click')

@@ -6,6 +6,7 @@ import { resaleBatch, returnSaleBatch, type AssetRecord } from '@/api/warehouse'
 import { tipsDismissed } from '@/components/warehouse/tips'
 import { busyRun, pickedOrAsk } from '@/components/warehouse/batchSteps'
 import { EXCHANGE_MAX, storeExchangeIds } from '@/components/warehouse/exchangeIds'
+import { pointsOf, withPoints } from '@/components/warehouse/recyclePoints'
 import { refusalOf, selectAllFor, type SelectMode } from './rules'
 
 /** select all showing this many or more brings up the delivery tips */
@@ -83,7 +84,14 @@ export function useAssetActions(opts: {
         return void showModal({ title: '超出限制了', content: '单次置换限制在10件以内~', showCancel: false })
       if (storeExchangeIds(ids)) void navigateTo('/pages/center/exchangeList')
     } else if (mode.value === 'return_sale') {
-      const r = await showModal({ title: '确认回收', content: '确认要批量回收吗?' })
+      const picked = new Set(ids)
+      const points = pointsOf(
+        opts
+          .assets()
+          .filter((a) => picked.has(a.id))
+          .map((a) => ({ points: a.return_sale_score, count: 1 })),
+      )
+      const r = await showModal({ title: '确认回收', content: withPoints('确认要批量回收吗?', points) })
       if (!r.confirm || busy.value || !(await run('回收中...', () => returnSaleBatch(ids)))) return
       busy.value = false
       showRecycled.value = true

@@ -13,6 +13,7 @@ import {
 } from '@/api/warehouse'
 import { tipsDismissed } from '@/components/warehouse/tips'
 import { busyRun, pickedOrAsk } from '@/components/warehouse/batchSteps'
+import { pointsOf, withPoints } from '@/components/warehouse/recyclePoints'
 import { applyQuantity, selectAll as pickAll, summaryLinks, totalOf, type PickedCounts } from './pick'
 
 export type BoxTab = 'pending' | 'locked'
@@ -115,7 +116,10 @@ export function useWarehouse() {
 
   async function returnSale() {
     if (busy.value || !(await askFirst(ASK.returnSale))) return
-    const r = await showModal({ title: '确认退货', content: '确认要批量退货吗?' })
+    const points = pointsOf(
+      [...picked.value].map(([item, n]) => ({ points: item.return_sale_score, count: n })),
+    )
+    const r = await showModal({ title: '确认退货', content: withPoints('确认要批量退货吗?', points) })
     if (!r.confirm || busy.value) return
     const ids = [...selection.value]
     if (!(await run('退货中...', () => returnSaleBatch(ids)))) return
