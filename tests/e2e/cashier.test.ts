@@ -1,6 +1,8 @@
 // The older order screens, the cashier and the upgrade dialog, walked through the built app.
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import {
+  animationsDone,
+  type AppSession,
   dialog,
   launchBrowser,
   openSignedIn,
@@ -11,7 +13,6 @@ import {
   signIn,
   userData,
   waitForScreen,
-  type AppSession,
 } from './harness/browser'
 
 const CENTRE = 'pages/center/detail'
@@ -121,7 +122,7 @@ describe('the older orders', () => {
     await row.locator('[data-test="row-cancel"]').click()
     const sheet = page.locator('.van-action-sheet:visible')
     await sheet.getByText('选择理由').waitFor()
-    await page.waitForTimeout(350)
+    await animationsDone(page)
     await app.screenshot('older-orders-reasons')
     await sheet.getByText('商品选错了').click()
     await page.getByText('已提交取消请求~').waitFor()

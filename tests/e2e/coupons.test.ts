@@ -2,6 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { UserCoupon } from '@/api/coupon'
 import {
+  animationsDone,
+  type AppSession,
   DEMO_PHONE,
   freshPhone,
   launchBrowser,
@@ -12,7 +14,6 @@ import {
   sandboxRequest,
   signIn,
   userData,
-  type AppSession,
 } from './harness/browser'
 
 let app: AppSession | undefined
@@ -66,12 +67,11 @@ describe('coupon wallet', () => {
       await expect.poll(() => cards('expired').count()).toBeGreaterThan(0)
       expect(await cards('expired').first().locator('.coupon__flag').textContent()).toBe('已过期')
     }
-    // let the page area finish its slide
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await session.screenshot('coupons-expired')
 
     await page.locator('.van-tab', { hasText: '待使用' }).click()
-    await page.waitForTimeout(300)
+    await animationsDone(page)
     expect(loads(session, 'valid')).toBe(1)
     expect(session.consoleErrors).toEqual([])
   })

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, openApp, resetSandbox } from './harness/browser'
+import { animationsDone, launchBrowser, openApp, resetSandbox, splashGone } from './harness/browser'
 
 beforeAll(async () => {
   await resetSandbox()
@@ -26,7 +26,8 @@ describe('launch', () => {
     ['ios', 1],
   ] as const)('as %s loads the settings %i time(s)', async (platform, times) => {
     const app = await openApp({ platform })
-    await app.page.waitForTimeout(2600)
+    // the update check is the launch's last step, two seconds in
+    await expect.poll(() => app.count('POST', '/version/app/check-update'), { timeout: 10_000 }).toBe(1)
     expect(app.count('GET', '/setting/base')).toBe(times)
     expect(app.count('GET', '/miniapp/subscribe-ids')).toBe(times)
     expect(app.count('GET', '/setting/pay_enable')).toBe(1)
@@ -64,7 +65,8 @@ describe('tabs and the screen stack', () => {
     const bar = page.locator('.tab-bar')
     await expect.poll(() => bar.isVisible()).toBe(true)
     expect(await bar.locator('.tab-bar__text').allTextContents()).toEqual(['首页', '回放', '我的'])
-    await page.waitForTimeout(1700)
+    await splashGone(page)
+    await animationsDone(page)
     await app.screenshot('frame-tab-home')
     for (const [text, path] of [
       ['回放', '/pages/index/live'],

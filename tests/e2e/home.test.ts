@@ -99,8 +99,10 @@ describe('home feed', () => {
 
     const end = home(page).getByText('—— 没有更多数据了 ——')
     for (let i = 0; i < 15 && !(await end.isVisible()); i++) {
+      const before = await rows(page).count()
       await scroller(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
-      await page.waitForTimeout(400)
+      // the next page, or the end line
+      await expect.poll(async () => (await end.isVisible()) || (await rows(page).count()) > before).toBe(true)
     }
     await expect.poll(() => end.isVisible()).toBe(true)
     expect(await rows(page).count()).toBe(feed.length)
@@ -128,7 +130,8 @@ describe('home feed', () => {
     await closeGuide(page)
     await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(6)
     await scroller(page).evaluate((el) => (el.scrollTop = 400))
-    await page.waitForTimeout(200)
+    // the screen host keeps the offset a frame after the scroll
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     const before = feedRequests(app, 1).length
     const place = await scroller(page).evaluate((el) => el.scrollTop)
     expect(place).toBeGreaterThan(0)

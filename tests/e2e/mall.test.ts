@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
+  animationsDone,
+  type AppSession,
   DEMO_PHONE,
   launchBrowser,
   openSignedIn,
@@ -9,7 +11,6 @@ import {
   settledShot,
   signIn,
   userData,
-  type AppSession,
 } from './harness/browser'
 
 interface MallRow {
@@ -82,7 +83,7 @@ describe('mall order list', () => {
     // the chosen sub-tab again sends nothing
     const sent = listQueries(app!).length
     await list.getByRole('tab', { name: '已付运费' }).click()
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     expect(listQueries(app!)).toHaveLength(sent)
 
     // a search narrows the current tab only

@@ -1,6 +1,13 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession } from 'playwright-core'
-import { launchBrowser, openApp, resetSandbox, sandboxUrl, type AppSession } from './harness/browser'
+import {
+  animationsDone,
+  type AppSession,
+  launchBrowser,
+  openApp,
+  resetSandbox,
+  sandboxUrl,
+} from './harness/browser'
 
 const SCREEN = '/pages/newOrder/openCardPage'
 
@@ -100,7 +107,7 @@ describe('card opening screen', () => {
     await slide([190, 420], [300, 420], 8)
     await expect.poll(() => page.locator('.pack--torn').count()).toBe(1)
     await page.locator('[data-test="card-box"]').waitFor()
-    await page.waitForTimeout(900)
+    await animationsDone(page)
     await app.screenshot('openCard-2-stack')
 
     for (let left = 11; left >= 0; left--) {
@@ -108,7 +115,7 @@ describe('card opening screen', () => {
       await expect.poll(title).toBe(`${left}份未解锁`)
       await page.waitForTimeout(120)
       if (left === 9) {
-        await page.waitForTimeout(500)
+        await animationsDone(page)
         await app.screenshot('openCard-3-shining')
       }
       if (left === 6) {
@@ -120,7 +127,7 @@ describe('card opening screen', () => {
     await page.getByText('订单详情').waitFor()
     await expect(page.getByText('再买一份').isVisible()).resolves.toBe(true)
     await expect(page.getByText('全部开启').count()).resolves.toBe(0)
-    await page.waitForTimeout(600)
+    await animationsDone(page)
     await app.screenshot('openCard-5-last')
     expect(await page.evaluate(() => (window as unknown as { __maxCards: number }).__maxCards)).toBe(10)
 
@@ -138,15 +145,16 @@ describe('card opening screen', () => {
     await page.getByText('跳过动画').click()
     await page.getByText('全部开启').click()
     await expect.poll(title).toBe('0份未解锁')
+    // a moment of the fall, on purpose
     await page.waitForTimeout(400)
     await app.screenshot('openCard-7-falling')
     await page.locator('.result__card--flip').waitFor()
     await expect.poll(() => page.locator('[data-test="code-row"]').count()).toBe(12)
-    await page.waitForTimeout(600)
+    await animationsDone(page)
     await app.screenshot('openCard-8-result-sheet')
     await page.locator('.code-sheet .sheet__back').click()
     await expect.poll(() => page.locator('[data-test="result"]').textContent()).toContain('Player 12')
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await app.screenshot('openCard-9-result')
     expect(realErrors()).toEqual([])
   })

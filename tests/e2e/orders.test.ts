@@ -2,10 +2,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
+  animationsDone,
+  type AppSession,
   beijingMs,
   dialog,
-  LOS_ANGELES,
   launchBrowser,
+  LOS_ANGELES,
   openSignedIn,
   phoneZone,
   placeUnpaidOrder,
@@ -14,7 +16,6 @@ import {
   screen,
   signIn,
   userData,
-  type AppSession,
 } from './harness/browser'
 
 const LIST = 'pages/newOrder/pintuan'
@@ -104,7 +105,7 @@ describe('group-break orders', () => {
     await row.waitFor()
     await row.getByText('确认收货').click()
     await dialog(page).getByText('订单确认收货?').waitFor()
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await app!.screenshot('orders-confirm-receipt')
     await dialog(page).getByRole('button', { name: '确定' }).click()
     await page.getByText('已确认收货').waitFor()

@@ -2,6 +2,8 @@
 // due, and closing it is a cancelled payment that gives the spots back.
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import {
+  animationsDone,
+  type AppSession,
   DEMO_PHONE,
   dialog,
   launchBrowser,
@@ -10,7 +12,6 @@ import {
   sandboxRequest,
   screen,
   signIn,
-  type AppSession,
 } from './harness/browser'
 
 interface BreakInfo {
@@ -69,7 +70,7 @@ describe('the payment sheet in a browser', () => {
         ).length,
     )
     expect(white).toBe(0)
-    await page.waitForTimeout(350)
+    await animationsDone(page)
     await app!.screenshot('pay-web-sheet')
     await sheet.getByText('微信支付').click()
     await dialog(page).getByRole('button', { name: '确认支付' }).waitFor()

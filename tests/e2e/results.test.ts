@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { launchBrowser, resetSandbox, type AppSession } from './harness/browser'
+import { animationsDone, type AppSession, launchBrowser, resetSandbox } from './harness/browser'
 import { DEMO_PHONE, openSignedIn, signIn, userData } from './harness/session'
 import { dialog, screen, splashGone } from './harness/steps'
 
@@ -85,7 +85,7 @@ describe('after the draw', () => {
     await codes.locator('.van-tab', { hasText: '已完成' }).click()
     await expect.poll(() => codes.locator('[data-test="received-row"]').count()).toBeGreaterThan(0)
     await expect.poll(() => codes.locator('[data-test="received-row"]:visible').count()).toBeGreaterThan(0)
-    await page.waitForTimeout(600)
+    await animationsDone(page)
     await app.screenshot('results-received')
     await page.goto(`${app.appUrl}/pages/order/orderDetail?id=${drawn}`)
     await splashGone(page)

@@ -34,11 +34,28 @@ export async function closeGuide(page: Page) {
   await guide.waitFor({ state: 'detached' })
 }
 
+/**
+ * Every animation and transition that ends has ended (a sheet sliding in, a fade, a flip); the ones that
+ * never end (a spinner, a glow) are left running.
+ */
+export async function animationsDone(page: Page) {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => {
+        if (a.playState !== 'running' && !a.pending) return true
+        const end = a.effect?.getComputedTiming().endTime
+        return end === undefined || end === Infinity
+      }),
+    undefined,
+    { timeout: 10_000, polling: 'raf' },
+  )
+}
+
 /** a screenshot with no launch splash, no loading indicator and no fade left in it */
-export async function settledShot(app: AppSession, name: string, fadeMs = 350) {
+export async function settledShot(app: AppSession, name: string) {
   await splashGone(app.page)
   await expect.poll(() => app.page.locator('.van-toast--loading:visible').count()).toBe(0)
-  await app.page.waitForTimeout(fadeMs)
+  await animationsDone(app.page)
   await app.screenshot(name)
 }
 
