@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import {
@@ -20,6 +20,7 @@ import {
   tabBar,
   type ScreenLoader,
 } from '@/platform'
+import { settle as settleTurns } from '../helpers/settle'
 
 // every screen logs its lifecycle into one journal
 const journal: string[] = []
@@ -47,12 +48,7 @@ const loaders: Record<string, ScreenLoader> = {}
 for (const [path, name] of Object.entries(names)) loaders[path] = async () => ({ default: screen(name) })
 setScreenLoaders(loaders, screen('placeholder'))
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await nextTick()
-  }
-}
+const settle = () => settleTurns(5)
 
 let wrapper: ReturnType<typeof mount>
 beforeEach(async () => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, type Deferred } from '../fixtures/reply'
+import { settle as settleTurns } from '../helpers/settle'
 
 interface Drawn {
   title?: string
@@ -23,9 +24,7 @@ const closed: number[] = []
 
 type Prompts = typeof import('@/platform/prompts')
 let prompts: Prompts
-const settle = async () => {
-  for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0))
-}
+const settle = () => settleTurns(4)
 const titles = () => drawn.map((d) => d.title)
 
 /** what each promise came to, or 'waiting' */

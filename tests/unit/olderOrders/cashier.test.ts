@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 
 const nav = vi.hoisted(() => ({
   redirectTo: vi.fn(async () => undefined),
@@ -15,15 +14,12 @@ import { checkUpdate } from '@/app/update'
 import { deferred, ok, type Reply } from '../fixtures/reply'
 import { freshEachTest, mountScreen } from '../helpers/screen'
 import { stubService } from '../helpers/service'
+import { settle } from '../helpers/settle'
 
 freshEachTest()
 const payer = { requestPayment: vi.fn(async () => undefined) }
 setPaymentProvider(payer)
 
-const settle = async () => {
-  for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0))
-  await nextTick()
-}
 const detail = (alipay: number) =>
   ok({ money: 16700, method: { wechat: { is_enable: 1 }, alipay: { is_enable: alipay } } })
 const config = (pay_type: string): Reply =>

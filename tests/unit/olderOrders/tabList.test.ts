@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 
 vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real()))
 
@@ -8,6 +7,7 @@ import OrderTabList from '@/pages/center/components/orderList/OrderTabList.vue'
 import { ok } from '../fixtures/reply'
 import { freshEachTest, mountScreen, windowWithoutHeight } from '../helpers/screen'
 import { stubService, type Routes } from '../helpers/service'
+import { settle } from '../helpers/settle'
 
 freshEachTest()
 windowWithoutHeight()
@@ -17,10 +17,6 @@ beforeEach(() => {
 const payer = { requestPayment: vi.fn(async () => undefined) }
 setPaymentProvider(payer)
 
-const settle = async () => {
-  for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0))
-  await nextTick()
-}
 const row = (union_status: string, extra: Record<string, unknown> = {}) => ({
   id: 7,
   uuid: 'g7',

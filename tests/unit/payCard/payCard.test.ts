@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 
@@ -19,6 +18,7 @@ import { itemList } from '@/components/PayCard/usePayCard'
 import { deferred, fail, ok, type Reply } from '../fixtures/reply'
 import { freshEachTest } from '../helpers/screen'
 import { stubService } from '../helpers/service'
+import { settle as settleTurns } from '../helpers/settle'
 
 freshEachTest()
 
@@ -48,12 +48,7 @@ const preview = (extra: Record<string, unknown> = {}, info: Record<string, unkno
 const payer = { requestPayment: vi.fn(async () => undefined) }
 setPaymentProvider(payer)
 
-const settle = async () => {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await nextTick()
-  }
-}
+const settle = () => settleTurns(6)
 
 let wrapper: VueWrapper | undefined
 beforeEach(() => {

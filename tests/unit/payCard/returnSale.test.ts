@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 
 vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real()))
@@ -9,6 +8,7 @@ import ReturnSalePopupOld from '@/components/returnSale/ReturnSalePopupOld.vue'
 import { deferred, fail, ok, type Reply } from '../fixtures/reply'
 import { freshEachTest } from '../helpers/screen'
 import { stubService } from '../helpers/service'
+import { settle as settleTurns } from '../helpers/settle'
 
 freshEachTest()
 let wrapper: VueWrapper | undefined
@@ -17,10 +17,7 @@ beforeEach(() => {
 })
 afterEach(() => wrapper?.unmount())
 
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0))
-  await nextTick()
-}
+const settle = () => settleTurns(6)
 const confirm = async () => {
   document.querySelector<HTMLElement>('[data-test="return-sale-confirm"]')!.click()
   await settle()

@@ -1,7 +1,7 @@
 // The confirm screen mounted in the shell against a stubbed service. Test files mock `@/platform`'s
 // prompts (showModal, showToast, showLoading, hideLoading) before importing this.
 import { afterEach, beforeEach, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Reply } from '../fixtures/reply'
@@ -16,6 +16,7 @@ import {
   showToast,
 } from '@/platform'
 import SureOrder from '@/pages/order/sureOrder.vue'
+import { settle as settleTurns } from '../helpers/settle'
 
 const placeholder = defineComponent({ setup: () => () => h('div', 'placeholder') })
 setScreenLoaders({ 'pages/order/sureOrder': async () => ({ default: SureOrder }) }, placeholder)
@@ -54,12 +55,7 @@ export const payer = { requestPayment: vi.fn(async () => undefined) }
 setPaymentProvider(payer)
 
 let wrapper: VueWrapper | undefined
-export const settle = async () => {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await nextTick()
-  }
-}
+export const settle = () => settleTurns(6)
 export const $ = (sel: string) => document.querySelector<HTMLElement>(sel)
 export const tap = async (sel: string) => {
   const el = $(sel)

@@ -22,6 +22,7 @@ vi.mock('@/platform', async (real) =>
 import { goBack, setStorage, showLoading, showModal } from '@/platform'
 import Upgrade from '@/pages/appUpgrade/index.vue'
 import { freshEachTest, mountScreen } from '../helpers/screen'
+import { settle } from '../helpers/settle'
 
 freshEachTest()
 
@@ -55,10 +56,6 @@ async function open(info: Record<string, unknown>) {
   await nextTick()
   const foot = () => screen.wrapper.find('[data-test="upgrade-foot"]')
   return { ...screen, foot }
-}
-const settle = async () => {
-  for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0))
-  await nextTick()
 }
 const finish = async (t: FakeTask, bytes: Uint8Array<ArrayBuffer>, status = 200) => {
   t.done.resolve({ status, file: new Blob([bytes]), written: bytes.length, expected: BYTES.length })
