@@ -1,8 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { mount } from '@vue/test-utils'
-import { createPinia } from 'pinia'
-import { AppShell, nav, navigateBack, navigateTo, onLoad, reLaunch, setScreenLoaders } from '@/platform'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { nav, navigateBack, navigateTo, onLoad, setScreenLoaders } from '@/platform'
+import { settle, shellEachTest } from '../helpers/shell'
 
 // the current screens only note the query they were opened with
 const opened: Record<string, unknown>[] = []
@@ -12,35 +11,19 @@ const target = defineComponent({
     return () => h('div')
   },
 })
-const blank = defineComponent({ setup: () => () => h('div') })
 
 setScreenLoaders(
   {
-    'pages/index/index': async () => ({ default: blank }),
+    'pages/index/index': async () => ({ default: target }),
     'pages/center/orderList': async () => ({ default: target }),
     'pages/center/myCoupons': async () => ({ default: target }),
     'pages/center/orderList_bak': () => import('@/pages/center/orderList_bak.vue'),
     'pages/center/myCoupons_bak': () => import('@/pages/center/myCoupons_bak.vue'),
   },
-  blank,
+  target,
 )
 
-const settle = async () => {
-  for (let i = 0; i < 8; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await nextTick()
-  }
-}
-
-let wrapper: ReturnType<typeof mount>
-beforeEach(async () => {
-  wrapper?.unmount()
-  document.body.innerHTML = '<div id="app"></div>'
-  wrapper = mount(AppShell, { global: { plugins: [createPinia()] }, attachTo: '#app' })
-  await reLaunch('/pages/index/index')
-  await settle()
-  opened.length = 0
-})
+shellEachTest('/pages/index/index', () => (opened.length = 0))
 
 const paths = () => nav.stack.map((s) => s.path)
 
