@@ -1,10 +1,9 @@
 import { ref, shallowRef } from 'vue'
-import { navigateTo, onLoad } from '@/platform'
+import { navigateTo, onLoad, stringifyQuery } from '@/platform'
 import { usePaging } from '@/composables/usePaging'
 import { getReport, type DrawRecord, type ReportRecord } from '@/api/cardCodes'
 import { checkDraw, type DrawCheck } from '@/kit/fairDraw'
-import { leaveRecord } from '@/kit/handover'
-import { REPORT_DATA, type ReportData } from '../myCard/viewerRecords'
+import { viewReportCards } from '../myCard/viewerRecords'
 
 export type Verdict = { state: 'none' } | { state: 'checking' } | ({ state: 'done' } & DrawCheck)
 
@@ -48,11 +47,12 @@ export function useReport() {
     paging.restart()
   })
 
-  function open(index: number) {
-    const record: ReportData = { list: paging.rows, index }
-    leaveRecord(REPORT_DATA, record)
-    void navigateTo('/pages/newOrder/cardDetails?type=report')
+  const open = (index: number) => viewReportCards(paging.rows, index)
+
+  function openSpot(row: ReportRecord) {
+    const query = stringifyQuery({ activity_id: activityId.value, spot_no: String(row.spot_no) })
+    void navigateTo(`/pages/newOrder/reportDetails?${query}`)
   }
 
-  return { search, paging, draw, verdict, restart: () => paging.restart(), open }
+  return { search, paging, draw, verdict, restart: () => paging.restart(), open, openSpot }
 }
