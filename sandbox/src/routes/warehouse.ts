@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../context.js'
 import { assetReply, groupedView, listAssets, LIST_STATUSES, statusTotals } from '../db/assetViews.js'
@@ -6,6 +5,7 @@ import { cleanIds, moveAssets, recycle, type AssetRow } from '../db/assets.js'
 import { batchList } from '../db/market.js'
 import { autoDeliver, shipNow } from '../db/pickOrders.js'
 import { userByPhone } from '../db/users.js'
+import { showCode } from '../db/writeOffs.js'
 import { notFound, ok } from '../http.js'
 import { checkPhone } from '../sms.js'
 
@@ -21,10 +21,6 @@ const paging = {
 } as const
 
 type Ids = { Body: { ids: number[] } }
-
-/** twelve characters a shop can read out: the same for the same piece or order */
-const writeOffCode = (key: string) =>
-  createHash('sha256').update(`write-off:${key}`).digest('hex').slice(0, 12).toUpperCase()
 
 export default async function warehouseRoutes(app: FastifyInstance) {
   const { db, now } = app.ctx
@@ -97,30 +93,7 @@ export default async function warehouseRoutes(app: FastifyInstance) {
         params: { type: 'object', properties: { uuid: { type: 'string', pattern: '^[\\w-]{1,64}$' } } },
       },
     },
-    async (req) => {
-      const user = signedIn(req)
-      const key = req.params.uuid
-      const a = db.prepare('SELECT * FROM package_skus WHERE uuid = ? AND user_id = ?').get(key, user.id) as
-        AssetRow | undefined
-      const order = a
-        ? undefined
-        : (db
-            .prepare(
-              'SELECT uuid, title, union_status FROM orders WHERE uuid = ? AND user_id = ? AND deleted_at IS NULL',
-            )
-            .get(key, user.id) as { uuid: string; title: string; union_status: string } | undefined)
-      if (!a && !order) throw notFound('没有这个订单')
-      const usable = a ? a.status === 'pending' : order!.union_status === 'pending'
-      return ok({
-        info: {
-          uuid: key,
-          title: a?.title ?? order!.title,
-          thumb: a?.thumb ?? '',
-          code: writeOffCode(key),
-          is_usable: usable ? 1 : 0,
-        },
-      })
-    },
+    async (req) => ok({ info: showCode(db, req.params.uuid, signedIn(req).id) }),
   )
 
   app.get('/status-total/package-sku', async (req) => ok({ info: statusTotals(db, signedIn(req).id) }))
