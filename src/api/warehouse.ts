@@ -1,6 +1,7 @@
 // The warehouse: owned goods grouped for picking, one by one by status, and the batch moves on them.
 import { bool, count, fen, id, isRecord, list, picture, record, text, uuid, type Raw } from './read'
 import { request } from './request'
+import { readWrittenOff, type WrittenOff } from './writeOff'
 
 /** the service's auto-delivery rule when a reply does not carry it */
 export const AUTO_DELIVER_DAYS = 60
@@ -149,7 +150,7 @@ export async function fetchStatusTotals(): Promise<Record<string, number>> {
   return out
 }
 
-export interface WriteOffCode {
+export interface WriteOffCode extends WrittenOff {
   title: string
   thumb: string
   code: string
@@ -163,6 +164,12 @@ export async function fetchWriteOffCode(key: string): Promise<WriteOffCode | und
   )
   const code = text(info.code)
   return code
-    ? { title: text(info.title), thumb: picture(info.thumb), code, usable: bool(info.is_usable) }
+    ? {
+        title: text(info.title),
+        thumb: picture(info.thumb),
+        code,
+        usable: bool(info.is_usable),
+        ...readWrittenOff(info),
+      }
     : undefined
 }
