@@ -43,7 +43,11 @@ export function useQrCamera(opts: {
       const v = opts.video.value
       if (mine !== run || !v) return
       v.srcObject = s
-      await v.play().catch(() => undefined)
+      try {
+        await v.play()
+      } catch {
+        // a muted camera picture is allowed to play; a refusal here still leaves frames to read
+      }
       if (mine !== run) return
       state.value = 'on'
       later()
