@@ -3,7 +3,7 @@ import path from 'node:path'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import {
   DEMO_PHONE,
-  launchBrowser,
+  launchBrowserWith,
   openSignedIn,
   resetSandbox,
   screen,
@@ -47,7 +47,10 @@ beforeAll(async () => {
   expect(codes).toHaveLength(2)
   // the fake camera shows the first code: a real frame the app must find and decode
   const video = writeQrVideo(codes[0].code, path.join(os.tmpdir(), `pelora-qr-${process.pid}.y4m`))
-  await launchBrowser(['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`])
+  await launchBrowserWith([
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ])
 })
 
 /** the user's answer to the camera prompt, as the browser keeps it for the app's origin in this context */

@@ -32,16 +32,14 @@ const LAUNCH_ARGS = [
 
 let browserPromise: Promise<Browser> | null = null
 
-/**
- * The file's browser, launched on first use. Call in beforeAll to keep launch time out of the first test;
- * `extraArgs` (a fake camera, say) count only for the call that launches it.
- */
-export function launchBrowser(extraArgs?: unknown): Promise<Browser> {
-  // beforeAll(launchBrowser) hands the suite in: only a list of texts is taken for arguments
-  const extra = Array.isArray(extraArgs) ? extraArgs.filter((a): a is string => typeof a === 'string') : []
+/** The file's browser, launched on first use. Call in beforeAll to keep launch time out of the first test. */
+export const launchBrowser = (): Promise<Browser> => launchBrowserWith([])
+
+/** the same, launched with `extraArgs` too (a fake camera, say) when this call is the one that launches it */
+export function launchBrowserWith(extraArgs: string[]): Promise<Browser> {
   browserPromise ??= chromium.launch({
     executablePath: inject('chromiumPath'),
-    args: [...LAUNCH_ARGS, ...extra],
+    args: [...LAUNCH_ARGS, ...extraArgs],
   })
   return browserPromise
 }
