@@ -4,6 +4,7 @@ import {
   installAppLifecycle,
   installHistory,
   installRpx,
+  watchInstallPrompt,
   reLaunch,
   findScreen,
   setScreenLoaders,
@@ -42,6 +43,8 @@ setScreenLoaders(loaders, ComingSoon)
 setPaymentProvider(sandboxPaymentProvider(completeTestPayment))
 
 installRpx()
+// before anything else can miss the browser's one install offer
+watchInstallPrompt()
 installAppLifecycle()
 installHistory()
 

@@ -31,6 +31,7 @@ import paymentRoutes from './routes/payment.js'
 import pintuanRoutes from './routes/pintuan.js'
 import purchaseRoutes from './routes/purchase.js'
 import merchantRoutes from './routes/merchant.js'
+import staffRoutes from './routes/staff.js'
 import replayRoutes from './routes/replays.js'
 import resultRoutes from './routes/results.js'
 import sandboxRoutes from './routes/sandbox.js'
@@ -44,6 +45,7 @@ import rewardRoutes from './routes/rewards.js'
 import walletRoutes from './routes/wallet.js'
 import serviceRoutes from './routes/service.js'
 import { seedServiceDesk } from './db/serviceDesk.js'
+import { seedStaff } from './db/seedStaff.js'
 
 export interface SandboxOptions {
   dbFile: string
@@ -85,6 +87,8 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
   if (!applied.includes(1) && applied.includes(10)) seedMember(db, now())
   // and one from before the check-in and the desk gets their rewards and the desk's row
   if (!applied.includes(1) && applied.includes(12)) seedServiceDesk(db)
+  // and one from before the counter staff gets the staff accounts
+  if (!applied.includes(1) && applied.includes(13)) seedStaff(db, now())
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
   const ctx: SandboxContext = {
@@ -168,6 +172,7 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
   await app.register(rewardRoutes)
   await app.register(replayRoutes)
   await app.register(merchantRoutes)
+  await app.register(staffRoutes)
   await app.register(generalRoutes)
   await app.register(memberRoutes)
   await app.register(serviceRoutes)

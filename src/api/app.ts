@@ -1,6 +1,6 @@
 // App-wide requests: service settings, the update check, visits, uploads, the sandbox's payment stand-in.
 import { request } from './request'
-import { isRecord, list, record, text, texts, bool, count } from './read'
+import { isRecord, list, record, text, texts, bool, count, webAddress } from './read'
 import type { SettingGroups, UpdateReply } from './types'
 
 /** setting groups by name; a group that is not a record is left out */
@@ -24,6 +24,18 @@ export async function getPaySetting(): Promise<Record<string, unknown> | undefin
   const reply = await request<unknown>('/setting/pay_enable')
   const setting = record(reply.data).setting
   return isRecord(setting) ? setting : undefined
+}
+
+export interface StoreLinks {
+  /** http(s) addresses of the app in the stores; '' when the service sends none */
+  android: string
+  ios: string
+}
+
+/** where the app can be had from the stores (the app_download setting) */
+export async function getStoreLinks(): Promise<StoreLinks> {
+  const setting = record(record((await request<unknown>('/setting/app_download')).data).setting)
+  return { android: webAddress(setting.android_url), ios: webAddress(setting.ios_url) }
 }
 
 export async function checkForUpdate(version: string): Promise<UpdateReply> {

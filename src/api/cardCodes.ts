@@ -136,8 +136,20 @@ export function readDraw(value: unknown): DrawRecord | undefined {
   }
 }
 
-export async function getReport(activityId: string, page: number, key: string): Promise<ReportPage> {
-  const data = { page, per_page: 10, activity_id: activityId, is_draw: 1, ...(key ? { key } : {}) }
+export async function getReport(
+  activityId: string,
+  page: number,
+  key: string,
+  spotNo?: number,
+): Promise<ReportPage> {
+  const data = {
+    page,
+    per_page: spotNo ? 50 : 10,
+    activity_id: activityId,
+    is_draw: 1,
+    ...(key ? { key } : {}),
+    ...(spotNo ? { spot_no: spotNo } : {}),
+  }
   const reply = await emit('results.cardReport', undefined, data)
   return { ...pageOf(reply.data, rowOf(readReport)), draw: readDraw(record(reply.data).draw) }
 }

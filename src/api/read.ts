@@ -129,6 +129,18 @@ export function picture(value: unknown, fallback = ''): string {
   return !v.includes(':') && !v.startsWith('//') ? v : fallback
 }
 
+/** an http(s) address to open outside the app, as it came; anything else is '' */
+export function webAddress(value: unknown): string {
+  const v = typeof value === 'string' ? value.trim() : ''
+  if (!v || !SAFE_ADDRESS.test(v)) return ''
+  try {
+    const url = new URL(v)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? v : ''
+  } catch {
+    return ''
+  }
+}
+
 /** 1, "1", true and "true" are on; 0, "0", false, "false" and "" are off; anything else gives the fallback */
 export function bool(value: unknown, fallback = false): boolean {
   if (value === true || value === 1 || value === '1' || value === 'true') return true

@@ -28,6 +28,9 @@ export function readUser(value: unknown): User {
     else out[k] = n
   }
   if ('id' in out && !id(out.id)) delete out.id
+  const staff = record(out.staff)
+  if (id(staff.shop_id)) out.staff = { shop_id: id(staff.shop_id), shop_name: text(staff.shop_name) }
+  else delete out.staff
   return out
 }
 

@@ -11,6 +11,7 @@ import {
   rowOf,
   text,
   uuid,
+  webAddress,
   type PageRows,
   type Raw,
 } from './read'
@@ -48,16 +49,7 @@ export const REPLAY_PAGE_SIZE = 10
 export const GIFT_PAGE_SIZE = 20
 
 /** a video address the player may load: http(s) only, one line, no quotes */
-export function videoAddress(value: unknown): string {
-  const v = typeof value === 'string' ? value.trim() : ''
-  if (!v || /[\s"'<>\\]/.test(v)) return ''
-  try {
-    const url = new URL(v)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? v : ''
-  } catch {
-    return ''
-  }
-}
+export const videoAddress = webAddress
 
 function readShop(value: unknown): ReplayShop | undefined {
   if (!isRecord(value)) return undefined

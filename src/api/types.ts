@@ -35,6 +35,13 @@ export interface User {
   vip_end_at?: string
   working_activity?: unknown
   merchant?: unknown
+  /** the shop whose counter this user works, when staff */
+  staff?: StaffOf
+}
+
+export interface StaffOf {
+  shop_id: string
+  shop_name: string
 }
 
 export type SettingGroup = Record<string, unknown>

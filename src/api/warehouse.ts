@@ -15,6 +15,7 @@ import {
   type Raw,
 } from './read'
 import { request } from './request'
+import { readWrittenOff, type WrittenOff } from './writeOff'
 
 /** the service's auto-delivery rule when a reply does not carry it */
 export const AUTO_DELIVER_DAYS = 60
@@ -167,7 +168,7 @@ export async function fetchStatusTotals(): Promise<Record<string, number>> {
   return out
 }
 
-export interface WriteOffCode {
+export interface WriteOffCode extends WrittenOff {
   title: string
   thumb: string
   code: string
@@ -181,6 +182,12 @@ export async function fetchWriteOffCode(key: string): Promise<WriteOffCode | und
   )
   const code = text(info.code)
   return code
-    ? { title: text(info.title), thumb: picture(info.thumb), code, usable: bool(info.is_usable) }
+    ? {
+        title: text(info.title),
+        thumb: picture(info.thumb),
+        code,
+        usable: bool(info.is_usable),
+        ...readWrittenOff(info),
+      }
     : undefined
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { animationsDone, type AppSession, launchBrowser, resetSandbox } from './harness/browser'
 import { DEMO_PHONE, openSignedIn, signIn, userData } from './harness/session'
-import { dialog, screen, splashGone } from './harness/steps'
+import { dialog, screen, splashGone, waitForScreen } from './harness/steps'
 
 let app: AppSession | undefined
 beforeAll(launchBrowser)
@@ -131,6 +131,41 @@ describe('after the draw', () => {
     const fair = screen(page, 'pages/order/order').locator('[data-test="draw-commitment"]')
     await expect.poll(() => fair.textContent()).toContain(info.info.draw_commitment)
     await app.screenshot('results-detail-commitment')
+    expect(app.consoleErrors).toEqual([])
+  })
+
+  it("opens a spot's report from a report row: its buyer as the row shows them, its cards and its verified place", async () => {
+    const token = await signIn(DEMO_PHONE)
+    const received = await userData<Page<{ node_id: number }>>(token, 'POST', '/orders/card_skus', {
+      draw_status: 3,
+      page: 1,
+      per_page: 20,
+    })
+    const activity = received.list[0].node_id
+    app = await openSignedIn({ token, path: `/pages/newOrder/report?activity_id=${activity}` })
+    const report = screen(app.page, 'pages/newOrder/report')
+    const row = report.locator('[data-test="report-row"]').first()
+    const buyer = (await row.locator('.report-row__name').textContent())?.trim()
+    const spot = Number((await row.locator('[data-test="report-spot"]').textContent())?.match(/\d+/)?.[0])
+    await row.locator('[data-test="report-spot"]').click()
+
+    const detail = await waitForScreen(app.page, 'pages/newOrder/reportDetails')
+    await detail.locator('[data-test="draw-ok"]').waitFor()
+    expect(await detail.locator('[data-test="spot-no"]').textContent()).toBe(`${spot} 号位`)
+    expect(await detail.locator('[data-test="spot-buyer"]').textContent()).toContain(buyer)
+    await expect.poll(() => detail.locator('[data-test="spot-position"]').textContent()).toMatch(/^第 \d+ 位/)
+    const mine = await userData<Page<{ uuid: string }>>(token, 'POST', '/orders/card_report', {
+      activity_id: activity,
+      spot_no: spot,
+      page: 1,
+      per_page: 50,
+    })
+    await expect
+      .poll(async () =>
+        (await detail.locator('[data-test="spot-card-code"]').allTextContents()).map((t) => t.trim()),
+      )
+      .toEqual(mine.list.map((c) => `编号 ${c.uuid}`))
+    await app.screenshot('results-spot-report')
     expect(app.consoleErrors).toEqual([])
   })
 

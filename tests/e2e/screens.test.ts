@@ -107,6 +107,22 @@ beforeAll(async () => {
   )
   const first = breaks.list[0]?.uuid
   if (first) queries['pages/order/order'] = `id=${first}`
+  // a spot of a drawn break, with its cards and its part of the draw
+  const drawn = await userData<{ list: { node_id: number }[] }>(token, 'POST', '/orders/card_skus', {
+    draw_status: 3,
+    page: 1,
+    per_page: 1,
+  })
+  const activity = drawn.list[0]?.node_id
+  if (activity) {
+    const report = await userData<{ list: { spot_no: number }[] }>(token, 'POST', '/orders/card_report', {
+      activity_id: activity,
+      page: 1,
+      per_page: 1,
+    })
+    const spot = report.list[0]?.spot_no
+    if (spot) queries['pages/newOrder/reportDetails'] = `activity_id=${activity}&spot_no=${spot}`
+  }
   const order = orders.list[0]?.uuid
   if (order) {
     queries['pages/newOrder/shangDetails'] = `uuid=${order}`

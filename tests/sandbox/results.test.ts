@@ -99,6 +99,32 @@ describe('the verifiable draw', () => {
 })
 
 describe('reports and card codes', () => {
+  it("one spot's report holds every card of that spot and nothing else, the draw beside it", async () => {
+    const { id } = breakWith(3)
+    const { spot_no, n } = app.ctx.db
+      .prepare(
+        `SELECT c.spot_no, COUNT(*) AS n FROM card_skus c JOIN pintuan_orders o ON o.id = c.order_id
+         WHERE c.pintuan_id = ? AND o.status = 'paid' GROUP BY c.spot_no ORDER BY n DESC, c.spot_no`,
+      )
+      .get(id) as { spot_no: number; n: number }
+    const all = (await report(id)).body.data
+    const mine = (
+      await as(app).post('/orders/card_report', { activity_id: id, spot_no, page: 1, per_page: 100 })
+    ).body.data
+    expect(mine.list).toHaveLength(n)
+    expect(mine.meta.total).toBe(n)
+    expect(mine.list.every((r: { spot_no: number }) => r.spot_no === spot_no)).toBe(true)
+    expect(new Set(mine.list.map((r: { ticket: string }) => r.ticket)).size).toBe(1)
+    expect(mine.draw).toEqual(all.draw)
+    const none = await as(app).post('/orders/card_report', { activity_id: id, spot_no: 99999, page: 1 })
+    expect(none.body.data.list).toEqual([])
+  })
+
+  it.each([0, -1, 'x', 1.5])('a spot of %j is refused with a 422', async (spot_no) => {
+    const { id } = breakWith(3)
+    expect((await as(app).post('/orders/card_report', { activity_id: id, spot_no })).status).toBe(422)
+  })
+
   it('hidden buyers come without a name, and other buyers order numbers stay out', async () => {
     const { id } = breakWith(3)
     const text = JSON.stringify((await report(id)).body.data.list)

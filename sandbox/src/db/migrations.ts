@@ -9,6 +9,7 @@ import { GENERAL_SCHEMA } from './schemaGeneral.js'
 import { WALLET_SCHEMA } from './schemaWallet.js'
 import { MEMBER_SCHEMA } from './schemaMember.js'
 import { SESSIONS_SCHEMA } from './schemaSessions.js'
+import { STAFF_SCHEMA } from './schemaStaff.js'
 
 interface Migration {
   version: number
@@ -201,6 +202,7 @@ export const MIGRATIONS: Migration[] = [
   { version: 11, name: 'warehouse goods, resale market, shop goods and cart', sql: WAREHOUSE_SCHEMA },
   { version: 12, name: 'daily check-in and the customer-service desk', sql: SERVICE_SCHEMA },
   { version: 13, name: 'sessions keep a token hash and a lifetime', sql: SESSIONS_SCHEMA },
+  { version: 14, name: 'shop staff and pick-up write-offs', sql: STAFF_SCHEMA },
 ]
 
 /** applies what is missing; answers the versions applied now (all of them on a new database) */

@@ -17,6 +17,7 @@ import { seedGeneral } from './seedGeneral.js'
 import { seedServiceDesk } from './serviceDesk.js'
 import { seedWallet } from './seedWallet.js'
 import { seedMember } from './seedMember.js'
+import { seedStaff } from './seedStaff.js'
 
 const SEED = 20250308
 const DAY = 86400_000
@@ -37,6 +38,7 @@ export function seed(db: DB, now = Date.now()): void {
     seedGeneral(db, now)
     seedServiceDesk(db)
     seedMember(db, now)
+    seedStaff(db, now)
   })()
 }
 

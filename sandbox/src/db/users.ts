@@ -25,6 +25,9 @@ export interface UserRow {
   deleted_at: number | null
   /** a merchant application of this user */
   merchant_id?: number | null
+  /** the shop this user works the counter of, when staff (read by userById) */
+  staff_shop_id?: number | null
+  staff_shop_name?: string | null
 }
 
 /** the `user` object of GET /user */
@@ -47,6 +50,7 @@ export function userReply(u: UserRow) {
     vip_end_at: u.vip_end_at ?? '',
     working_activity: u.working_activity,
     merchant: u.merchant_id ? { id: u.merchant_id } : null,
+    staff: u.staff_shop_id ? { shop_id: u.staff_shop_id, shop_name: u.staff_shop_name ?? '' } : null,
     is_bind_phone: u.phone ? 1 : 0,
   }
 }
@@ -57,7 +61,12 @@ export function userByPhone(db: DB, phone: string): UserRow | undefined {
 }
 
 export function userById(db: DB, id: number): UserRow {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
+  return db
+    .prepare(
+      `SELECT u.*, st.shop_id AS staff_shop_id, s.name AS staff_shop_name FROM users u
+       LEFT JOIN shop_staff st ON st.user_id = u.id LEFT JOIN shops s ON s.id = st.shop_id WHERE u.id = ?`,
+    )
+    .get(id) as UserRow
 }
 
 export function createUser(

@@ -84,14 +84,20 @@ export default async function resultRoutes(app: FastifyInstance) {
     return ok({ list, meta: { total, page: p.page, per_page: p.perPage } })
   })
 
-  // a drawn break's cards with their buyers, in box order, and the draw to check them against
+  // a drawn break's cards with their buyers, in box order, and the draw to check them against;
+  // `spot_no` narrows it to the cards of one spot (a spot's own report)
   app.post(
     '/orders/card_report',
     {
       schema: {
-        body: pagedBody({ activity_id: breakId, is_draw: { type: 'integer', enum: [0, 1] } }, [
-          'activity_id',
-        ]),
+        body: pagedBody(
+          {
+            activity_id: breakId,
+            is_draw: { type: 'integer', enum: [0, 1] },
+            spot_no: { type: 'integer', minimum: 1, maximum: 100000 },
+          },
+          ['activity_id'],
+        ),
       },
     },
     async (req) => {
@@ -99,10 +105,13 @@ export default async function resultRoutes(app: FastifyInstance) {
       const b = mustFindBreak(db, Number(inp.activity_id))
       const p = paging(inp, 10)
       const key = searchKey(inp)
-      const where = `c.pintuan_id = @id AND o.status = 'paid'${key ? ` AND ${KEY_SQL}` : ''}`
+      const spot = inp.spot_no === undefined ? null : Number(inp.spot_no)
+      const where = `c.pintuan_id = @id AND o.status = 'paid'${key ? ` AND ${KEY_SQL}` : ''}${
+        spot === null ? '' : ' AND c.spot_no = @spot'
+      }`
       const from =
         'FROM card_skus c JOIN pintuan_orders o ON o.id = c.order_id JOIN users u ON u.id = o.user_id'
-      const args = { id: b.id, key, limit: p.perPage, offset: p.offset }
+      const args = { id: b.id, key, spot, limit: p.perPage, offset: p.offset }
       const drawn = b.draw_status === 3
       const rows = drawn
         ? (db

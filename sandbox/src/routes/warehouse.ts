@@ -1,12 +1,11 @@
-import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../context.js'
 import { assetReply, groupedView, listAssets, LIST_STATUSES, statusTotals } from '../db/assetViews.js'
 import { cleanIds, moveAssets, recycle, type AssetRow } from '../db/assets.js'
-import { holderOf } from '../db/holds.js'
 import { batchList } from '../db/market.js'
 import { autoDeliver, shipNow } from '../db/pickOrders.js'
 import { userByPhone } from '../db/users.js'
+import { showCode } from '../db/writeOffs.js'
 import { notFound, ok } from '../http.js'
 import { checkPhone } from '../sms.js'
 
@@ -22,10 +21,6 @@ const paging = {
 } as const
 
 type Ids = { Body: { ids: number[] } }
-
-/** twelve characters a shop can read out: the same for the same piece or order */
-const writeOffCode = (key: string) =>
-  createHash('sha256').update(`write-off:${key}`).digest('hex').slice(0, 12).toUpperCase()
 
 export default async function warehouseRoutes(app: FastifyInstance) {
   const { db, now } = app.ctx
@@ -98,33 +93,7 @@ export default async function warehouseRoutes(app: FastifyInstance) {
         params: { type: 'object', properties: { uuid: { type: 'string', pattern: '^[\\w-]{1,64}$' } } },
       },
     },
-    async (req) => {
-      const user = signedIn(req)
-      const key = req.params.uuid
-      const a = db.prepare('SELECT * FROM package_skus WHERE uuid = ? AND user_id = ?').get(key, user.id) as
-        AssetRow | undefined
-      const order = a
-        ? undefined
-        : (db
-            .prepare(
-              'SELECT id, uuid, title, union_status FROM orders WHERE uuid = ? AND user_id = ? AND deleted_at IS NULL',
-            )
-            .get(key, user.id) as
-            { id: number; uuid: string; title: string; union_status: string } | undefined)
-      if (!a && !order) throw notFound('没有这个订单')
-      // a pick-up is a road out like any other: nothing an unpaid order holds is handed over
-      const item = a ? { kind: 'asset' as const, id: a.id } : { kind: 'order' as const, id: order!.id }
-      const usable = (a ? a.status : order!.union_status) === 'pending' && !holderOf(db, item)
-      return ok({
-        info: {
-          uuid: key,
-          title: a?.title ?? order!.title,
-          thumb: a?.thumb ?? '',
-          code: writeOffCode(key),
-          is_usable: usable ? 1 : 0,
-        },
-      })
-    },
+    async (req) => ok({ info: showCode(db, req.params.uuid, signedIn(req).id) }),
   )
 
   app.get('/status-total/package-sku', async (req) => ok({ info: statusTotals(db, signedIn(req).id) }))

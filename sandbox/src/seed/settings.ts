@@ -101,6 +101,11 @@ export function keyedSettings(): Record<string, unknown> {
       '未成年人请在监护人陪同下使用。',
     ]),
     merchant_setting: { merchant_open: 0 },
+    // the download page's store buttons; an empty address hides its button
+    app_download: {
+      android_url: 'https://download.pelora.example/android/pelora.apk',
+      ios_url: 'https://apps.pelora.example/ios/pelora',
+    },
     ip_list: {
       banner: [
         {

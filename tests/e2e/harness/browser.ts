@@ -33,8 +33,14 @@ const LAUNCH_ARGS = [
 let browserPromise: Promise<Browser> | null = null
 
 /** The file's browser, launched on first use. Call in beforeAll to keep launch time out of the first test. */
-export function launchBrowser(): Promise<Browser> {
-  browserPromise ??= chromium.launch({ executablePath: inject('chromiumPath'), args: LAUNCH_ARGS })
+export const launchBrowser = (): Promise<Browser> => launchBrowserWith([])
+
+/** the same, launched with `extraArgs` too (a fake camera, say) when this call is the one that launches it */
+export function launchBrowserWith(extraArgs: string[]): Promise<Browser> {
+  browserPromise ??= chromium.launch({
+    executablePath: inject('chromiumPath'),
+    args: [...LAUNCH_ARGS, ...extraArgs],
+  })
   return browserPromise
 }
 

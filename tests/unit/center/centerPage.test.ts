@@ -164,6 +164,29 @@ describe('my page signed in', () => {
   })
 })
 
+describe('the counter entry', () => {
+  const scanRow = () => wrapper!.findAll('.center-entries > *').find((r) => r.text().includes('扫码核销'))
+
+  it.each([
+    ['staff of a shop', { staff: { shop_id: 2, shop_name: '极光卡社' } }, true],
+    ['a customer', { staff: null }, false],
+    ['a reply with a broken staff record', { staff: { shop_id: 'a/b' } }, false],
+  ])('%s: the entry shown is %s', async (_name, over, shown) => {
+    signIn()
+    await open({ 'GET /user': ok({ user: { ...DEMO_USER, ...over } }) })
+    expect(!!scanRow()).toBe(shown)
+    if (!shown) return
+    await scanRow()!.trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/center/orderCode/scan')
+  })
+
+  it('is gone once signed out, though the last user was staff', async () => {
+    signIn({ ...DEMO_USER, staff: { shop_id: '2', shop_name: '极光卡社' } })
+    await open({ 'GET /user': fail(401) })
+    expect(scanRow()).toBeUndefined()
+  })
+})
+
 describe('settings of the page', () => {
   it('draws the floating button and the footer lines from user_center', async () => {
     await open()

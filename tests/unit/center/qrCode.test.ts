@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import QrCode from '@/pages/center/components/orderCode/QrCode.vue'
+import QrCode from '@/components/common/QrCode.vue'
 
 const drawn = (value: string) => mount(QrCode, { props: { value } })
 

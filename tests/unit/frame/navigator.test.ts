@@ -1,9 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
-import { createPinia } from 'pinia'
 import {
-  AppShell,
   goBack,
   nav,
   navigateBack,
@@ -20,7 +17,7 @@ import {
   tabBar,
   type ScreenLoader,
 } from '@/platform'
-import { settle as settleTurns } from '../helpers/settle'
+import { settle, shellEachTest } from '../helpers/shell'
 
 // every screen logs its lifecycle into one journal
 const journal: string[] = []
@@ -48,17 +45,7 @@ const loaders: Record<string, ScreenLoader> = {}
 for (const [path, name] of Object.entries(names)) loaders[path] = async () => ({ default: screen(name) })
 setScreenLoaders(loaders, screen('placeholder'))
 
-const settle = () => settleTurns(5)
-
-let wrapper: ReturnType<typeof mount>
-beforeEach(async () => {
-  wrapper?.unmount()
-  document.body.innerHTML = '<div id="app"></div>'
-  wrapper = mount(AppShell, { global: { plugins: [createPinia()] }, attachTo: '#app' })
-  await reLaunch('/pages/index/index')
-  await settle()
-  journal.length = 0
-})
+const shell = shellEachTest('/pages/index/index', () => (journal.length = 0))
 
 const paths = () => nav.stack.map((s) => s.path)
 
@@ -99,7 +86,7 @@ describe('stack and lifecycle', () => {
   it('screens below the top stay in the page but hidden', async () => {
     await navigateTo('/pages/order/order?id=1')
     await settle()
-    const hosts = wrapper.findAll('[data-screen]')
+    const hosts = shell.wrapper.findAll('[data-screen]')
     expect(hosts.map((h) => h.attributes('data-screen'))).toEqual(['pages/index/index', 'pages/order/order'])
     expect((hosts[0].element as HTMLElement).style.display).toBe('none')
   })
@@ -162,7 +149,7 @@ describe('stack and lifecycle', () => {
   it('a screen without a file shows the placeholder', async () => {
     await navigateTo('/pages/center/contact/index')
     await settle()
-    expect(wrapper.text()).toContain('placeholder')
+    expect(shell.wrapper.text()).toContain('placeholder')
   })
 })
 
@@ -186,13 +173,13 @@ describe('back rule', () => {
 describe('tab bar', () => {
   it('shows on tab screens only and switches tabs', async () => {
     await settle()
-    expect(wrapper.find('.tab-bar').exists()).toBe(true)
-    await wrapper.findAll('.tab-bar__item')[2].trigger('click')
+    expect(shell.wrapper.find('.tab-bar').exists()).toBe(true)
+    await shell.wrapper.findAll('.tab-bar__item')[2].trigger('click')
     await settle()
     expect(paths()).toEqual(['pages/index/center'])
-    expect(wrapper.find('.tab-bar__item.is-active').text()).toBe('我的')
+    expect(shell.wrapper.find('.tab-bar__item.is-active').text()).toBe('我的')
     await navigateTo('/pages/order/order?id=1')
     await settle()
-    expect(wrapper.find('.tab-bar').exists()).toBe(false)
+    expect(shell.wrapper.find('.tab-bar').exists()).toBe(false)
   })
 })

@@ -19,6 +19,7 @@ import {
   units,
   UNKNOWN,
   uuid,
+  webAddress,
 } from '@/api/read'
 
 const junk = [null, undefined, {}, [], NaN, Infinity, () => 1, Symbol('x')] as const
@@ -148,6 +149,19 @@ describe('picture', () => {
       '/b.png',
     ])
   })
+})
+
+describe('webAddress', () => {
+  it.each([
+    ['an https store page', 'https://apps.example/ios/pelora?id=1', 'https://apps.example/ios/pelora?id=1'],
+    ['an http download, trimmed', ' http://dl.example/a.apk ', 'http://dl.example/a.apk'],
+    ['a path of this app', '/pages/index/index', ''],
+    ['a script address', 'javascript:alert(1)', ''],
+    ['a market scheme', 'market://details?id=x', ''],
+    ['another host without a scheme', '//evil.example/x', ''],
+    ['a space inside', 'https://a.example/a b', ''],
+    ['not a text', 42, ''],
+  ])('%s', (_, value, want) => expect(webAddress(value)).toBe(want))
 })
 
 describe('bool', () => {

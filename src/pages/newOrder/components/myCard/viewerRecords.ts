@@ -1,6 +1,8 @@
 // The two hand-over records of the card viewer, checked as they are read back.
+import { navigateTo } from '@/platform'
 import type { CardRecord } from '@/api/myCards'
 import { isRecord } from '@/api/read'
+import { leaveRecord } from '@/kit/handover'
 
 export const CARD_LENGTH = 'cardLength'
 export const REPORT_DATA = 'reportData'
@@ -43,4 +45,11 @@ export function startAt(list: CardRecord[], index: number, uuid?: string): numbe
   const found = uuid ? list.findIndex((c) => c.uuid === uuid) : -1
   if (found >= 0) return found
   return Math.min(Math.max(0, index), Math.max(0, list.length - 1))
+}
+
+/** the card viewer on `list` (report records), opened at `index` */
+export function viewReportCards(list: unknown[], index: number): void {
+  const record: ReportData = { list, index }
+  leaveRecord(REPORT_DATA, record)
+  void navigateTo('/pages/newOrder/cardDetails?type=report')
 }

@@ -1,0 +1,12 @@
+import { onLoad, redirectTo, stringifyQuery } from '@/platform'
+
+/**
+ * An address that has moved: a saved or sent link opens `path` with the same query, in place of this
+ * screen, so back does not land on an empty one. Values are encoded once, as the query parser decodes them.
+ */
+export function useMovedScreen(path: string): void {
+  onLoad((query) => {
+    const q = stringifyQuery(query)
+    void redirectTo(q ? `${path}?${q}` : path)
+  })
+}
