@@ -55,7 +55,8 @@ function covered({
       bottom: box.bottom,
     })
   }
-  for (const el of root.querySelectorAll(controls)) {
+  // icons carry meaning too (a chevron that opens a group, a lock)
+  for (const el of root.querySelectorAll(`${controls}, svg, .van-icon`)) {
     const box = el.getBoundingClientRect()
     if (box.width <= 2 || box.height <= 2) continue
     const label = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 20)
@@ -87,7 +88,8 @@ function covered({
     // a bar across the screen at its top or bottom edge: content passes under it on its way, and is fine when
     // it can be scrolled out from under it (the content reserves the bar's height at its end)
     const bar = box.width >= screenBox.width * 0.9
-    const atBottom = box.bottom >= screenBox.bottom - 1
+    // (a sticky bar may stop a little short of the edge)
+    const atBottom = box.bottom >= screenBox.bottom - 16
     if (bar && atBottom && scroller) {
       const left = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop
       if (left >= item.bottom - box.top) continue
