@@ -15,6 +15,7 @@ import {
 } from '@/platform'
 import { completeTestPayment } from '@/api/app'
 import './theme.css'
+import './targets.css'
 import App from './App.vue'
 import ComingSoon from '@/components/common/ComingSoon.vue'
 import Home from './pages/index/index.vue'

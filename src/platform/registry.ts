@@ -37,6 +37,13 @@ export const WINDOW_DEFAULTS: WindowStyle = {
   transparent: false,
 }
 
+// the defaults above are the platform's; the app's own look is dark, so a system bar takes the theme's colour
+// with light text unless a screen sets its own
+export const APP_LOOK: Pick<WindowStyle, 'navBackground' | 'navTextStyle'> = {
+  navBackground: 'var(--pl-nav)',
+  navTextStyle: 'white',
+}
+
 export const PULL_DOWN_COLOR = '#191b28'
 
 // path, registry title (null: none), own navigation bar
@@ -148,7 +155,13 @@ export const registry: ScreenEntry[] = rows.map(([path, title, own]) => {
     path,
     isTabBar: isTab,
     isQuit: isTab,
-    style: { ...WINDOW_DEFAULTS, title: title ?? WINDOW_DEFAULTS.title, customBar: own, ...special[path] },
+    style: {
+      ...WINDOW_DEFAULTS,
+      ...APP_LOOK,
+      title: title ?? WINDOW_DEFAULTS.title,
+      customBar: own,
+      ...special[path],
+    },
   }
 })
 

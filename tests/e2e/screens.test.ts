@@ -13,6 +13,8 @@ import {
   userData,
   type AppSession,
 } from './harness/browser'
+import { coveredContent } from './harness/checks/overlap'
+import { smallTargets } from './harness/checks/targets'
 
 // the registry is the list of screens; the ones with a file are built (the rest show the placeholder)
 const registry = fs.readFileSync(rel('src', 'platform', 'registry.ts'), 'utf8')
@@ -130,7 +132,7 @@ beforeAll(async () => {
   }
 })
 
-const results = new Map<string, { errors: string[]; missing: string[]; finding: Finding }>()
+const results = new Map<string, { errors: string[]; missing: string[]; finding: Finding; looks: string[] }>()
 
 async function visit(screenPath: string) {
   const query = queries[screenPath]
@@ -152,7 +154,11 @@ async function visit(screenPath: string) {
     await settle(app.page)
     const finding = await app.page.evaluate(inspect, screenPath)
     await app.screenshot(`screen-${screenPath.replace(/^pages\//, '').replace(/\//g, '-')}`)
-    results.set(screenPath, { errors: [...app.consoleErrors], missing, finding })
+    const looks = [
+      ...(await smallTargets(app.page, screenPath)),
+      ...(await coveredContent(app.page, screenPath)),
+    ]
+    results.set(screenPath, { errors: [...app.consoleErrors], missing, finding, looks })
   } finally {
     await app?.close()
   }
@@ -178,6 +184,7 @@ describe('every built screen', () => {
       ...r.finding.broken.map((b) => `${screenPath}: broken picture: ${b}`),
       ...r.finding.overflow.map((o) => `${screenPath}: off the screen: ${o}`),
       ...r.finding.split.map((w) => `${screenPath}: word split: ${w}`),
+      ...r.looks.map((l) => `${screenPath}: ${l}`),
     ])
     expect(faults).toEqual([])
   }, 180_000)
