@@ -38,6 +38,16 @@ function covered({
     }
     return undefined
   }
+  // a point an inner scroller (a list area, a tab page) clips away is not on screen at all
+  const clipped = (el: Element, x: number, y: number) => {
+    for (let a = el.parentElement; a && a !== root; a = a.parentElement) {
+      const o = getComputedStyle(a)
+      if (o.overflowY === 'visible' && o.overflowX === 'visible') continue
+      const b = a.getBoundingClientRect()
+      if (x < b.left || x >= b.right || y < b.top || y >= b.bottom) return true
+    }
+    return false
+  }
   const items: { el: Element; what: string; x: number; y: number; bottom: number }[] = []
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -79,6 +89,7 @@ function covered({
     )
       continue
     if (!item.el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+    if (clipped(item.el, item.x, item.y)) continue
     const hit = document.elementFromPoint(item.x, item.y)
     if (!hit || hit === item.el || item.el.contains(hit) || hit.contains(item.el)) continue
     if (hit.closest(layers) || hit.closest('.sys-bar')) continue
