@@ -98,18 +98,18 @@ export async function getUserCoupons(
   page: number,
   per_page: number,
 ): Promise<PageRows<UserCoupon>> {
-  const reply = await emit<unknown>('user.coupon.list', undefined, { type, page, per_page })
+  const reply = await emit('user.coupon.list', undefined, { type, page, per_page })
   return pageOf(reply.data, readUserCoupon)
 }
 
 /** undefined when the reply carries no coupon */
 export async function getCoupon(uuid: string): Promise<CouponDefinition | undefined> {
-  const info = record((await emit<unknown>('core.coupon.show', uuid)).data).info
+  const info = record((await emit('core.coupon.show', uuid)).data).info
   return isRecord(info) ? readCouponDefinition(info) : undefined
 }
 
 export function pickCoupon(uuid: string) {
-  return emit<unknown>('core.coupon.pick', uuid)
+  return emit('core.coupon.pick', uuid)
 }
 
 export function redeemCode(code: string) {
