@@ -5,8 +5,8 @@ import {
   installHistory,
   installRpx,
   watchInstallPrompt,
+  isScreenUrl,
   reLaunch,
-  findScreen,
   setScreenLoaders,
   setPaymentProvider,
   sandboxPaymentProvider,
@@ -53,8 +53,8 @@ app.mount('#app')
 
 // a reload or a shared address reopens the screen it names
 const here = splitUrl(window.location.pathname.replace(/^\/+/, '') + window.location.search)
-const entry = findScreen(here.path)
-void reLaunch(entry ? '/' + here.path + window.location.search : '/pages/index/index')
+const opened = '/' + here.path + window.location.search
+void reLaunch(isScreenUrl(opened) ? opened : '/pages/index/index')
 
 // the offline shell; registered once the page has loaded so it never competes with the first rows
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {

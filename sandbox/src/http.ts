@@ -81,6 +81,9 @@ export function int(v: unknown, fallback: number): number {
   return Number.isInteger(n) ? n : fallback
 }
 
+/** a box the app ticked: true, 1 or "1" */
+export const ticked = (v: unknown): boolean => v === true || int(v, 0) === 1
+
 /** no list is longer than this many pages; a bigger page number is an attack, not a reader */
 export const MAX_PAGE = 10_000
 

@@ -58,18 +58,18 @@ export function readAddress(value: unknown): AddressRecord | undefined {
 }
 
 export async function getAddressList(): Promise<AddressRecord[]> {
-  const reply = await emit<unknown>('address.index')
+  const reply = await emit('address.index')
   return list(record(reply.data).addresses, readAddress)
 }
 
 export function createAddress(data: AddressFields) {
-  return emit<{ info?: AddressRecord }>('address.store', undefined, data)
+  return emit('address.store', undefined, data)
 }
 
 export function updateAddress(uuid: string, data: AddressFields) {
-  return emit<{ info?: AddressRecord }>('address.update', uuid, data)
+  return emit('address.update', uuid, data)
 }
 
 export function deleteAddress(uuid: string) {
-  return emit<unknown>('address.destory', uuid)
+  return emit('address.destory', uuid)
 }

@@ -36,7 +36,7 @@ const readInvitee = (r: Raw): Invitee | undefined =>
     : undefined
 
 export async function fetchInvitees(page: number, size: number): Promise<PageRows<Invitee>> {
-  const reply = await emit<unknown>('member.invitees', undefined, { page, per_page: size, type: 'direct' })
+  const reply = await emit('member.invitees', undefined, { page, per_page: size, type: 'direct' })
   return pageOf(reply.data, rowOf(readInvitee))
 }
 
@@ -73,7 +73,7 @@ const readBrokerage = (r: Raw): Brokerage | undefined => {
 }
 
 export async function fetchBrokerages(page: number, size: number): Promise<PageRows<Brokerage>> {
-  const reply = await emit<unknown>('member.brokerages', undefined, { page, per_page: size })
+  const reply = await emit('member.brokerages', undefined, { page, per_page: size })
   return pageOf(reply.data, rowOf(readBrokerage))
 }
 
@@ -108,7 +108,7 @@ const readActivity = (r: Raw, i: number): ActivityRecord => {
 }
 
 export async function fetchActivities(status: ActivityStatus): Promise<ActivityRecord[]> {
-  const reply = await emit<unknown>('member.activities', undefined, { status, page: 1, per_page: 100 })
+  const reply = await emit('member.activities', undefined, { status, page: 1, per_page: 100 })
   const raw = record(reply.data).list
   let i = 0
   return list(
@@ -165,7 +165,7 @@ const readFav = (row: Raw): Favourite | undefined => {
 }
 
 export async function fetchFavourites(): Promise<Favourite[]> {
-  return list(record((await emit<unknown>('member.favList')).data).list, rowOf(readFav))
+  return list(record((await emit('member.favList')).data).list, rowOf(readFav))
 }
 
 export async function removeFavourite(f: Pick<Favourite, 'itemId' | 'kind'>): Promise<void> {
@@ -196,7 +196,7 @@ const readGoods = (r: Raw, i: number): PresellGoods => ({
 })
 
 export async function fetchPresell(): Promise<PresellDay[]> {
-  const d = record((await emit<unknown>('member.presell')).data)
+  const d = record((await emit('member.presell')).data)
   return list(
     d.list,
     rowOf((r) => {

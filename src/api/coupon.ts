@@ -126,19 +126,19 @@ export async function getUserCoupons(
   page: number,
   per_page: number,
 ): Promise<PageRows<UserCoupon>> {
-  const reply = await emit<unknown>('user.coupon.list', undefined, { type, page, per_page })
+  const reply = await emit('user.coupon.list', undefined, { type, page, per_page })
   return pageOf(reply.data, readUserCoupon)
 }
 
 /** undefined when the reply carries no coupon */
 export async function getCoupon(uuid: string): Promise<CouponDefinition | undefined> {
-  const info = record((await emit<unknown>('core.coupon.show', uuid)).data).info
+  const info = record((await emit('core.coupon.show', uuid)).data).info
   const def = isRecord(info) ? readCouponDefinition(info) : undefined
   return def && couponReadable(def, info) ? def : undefined
 }
 
 export function pickCoupon(uuid: string) {
-  return emit<unknown>('core.coupon.pick', uuid)
+  return emit('core.coupon.pick', uuid)
 }
 
 export function redeemCode(code: string) {

@@ -1,14 +1,13 @@
 import { request } from './request'
-import { fillPath, findEndpoint } from './tables'
+import { fillPath, findEndpoint, type EndpointName } from './tables'
 import type { Envelope } from './types'
 
-/** calls a named entry of the endpoint tables, e.g. emit('order.pay_config', uuid, data) */
-export function emit<T = unknown>(
-  name: string,
-  uuid?: string | number,
-  data?: unknown,
-): Promise<Envelope<T>> {
+/**
+ * Calls a named entry of the endpoint tables, e.g. emit('order.pay_config', uuid, data). The reply's
+ * data comes as the service sent it: the api function reads it at the door.
+ */
+export function emit(name: EndpointName, uuid?: string | number, data?: unknown): Promise<Envelope<unknown>> {
   const endpoint = findEndpoint(name)
   if (!endpoint) return Promise.reject(new Error(`unknown endpoint "${name}"`))
-  return request<T>({ url: fillPath(endpoint.path, uuid), method: endpoint.method, data })
+  return request<unknown>({ url: fillPath(endpoint.path, uuid), method: endpoint.method, data })
 }

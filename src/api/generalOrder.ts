@@ -131,7 +131,7 @@ export async function listGeneralOrders(
   perPage: number,
 ): Promise<PageRows<GeneralOrder>> {
   // the service keeps these apart from the mall orders by their type
-  const reply = await emit<unknown>('order.list', undefined, {
+  const reply = await emit('order.list', undefined, {
     status,
     page,
     per_page: perPage,
@@ -141,13 +141,13 @@ export async function listGeneralOrders(
 }
 
 export async function getGeneralOrder(orderUuid: string): Promise<GeneralOrderDetail | undefined> {
-  const info = record(record((await emit<unknown>('order.show', orderUuid)).data).info)
+  const info = record(record((await emit('order.show', orderUuid)).data).info)
   const order = readOrderDetail(info)
   return order.uuid ? order : undefined
 }
 
 export async function getCloseReasons(): Promise<CloseReason[]> {
-  const reply = await emit<unknown>('order.cancel_reason.list')
+  const reply = await emit('order.cancel_reason.list')
   return pageOf(reply.data, (row) =>
     isRecord(row) && text(row.reason) ? { id: id(row.id), reason: text(row.reason) } : undefined,
   ).rows
@@ -168,14 +168,14 @@ export async function deleteGeneralOrder(orderUuid: string): Promise<void> {
 
 /** the cashier: the amount due and whether Alipay is on offer */
 export async function getPaymentDetail(orderUuid: string): Promise<{ money: Amount; alipay: boolean }> {
-  const data = record((await emit<unknown>('order.payment_detail', orderUuid)).data)
+  const data = record((await emit('order.payment_detail', orderUuid)).data)
   return { money: fen(data.money), alipay: bool(record(record(data.method).alipay).is_enable) }
 }
 
 /** the provider's data; the reply's own pay_type and order go to the dispatcher with it */
 export async function generalPayConfig(orderUuid: string, payType: 'wechat' | 'alipay'): Promise<PayReply> {
   const { is_need_pay: _asked, ...reply } = readPayReply(
-    (await emit<unknown>('order.pay_config', orderUuid, { pay_type: payType, sub_type: 'miniapp' })).data,
+    (await emit('order.pay_config', orderUuid, { pay_type: payType, sub_type: 'miniapp' })).data,
   )
   return {
     ...reply,

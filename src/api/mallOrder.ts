@@ -55,6 +55,6 @@ export interface MallOrderDetail {
 
 /** an empty record when the reply carries no order (the detail models read its fields) */
 export async function getMallOrder(uuid: string): Promise<MallOrderDetail> {
-  const info = record((await emit<unknown>('order.show', uuid)).data).info
+  const info = record((await emit('order.show', uuid)).data).info
   return isRecord(info) ? (info as MallOrderDetail) : {}
 }

@@ -80,7 +80,7 @@ const readMonth = (r: Raw): MonthReward => {
 }
 
 export async function fetchMemberCenter(): Promise<MemberCenter> {
-  const d = record((await emit<unknown>('member.center')).data)
+  const d = record((await emit('member.center')).data)
   const level = record(d.level)
   return {
     flag: picture(level.vip_flag),
@@ -92,7 +92,7 @@ export async function fetchMemberCenter(): Promise<MemberCenter> {
 }
 
 export async function fetchReceivedToday(): Promise<boolean> {
-  return count(record((await emit<unknown>('member.isReceiveDay')).data).is_receive) === 1
+  return count(record((await emit('member.isReceiveDay')).data).is_receive) === 1
 }
 
 export async function receiveWelfare(): Promise<void> {
@@ -109,7 +109,7 @@ export interface VipSku {
 }
 
 export async function fetchVipSkus(): Promise<VipSku[]> {
-  const d = record((await emit<unknown>('member.vipSkus')).data)
+  const d = record((await emit('member.vipSkus')).data)
   return list(
     d.list,
     rowOf((r) => (id(r.id) ? { id: id(r.id), title: text(r.title) } : undefined)),
@@ -145,7 +145,7 @@ const body = (a: VipAsk) => ({
 })
 
 export async function previewVip(ask: VipAsk): Promise<VipPreview> {
-  const o = record(record((await emit<unknown>('member.vipPreview', undefined, body(ask))).data).order)
+  const o = record(record((await emit('member.vipPreview', undefined, body(ask))).data).order)
   const coupons = record(o.coupons)
   const coupon = id(o.coupon_id)
   return {
@@ -160,7 +160,7 @@ export async function previewVip(ask: VipAsk): Promise<VipPreview> {
 
 /** the payment payload of a new VIP order; the signed pay data is passed on untouched */
 export async function orderVip(ask: VipAsk): Promise<PayReply & { is_need_pay: boolean }> {
-  return readPayReply((await emit<unknown>('member.vipOrder', undefined, body(ask))).data)
+  return readPayReply((await emit('member.vipOrder', undefined, body(ask))).data)
 }
 
 /** a VIP order whose payment failed is closed (not deleted) */

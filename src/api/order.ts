@@ -130,7 +130,7 @@ export const ORDER_MISSING = 10040
 
 /** the status word of a purchase as the service has it now; '' when the reply carries none */
 export async function getOrderStatus(uuid: string): Promise<string> {
-  const reply = await emit<unknown>('order.show', uuid)
+  const reply = await emit('order.show', uuid)
   return text(record(record(reply?.data).info).union_status)
 }
 

@@ -121,7 +121,7 @@ const byMode = <T>(mode: OrderMode, pintuan: T, mall: T): T => (mode === 'pintua
 
 /** a page of orders: only records are orders (the row model fills in what they show) */
 export async function listOrders(mode: OrderMode, query: OrderListQuery): Promise<PageRows<OrderRow>> {
-  const reply = await emit<unknown>(byMode(mode, 'order.pinTuanList', 'order.list'), undefined, query)
+  const reply = await emit(byMode(mode, 'order.pinTuanList', 'order.list'), undefined, query)
   return pageOf(reply.data, (r) => (isRecord(r) ? (r as OrderRow) : undefined))
 }
 
@@ -139,12 +139,13 @@ export function deleteOrder(mode: OrderMode, uuid: string): Promise<Envelope<unk
 
 /** the provider's data for paying an order that is still unpaid */
 export function orderPayConfig(uuid: string): Promise<Envelope<PayReply>> {
-  return emit<PayReply>('order.pay_config', uuid, { pay_type: '', sub_type: 'app' })
+  // not read at the door yet: the provider takes the reply as it came
+  return emit('order.pay_config', uuid, { pay_type: '', sub_type: 'app' }) as Promise<Envelope<PayReply>>
 }
 
 /** undefined when the reply carries no order record (the row model reads its fields) */
 export async function getPinOrder(uuid: string): Promise<PinOrderDetail | undefined> {
-  const info = record((await emit<unknown>('order.pinTuanOrder', uuid)).data).info
+  const info = record((await emit('order.pinTuanOrder', uuid)).data).info
   return isRecord(info) ? (info as PinOrderDetail) : undefined
 }
 

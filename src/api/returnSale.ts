@@ -14,12 +14,12 @@ export interface ReturnSaleOffer {
 }
 
 export async function getReturnSaleOffer(uuid: string): Promise<ReturnSaleOffer> {
-  const info = record(record((await emit<unknown>('order.return_sale.show', uuid)).data).info)
+  const info = record(record((await emit('order.return_sale.show', uuid)).data).info)
   return { skus: list(info.skus, readSkuRow), money: fen(info.money), score: fen(info.score) }
 }
 
 export async function returnSaleOrder(uuid: string): Promise<void> {
-  await emit<unknown>('order.return_sale.confirm', uuid)
+  await emit('order.return_sale.confirm', uuid)
 }
 
 /** warehouse pieces go back by id, for the energy points each carries */

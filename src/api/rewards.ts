@@ -25,7 +25,7 @@ export interface PackCoupon {
 }
 
 export async function fetchBeginnerPack(): Promise<PackCoupon[]> {
-  const data = record((await emit<unknown>('wallet.newUser.pack')).data)
+  const data = record((await emit('wallet.newUser.pack')).data)
   return list(
     data.list,
     rowOf((r) =>
@@ -41,15 +41,15 @@ const stateOf = (v: unknown): number | undefined => {
 }
 
 export async function fetchPackState(): Promise<number | undefined> {
-  return stateOf(record((await emit<unknown>('wallet.newUser.packState')).data).is_have)
+  return stateOf(record((await emit('wallet.newUser.packState')).data).is_have)
 }
 
 export async function fetchGiftState(): Promise<number | undefined> {
-  return stateOf(record((await emit<unknown>('wallet.newUser.giftState')).data).is_get)
+  return stateOf(record((await emit('wallet.newUser.giftState')).data).is_get)
 }
 
-export const claimBeginnerPack = () => emit<unknown>('wallet.newUser.packPick')
-export const claimGift = () => emit<unknown>('wallet.newUser.giftPick')
+export const claimBeginnerPack = () => emit('wallet.newUser.packPick')
+export const claimGift = () => emit('wallet.newUser.giftPick')
 
 /** what a redeem code gives, by kind */
 export interface CodeInfo {
@@ -81,7 +81,7 @@ function readCode(r: Raw): CodeInfo {
 }
 
 export async function checkCode(code: string): Promise<CodeInfo> {
-  return readCode(record((await emit<unknown>('wallet.code.check', undefined, { code })).data))
+  return readCode(record((await emit('wallet.code.check', undefined, { code })).data))
 }
 
 export interface CodeRecord {
@@ -91,7 +91,7 @@ export interface CodeRecord {
 }
 
 export async function fetchCodeRecords(page: number, size: number): Promise<PageRows<CodeRecord>> {
-  const reply = await emit<unknown>('wallet.code.records', undefined, { page, per_page: size })
+  const reply = await emit('wallet.code.records', undefined, { page, per_page: size })
   return pageOf(
     reply.data,
     rowOf((r) => {
@@ -109,7 +109,7 @@ export interface Chip {
 }
 
 export async function fetchChips(): Promise<Chip[]> {
-  const data = record((await emit<unknown>('wallet.chip.list')).data)
+  const data = record((await emit('wallet.chip.list')).data)
   return list(
     data.list,
     rowOf((r) => ({
@@ -132,9 +132,7 @@ export interface CoverInfo {
 }
 
 export async function fetchCoverInfo(skuId: string): Promise<CoverInfo> {
-  const data = record(
-    (await emit<unknown>('wallet.chip.coverInfo', undefined, { sku_id: Number(skuId) })).data,
-  )
+  const data = record((await emit('wallet.chip.coverInfo', undefined, { sku_id: Number(skuId) })).data)
   const sku = record(data.sku)
   const chip = record(data.chip)
   return {
@@ -148,8 +146,7 @@ export async function fetchCoverInfo(skuId: string): Promise<CoverInfo> {
   }
 }
 
-export const coverChip = (skuId: string) =>
-  emit<unknown>('wallet.chip.cover', undefined, { sku_id: Number(skuId) })
+export const coverChip = (skuId: string) => emit('wallet.chip.cover', undefined, { sku_id: Number(skuId) })
 
 export type PropKind = 'show_card' | 'exclude_card'
 
@@ -174,7 +171,7 @@ export function heldPropCards(offers: PropOffer[]): number {
 }
 
 export async function fetchPropOffers(): Promise<PropOffer[]> {
-  const data = record((await emit<unknown>('wallet.prop.list')).data)
+  const data = record((await emit('wallet.prop.list')).data)
   const offers = (['show_card', 'exclude_card'] as const).map((kind) => {
     const o = record(data[kind])
     const figures = knownAmounts(`${kind} offer`, { price: units(o.score_price) }, o)
@@ -191,4 +188,4 @@ export async function fetchPropOffers(): Promise<PropOffer[]> {
   return offers.filter((o) => o !== undefined)
 }
 
-export const buyPropCard = (kind: PropKind) => emit<unknown>('wallet.prop.buy', undefined, { kind })
+export const buyPropCard = (kind: PropKind) => emit('wallet.prop.buy', undefined, { kind })

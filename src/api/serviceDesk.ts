@@ -57,12 +57,12 @@ export function readTaskBoard(value: unknown): TaskBoard {
 }
 
 export async function fetchTaskBoard(): Promise<TaskBoard> {
-  return readTaskBoard((await emit<unknown>('clockIn.board')).data)
+  return readTaskBoard((await emit('clockIn.board')).data)
 }
 
 /** checks in for today; answers the points it paid and the board after it */
 export async function checkIn(): Promise<{ reward: number; board: TaskBoard }> {
-  const data = record((await emit<unknown>('clockIn.store')).data)
+  const data = record((await emit('clockIn.store')).data)
   return { reward: count(data.reward_score), board: readTaskBoard(data.board) }
 }
 
@@ -74,7 +74,7 @@ export interface ServiceDesk {
 }
 
 export async function fetchServiceDesk(): Promise<ServiceDesk> {
-  const info = record(record((await emit<unknown>('service.contact')).data).info)
+  const info = record(record((await emit('service.contact')).data).info)
   return {
     hours: text(info.hours),
     phone: text(info.phone),
@@ -105,7 +105,7 @@ function readMessage(r: Raw): ServiceMessage | undefined {
 
 export async function fetchServiceMessages(page: number, size: number): Promise<PageRows<ServiceMessage>> {
   return pageOf(
-    (await emit<unknown>('service.messages.list', undefined, { page, per_page: size })).data,
+    (await emit('service.messages.list', undefined, { page, per_page: size })).data,
     rowOf(readMessage),
   )
 }
@@ -114,6 +114,6 @@ export async function leaveServiceMessage(
   content: string,
   contact: string,
 ): Promise<ServiceMessage | undefined> {
-  const data = record((await emit<unknown>('service.messages.store', undefined, { content, contact })).data)
+  const data = record((await emit('service.messages.store', undefined, { content, contact })).data)
   return readMessage(record(data.info))
 }

@@ -164,11 +164,11 @@ export interface OrderAsk {
 }
 
 export async function previewOrder(q: OrderAsk): Promise<Preview> {
-  return readPreview(record((await emit<unknown>('order.preview.store', undefined, q)).data).order)
+  return readPreview(record((await emit('order.preview.store', undefined, q)).data).order)
 }
 
 export async function confirmOrder(q: OrderAsk & { address_id: number; remark: string }) {
-  return readPayReply((await emit<unknown>('order.store', undefined, { ...q, pay_type: 'wechat' })).data)
+  return readPayReply((await emit('order.store', undefined, { ...q, pay_type: 'wechat' })).data)
 }
 
 export interface CartRow {

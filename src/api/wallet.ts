@@ -55,13 +55,13 @@ export async function fetchWalletRecords(
   const reply =
     wallet === 'score'
       ? await getScoreRecord(page, size, type)
-      : await emit<unknown>('wallet.records.redpack', undefined, { type, page, per_page: size })
+      : await emit('wallet.records.redpack', undefined, { type, page, per_page: size })
   return pageOf(reply.data, rowOf(readRecord))
 }
 
 /** the coin balance in fen */
 export async function fetchCoinBalance(): Promise<Amount> {
-  const reply = await emit<unknown>('wallet.balance')
+  const reply = await emit('wallet.balance')
   return fen(record(record(reply.data).info).balance)
 }
 
@@ -78,7 +78,7 @@ export interface TopupOffer {
 }
 
 export async function fetchTopupOffer(wallet: Wallet): Promise<TopupOffer> {
-  const data = record((await emit<unknown>(`wallet.skus.${wallet}`)).data)
+  const data = record((await emit(`wallet.skus.${wallet}`)).data)
   const read = (r: Raw): TopupSku | undefined => {
     const key = id(r.id)
     const figures =
@@ -91,7 +91,7 @@ export async function fetchTopupOffer(wallet: Wallet): Promise<TopupOffer> {
 /** the payment payload of a new top-up order; the signed pay data is passed on untouched */
 export async function confirmTopup(wallet: Wallet, skuId: string, customFen?: number): Promise<PayReply> {
   const body = customFen === undefined ? { sku_id: Number(skuId) } : { sku_id: 0, custom_amount: customFen }
-  const reply = readPayReply((await emit<unknown>(`wallet.confirm.${wallet}`, undefined, body)).data)
+  const reply = readPayReply((await emit(`wallet.confirm.${wallet}`, undefined, body)).data)
   return { ...reply, is_need_pay: reply.is_need_pay ? 1 : 0 }
 }
 
@@ -138,7 +138,7 @@ function readWithdrawal(r: Raw): Withdrawal | undefined {
 }
 
 export async function fetchWithdrawals(page: number, size: number): Promise<PageRows<Withdrawal>> {
-  const reply = await emit<unknown>('wallet.withdraw.list', undefined, { page, per_page: size })
+  const reply = await emit('wallet.withdraw.list', undefined, { page, per_page: size })
   return pageOf(reply.data, rowOf(readWithdrawal))
 }
 
@@ -151,7 +151,7 @@ export interface WithdrawAsk {
 }
 
 export async function submitWithdraw(ask: WithdrawAsk): Promise<Withdrawal | undefined> {
-  const reply = await emit<unknown>('wallet.withdraw.store', undefined, {
+  const reply = await emit('wallet.withdraw.store', undefined, {
     amount: ask.amount,
     method: ask.method,
     ...(ask.account ? { account: ask.account } : {}),

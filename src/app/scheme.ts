@@ -1,4 +1,4 @@
-import { findScreen, navigateTo, setStorage } from '@/platform'
+import { isScreenUrl, navigateTo, setStorage, type ScreenUrl } from '@/platform'
 
 const PREFIX = 'velmora://?'
 
@@ -19,18 +19,19 @@ export function parseSchemeArguments(text: string): Record<string, string> | und
  * The screen a scheme argument text asks for, or undefined. Only screens of the registry
  * may be opened from outside the app.
  */
-export function schemeTarget(text: string): { url: string; params: Record<string, string> } | undefined {
+export function schemeTarget(text: string): { url: ScreenUrl; params: Record<string, string> } | undefined {
   const params = parseSchemeArguments(text)
   if (!params) return undefined
   const flag = Number(params.h5OpenApp)
   const url = params.url ?? ''
   if (!flag || !Number.isFinite(flag) || !url) return undefined
   const path = url.replace(/^\/+/, '').split('?')[0]
-  if (!findScreen(path) || /[^\w/-]/.test(path)) {
+  const target = `/${path}?h5OpenApp=1`
+  if (!isScreenUrl(target) || /[^\w/-]/.test(path)) {
     console.warn('scheme link to a screen outside the registry', url)
     return undefined
   }
-  return { url: '/' + path + '?h5OpenApp=1', params }
+  return { url: target, params }
 }
 
 let handled = ''

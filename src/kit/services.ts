@@ -1,5 +1,12 @@
 // Small services screens share: visit recorder, uploader, copying, picture viewer, sharing.
-import { currentScreen, navigateTo as push, setClipboardData, showToast, settings } from '@/platform'
+import {
+  currentScreen,
+  navigateTo as push,
+  setClipboardData,
+  showToast,
+  settings,
+  type ScreenUrl,
+} from '@/platform'
 import { recordVisit, uploadPicture } from '@/api/app'
 
 export const imgUrl = (): string => settings.IMG_URL
@@ -43,7 +50,7 @@ export function getParameters(): Record<string, string> {
   return { ...(currentScreen()?.query ?? {}) }
 }
 
-export function navigateTo(url: string): Promise<void> {
+export function navigateTo(url: ScreenUrl): Promise<void> {
   return push(url)
 }
 

@@ -1,6 +1,6 @@
 // The screen stack: push, replace, back, switch tab and relaunch, with the lifecycle of each screen.
 import { markRaw, reactive, shallowRef, type Component } from 'vue'
-import { findScreen, TAB_PATHS, type ScreenEntry } from './registry'
+import { findScreen, TAB_PATHS, type ScreenEntry, type ScreenUrl } from './registry'
 import { emptyHooks, fire, type ScreenHooks } from './lifecycle'
 import { splitUrl, stringifyQuery, type Query } from './query'
 
@@ -138,7 +138,7 @@ function tabInstance(entry: ScreenEntry): ScreenInstance {
   return tab
 }
 
-export async function navigateTo(url: string): Promise<void> {
+export async function navigateTo(url: ScreenUrl): Promise<void> {
   const { entry, query } = resolve(url)
   if (entry.isTabBar) return switchTab(url)
   const top = currentScreen()
@@ -149,7 +149,7 @@ export async function navigateTo(url: string): Promise<void> {
   history('push')
 }
 
-export async function redirectTo(url: string): Promise<void> {
+export async function redirectTo(url: ScreenUrl): Promise<void> {
   const { entry, query } = resolve(url)
   if (entry.isTabBar) return switchTab(url)
   const top = nav.stack.pop()
@@ -173,7 +173,7 @@ export async function navigateBack(delta = 1): Promise<void> {
   history('sync')
 }
 
-export async function switchTab(url: string): Promise<void> {
+export async function switchTab(url: ScreenUrl): Promise<void> {
   const { entry } = resolve(url)
   if (!entry.isTabBar) throw new NavigationError(`"${entry.path}" is not a tab`)
   const tab = tabInstance(entry)
@@ -188,7 +188,7 @@ export async function switchTab(url: string): Promise<void> {
   history('sync')
 }
 
-export async function reLaunch(url: string): Promise<void> {
+export async function reLaunch(url: ScreenUrl): Promise<void> {
   const { entry, query } = resolve(url)
   for (const s of [...nav.stack].reverse()) if (!s.entry.isTabBar) unload(s)
   for (const t of nav.tabs) unload(t)
@@ -203,15 +203,11 @@ export async function reLaunch(url: string): Promise<void> {
 /** go back one screen, or to the home tab when this is the only one */
 export function goBack(): Promise<void> {
   if (nav.stack.length > 1) return navigateBack(1)
-  return switchTab('/' + TAB_PATHS[0])
+  return switchTab(`/${TAB_PATHS[0]}`)
 }
 
 /** the system bar title of the screen on top, for this visit only */
 export function setNavigationBarTitle(title: string): void {
   const top = currentScreen()
   if (top) top.title = title
-}
-
-export function isRegistryPath(url: string): boolean {
-  return findScreen(splitUrl(url).path) !== undefined
 }

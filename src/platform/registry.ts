@@ -19,7 +19,7 @@ export interface WindowStyle {
 }
 
 export interface ScreenEntry {
-  path: string
+  path: ScreenPath
   isTabBar: boolean
   isQuit: boolean
   style: WindowStyle
@@ -47,7 +47,7 @@ export const APP_LOOK: Pick<WindowStyle, 'navBackground' | 'navTextStyle'> = {
 export const PULL_DOWN_COLOR = '#191b28'
 
 // path, registry title (null: none), own navigation bar
-const rows: [string, string | null, boolean][] = [
+const rows = [
   ['pages/index/index', null, true],
   ['pages/index/myBox', '仓库', true],
   ['pages/index/center', null, true],
@@ -128,9 +128,15 @@ const rows: [string, string | null, boolean][] = [
   ['pages/public/newPeople', '新人攻略', false],
   ['pages/public/wechat', null, false],
   ['pages/public/webview', null, false],
-]
+] as const satisfies readonly (readonly [string, string | null, boolean])[]
 
-const special: Record<string, Partial<WindowStyle>> = {
+/** a screen of the registry: a misspelt path fails the typecheck */
+export type ScreenPath = (typeof rows)[number][0]
+
+/** what the navigation functions take: "/pages/order/order" or "/pages/order/order?id=3" */
+export type ScreenUrl = `/${ScreenPath}` | `/${ScreenPath}?${string}`
+
+const special: Partial<Record<ScreenPath, Partial<WindowStyle>>> = {
   'pages/index/index': { topBackground: '#1d1d2f', bounce: false },
   'pages/index/myBox': { topBackground: '#1d1d2f', bounce: false },
   'pages/appUpgrade/index': {
@@ -147,7 +153,11 @@ const special: Record<string, Partial<WindowStyle>> = {
   'pages/public/newPeople': { navBackground: '#1e1e3d', navTextStyle: 'white', background: '#1e1e3d' },
 }
 
-export const TAB_PATHS = ['pages/index/index', 'pages/index/live', 'pages/index/center'] as const
+export const TAB_PATHS = [
+  'pages/index/index',
+  'pages/index/live',
+  'pages/index/center',
+] as const satisfies readonly ScreenPath[]
 
 export const registry: ScreenEntry[] = rows.map(([path, title, own]) => {
   const isTab = (TAB_PATHS as readonly string[]).includes(path)
@@ -165,7 +175,7 @@ export const registry: ScreenEntry[] = rows.map(([path, title, own]) => {
   }
 })
 
-const byPath = new Map(registry.map((e) => [e.path, e]))
+const byPath = new Map<string, ScreenEntry>(registry.map((e) => [e.path, e]))
 
 /** "/pages/order/order?id=1" and "pages/order/order" both name the same screen */
 export function normalisePath(path: string): string {
@@ -176,8 +186,13 @@ export function findScreen(path: string): ScreenEntry | undefined {
   return byPath.get(normalisePath(path))
 }
 
+/** a url built at run time (a reply, a query) becomes a `ScreenUrl` only through this check */
+export function isScreenUrl(url: string): url is ScreenUrl {
+  return url.startsWith('/') && findScreen(url) !== undefined
+}
+
 export interface TabItem {
-  pagePath: string
+  pagePath: ScreenPath
   text: string
   iconPath: string
   selectedIconPath: string

@@ -1,12 +1,12 @@
 // The shopping cart and the order of its goods: every total is worked out here in fen, the app only shows it.
 import { randomBytes } from 'node:crypto'
-import { int, invalid, refuse, str, type Input } from '../http.js'
-import { readSetting } from '../routes/settings.js'
+import { int, invalid, refuse, type Input } from '../http.js'
 import { addressSnapshot, defaultAddress, mustFindAddress, type AddressRow } from './addresses.js'
 import type { DB } from './connection.js'
 import { couponLists, fitCoupons, useCoupon, type FitCoupon } from './couponFit.js'
-import { COUPON, syncCouponCount } from './coupons.js'
-import { goodsLine, goodsReply, restock, scoreLines, scorePart, type GoodsRow } from './exchange.js'
+import { syncCouponCount } from './coupons.js'
+import { deductions, type Deductions } from './deductions.js'
+import { goodsLine, goodsReply, restock, scoreLines, type GoodsRow } from './exchange.js'
 import { moveBalance } from './ledger.js'
 import { registerOrderEffect } from './orderEffects.js'
 import { markPaid, ORDER, orderNumber, pairOfMall, type MallOrderRow } from './orders.js'
@@ -86,17 +86,10 @@ export function selectAll(db: DB, userId: number, on: number): void {
   db.prepare('UPDATE cart_items SET is_selected = ? WHERE user_id = ?').run(on, userId)
 }
 
-const flag = (v: unknown) => (v === true || int(v, 0) === 1 ? 1 : 0)
-
-export interface CartQuote {
+export interface CartQuote extends Omit<Deductions, 'left'> {
   lines: Line[]
   goods: number
   fits: FitCoupon[]
-  coupon: FitCoupon | null
-  couponDiscount: number
-  redpack: number
-  redpackDiscount: number
-  score: ReturnType<typeof scorePart>
   carriage: number
   pay: number
   address: AddressRow | null
@@ -111,25 +104,7 @@ export function cartQuote(db: DB, user: UserRow, inp: Input, now: number, strict
       throw refuse(ORDER.noStock, `「${l.goods.title}」库存不足，仅剩 ${l.goods.stock} 件`)
   const goods = chosen.reduce((s, l) => s + l.total * l.goods.money_price, 0)
   const fits = fitCoupons(db, user.id, { id: 0, categories: [] }, goods, now)
-  const key = str(inp.coupon_id)
-  let coupon: FitCoupon | null = null
-  if (key && key !== '0') {
-    const hit = fits.find((f) => String(f.uc.id) === key || f.uc.uuid === key)
-    if (hit && hit.discount > 0) coupon = hit
-    else if (strict) throw refuse(COUPON.unusable, hit ? `该优惠券不可用：${hit.reason}` : '该优惠券不可用')
-  }
-  const couponDiscount = coupon?.discount ?? 0
-  const enabled = readSetting<Record<string, number>>(db, 'setting:pay_enable') ?? {}
-  const afterCoupon = goods - couponDiscount
-  const redpack = Math.min(user.redpack, afterCoupon)
-  const redpackDiscount =
-    !coupon && flag(inp.is_use_redpack) === 1 && enabled.is_redpack_enabled !== 0 ? redpack : 0
-  const score = scorePart(
-    db,
-    user,
-    afterCoupon - redpackDiscount,
-    !coupon && flag(inp.is_use_score) === 1 && enabled.is_score_enabled !== 0,
-  )
+  const { left, ...paid } = deductions(db, user, inp, fits, goods, strict)
   const carriage = goods >= FREE_CARRIAGE_FROM ? 0 : CARRIAGE
   const key2 = int(inp.address_id, 0)
   const address = key2 > 0 ? mustFindAddress(db, user.id, key2) : (defaultAddress(db, user.id) ?? null)
@@ -137,13 +112,9 @@ export function cartQuote(db: DB, user: UserRow, inp: Input, now: number, strict
     lines: chosen,
     goods,
     fits,
-    coupon,
-    couponDiscount,
-    redpack,
-    redpackDiscount,
-    score,
+    ...paid,
     carriage,
-    pay: afterCoupon - redpackDiscount - score.discount + carriage,
+    pay: left + carriage,
     address,
   }
 }

@@ -1,7 +1,7 @@
 // Exchange of owned assets for shop goods: the assets' value comes off the goods, points may pay part of the
 // rest. Confirming holds the assets under an unpaid order; payment makes them exchanged, closing frees them.
 import { randomBytes } from 'node:crypto'
-import { int, invalid, refuse, type Input } from '../http.js'
+import { int, invalid, refuse, ticked, type Input } from '../http.js'
 import { readSetting } from '../routes/settings.js'
 import { addressSnapshot, defaultAddress, mustFindAddress, type AddressRow } from './addresses.js'
 import { cleanIds, holdAssets, noAirdrop, ownAssets, releaseHeld, ASSET, type AssetRow } from './assets.js'
@@ -51,7 +51,6 @@ export function mustFindGoods(db: DB, key: unknown): GoodsRow {
   return g
 }
 
-const flag = (v: unknown) => (v === true || int(v, 0) === 1 ? 1 : 0)
 export const scoreRatio = (db: DB) =>
   readSetting<{ score?: { ratio?: number } }>(db, 'base')?.score?.ratio || 100
 
@@ -114,7 +113,7 @@ export function exchangeQuote(db: DB, user: UserRow, inp: Input, now: number): E
     productMoney,
     assets.reduce((s, a) => s + a.money_price, 0),
   )
-  const score = scorePart(db, user, productMoney - allowance, flag(inp.is_use_score) === 1)
+  const score = scorePart(db, user, productMoney - allowance, ticked(inp.is_use_score))
   const key = int(inp.address_id, 0)
   const address = key > 0 ? mustFindAddress(db, user.id, key) : (defaultAddress(db, user.id) ?? null)
   return {

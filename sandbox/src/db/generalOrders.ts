@@ -6,7 +6,7 @@ import type { DB } from './connection.js'
 import { assertFree } from './holds.js'
 import { moveBalance } from './ledger.js'
 import { registerOrderEffect } from './orderEffects.js'
-import type { MallOrderRow, OrderPair } from './orders.js'
+import type { MallOrderRow, OrderPair } from './orderRows.js'
 
 export const GENERAL = 'general'
 /** what a return sale pays back, in percent of the goods' price */

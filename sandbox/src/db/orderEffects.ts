@@ -1,7 +1,7 @@
 // What an order of a given `orders.type` does to the rest of the shop when it is paid or closes; runs inside
 // the transaction that changes the order's status, so an effect and its status change stand or fall together.
 import type { DB } from './connection.js'
-import type { MallOrderRow } from './orders.js'
+import type { MallOrderRow } from './orderRows.js'
 
 export interface OrderEffect {
   paid?(db: DB, order: MallOrderRow, now: number): void

@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { int, invalid, refuse, str, type Input } from '../http.js'
-import { readSetting } from '../routes/settings.js'
+import { int, invalid, refuse, str, ticked, type Input } from '../http.js'
 import { addressSnapshot, mustFindAddress } from './addresses.js'
 import {
   allocateSpots,
@@ -12,12 +11,11 @@ import {
 } from './breaks.js'
 import type { DB } from './connection.js'
 import { couponLists, fitCoupons, useCoupon, type FitCoupon } from './couponFit.js'
-import { COUPON, syncCouponCount } from './coupons.js'
+import { syncCouponCount } from './coupons.js'
+import { deductions } from './deductions.js'
 import { moveBalance } from './ledger.js'
 import { markPaid, ORDER, orderNumber, pairOfGb, type OrderPair } from './orders.js'
 import { userById, type UserRow } from './users.js'
-
-const flag = (v: unknown) => (v === true || int(v, 0) === 1 ? 1 : 0)
 
 export interface Quote {
   b: BreakRow
@@ -90,42 +88,21 @@ export function quote(db: DB, user: UserRow, b: BreakRow, inp: Input, now: numbe
     number | null | undefined
   const scope = { id: b.id, categories: [b.category_id, parent].filter((x): x is number => !!x) }
   const fits = fitCoupons(db, user.id, scope, goods, now)
-  const key = str(inp.coupon_id)
-  let coupon: FitCoupon | null = null
-  if (key && key !== '0') {
-    const hit = fits.find((f) => String(f.uc.id) === key || f.uc.uuid === key)
-    if (hit && hit.discount > 0) coupon = hit
-    else if (strict) throw refuse(COUPON.unusable, hit ? `该优惠券不可用：${hit.reason}` : '该优惠券不可用')
-  }
-  const couponDiscount = coupon?.discount ?? 0
-  const enabled = readSetting<Record<string, number>>(db, 'setting:pay_enable') ?? {}
-  // a coupon goes alone; coins and points may go together
-  const wantRedpack = !coupon && flag(inp.is_use_redpack) === 1 && enabled.is_redpack_enabled !== 0
-  const wantScore = !coupon && flag(inp.is_use_score) === 1 && enabled.is_score_enabled !== 0
-  const afterCoupon = goods - couponDiscount
-  const redpack = Math.min(user.redpack, afterCoupon)
-  const redpackDiscount = wantRedpack ? redpack : 0
-  // points per yuan, 100 by default: one point takes off one fen
-  const ratio = readSetting<{ score?: { ratio?: number } }>(db, 'base')?.score?.ratio || 100
-  const left = afterCoupon - redpackDiscount
-  const maxDiscount = Math.min(left, Math.floor((user.score * 100) / ratio))
-  const maxScore = Math.ceil((maxDiscount * ratio) / 100)
-  const scoreDiscount = wantScore ? maxDiscount : 0
-  const scoreUsed = wantScore ? maxScore : 0
+  const d = deductions(db, user, inp, fits, goods, strict)
   return {
     b,
     total,
     goods,
     productTotal,
     fits,
-    coupon,
-    couponDiscount,
-    redpack,
-    redpackDiscount,
-    scoreUsed,
-    scoreDiscount,
-    maxScore,
-    pay: left - scoreDiscount,
+    coupon: d.coupon,
+    couponDiscount: d.couponDiscount,
+    redpack: d.redpack,
+    redpackDiscount: d.redpackDiscount,
+    scoreUsed: d.score.used,
+    scoreDiscount: d.score.discount,
+    maxScore: d.score.maxScore,
+    pay: d.left,
   }
 }
 
@@ -204,7 +181,7 @@ export function placeOrder(
         b.id,
         q.total,
         q.goods,
-        flag(inp.is_hide),
+        ticked(inp.is_hide) ? 1 : 0,
         page.uuid,
         now,
       )

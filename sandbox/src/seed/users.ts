@@ -1,21 +1,12 @@
+import type { UserRow } from '../db/users.js'
 import type { Rng } from './prng.js'
 
-export interface UserSeed {
-  uuid: string
+/** a user of the demo shop: the stored row less what the database and later sign-ins give it */
+export interface UserSeed extends Omit<
+  UserRow,
+  'id' | 'phone' | 'inviter' | 'invite_node' | 'created_at' | 'deleted_at' | 'merchant_id'
+> {
   phone: string
-  name: string
-  headimg: string
-  score: number
-  redpack: number
-  coupon_count: number
-  chip_count: number
-  invitees_count: number
-  vip_status: number
-  vip_level: number
-  vip_points: number
-  level_up: number
-  vip_end_at: string | null
-  working_activity: number
   /** how often this buyer picks anonymous purchases */
   shy: number
 }

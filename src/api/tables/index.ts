@@ -17,7 +17,7 @@ import wallet from './wallet'
 
 export type { Endpoint }
 
-const tables: Record<string, unknown> = {
+const tables = {
   address,
   app,
   category,
@@ -33,6 +33,13 @@ const tables: Record<string, unknown> = {
   user,
   wallet,
 }
+
+/** "file.key" or "file.group.key" for every entry of the tables: a misspelt name fails the typecheck */
+type NamesOf<T, Prefix extends string = ''> = {
+  [K in keyof T & string]: T[K] extends Endpoint ? `${Prefix}${K}` : NamesOf<T[K], `${Prefix}${K}.`>
+}[keyof T & string]
+
+export type EndpointName = NamesOf<typeof tables>
 
 function isEndpoint(v: unknown): v is Endpoint {
   return !!v && typeof v === 'object' && 'method' in v && 'path' in v

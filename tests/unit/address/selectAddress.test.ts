@@ -14,14 +14,14 @@ const listening = new Set<unknown>()
 vi.mock('@/platform', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform')>()
   return (await import('../helpers/platform')).mockPlatform(real, {
-    $on: (name: string, fn: (...args: unknown[]) => void) => {
+    $on: ((name, fn) => {
       listening.add(fn)
       const off = real.$on(name, fn)
       return () => {
         listening.delete(fn)
         off()
       }
-    },
+    }) satisfies typeof real.$on,
   })
 })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { nav, navigateBack, navigateTo, onLoad, setScreenLoaders } from '@/platform'
+import { nav, navigateBack, navigateTo, onLoad, setScreenLoaders, type ScreenPath } from '@/platform'
 import { settle, shellEachTest } from '../helpers/shell'
 
 // the current screens only note the query they were opened with
@@ -28,7 +28,7 @@ shellEachTest('/pages/index/index', () => (opened.length = 0))
 const paths = () => nav.stack.map((s) => s.path)
 
 describe('the old addresses', () => {
-  it.each([
+  it.each<[ScreenPath, ScreenPath]>([
     ['pages/center/orderList_bak', 'pages/center/orderList'],
     ['pages/center/myCoupons_bak', 'pages/center/myCoupons'],
   ])('%s opens %s in its place, the query as it came', async (old, current) => {

@@ -142,6 +142,7 @@ describe('stack and lifecycle', () => {
   })
 
   it('a screen outside the registry opens nothing', async () => {
+    // @ts-expect-error a path outside the registry fails the typecheck too
     await expect(navigateTo('/pages/evil/screen')).rejects.toThrow(/registry/)
     expect(paths()).toEqual(['pages/index/index'])
   })

@@ -2,7 +2,7 @@
 import { beforeEach } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia } from 'pinia'
-import { AppShell, reLaunch } from '@/platform'
+import { AppShell, reLaunch, type ScreenUrl } from '@/platform'
 
 import { settle as settleTurns } from './settle'
 
@@ -10,7 +10,7 @@ import { settle as settleTurns } from './settle'
 export const settle = () => settleTurns(5)
 
 /** before each test: a fresh shell on `home`, settled; `after` runs then (clear a journal) */
-export function shellEachTest(home: string, after?: () => void): { readonly wrapper: VueWrapper } {
+export function shellEachTest(home: ScreenUrl, after?: () => void): { readonly wrapper: VueWrapper } {
   let wrapper: VueWrapper | undefined
   beforeEach(async () => {
     wrapper?.unmount()

@@ -70,7 +70,9 @@ export const top = () => nav.stack[nav.stack.length - 1]?.path
 export async function open(info: string | null = JSON.stringify(SUMMARY)) {
   wrapper = mount(AppShell, { attachTo: '#app' })
   await reLaunch('/pages/index/index')
-  await navigateTo('/pages/order/sureOrder' + (info === null ? '' : '?info=' + encodeURIComponent(info)))
+  await navigateTo(
+    info === null ? '/pages/order/sureOrder' : `/pages/order/sureOrder?info=${encodeURIComponent(info)}`,
+  )
   await settle()
 }
 

@@ -40,7 +40,7 @@ function settle(opts: Partial<Parameters<typeof useSettle>[0]> = {}) {
         order: { uuid: 'm1' },
       })),
       doneText: '支付成功',
-      doneUrl: '/done',
+      doneUrl: '/pages/center/myBox/index',
       ...opts,
     }),
   )!
@@ -94,7 +94,7 @@ describe('a settlement', () => {
     expect(confirm).toHaveBeenCalledTimes(1)
     expect(placed).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1500)
-    expect(redirectTo).toHaveBeenCalledWith('/done')
+    expect(redirectTo).toHaveBeenCalledWith('/pages/center/myBox/index')
     expect(s.busy.value).toBe(true)
   })
 

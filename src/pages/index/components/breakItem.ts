@@ -1,5 +1,6 @@
 // What a break row shows, worked out once when a page arrives.
 import { formatPrice } from '@/kit'
+import type { ScreenUrl } from '@/platform'
 import type { Break } from '@/api/types'
 
 export interface BreakRowData {
@@ -43,6 +44,6 @@ export function toBreakRow(item: Break): BreakRowData {
   }
 }
 
-export function breakUrl(uuid: string): string {
-  return '/pages/order/order?id=' + encodeURIComponent(uuid)
+export function breakUrl(uuid: string): ScreenUrl {
+  return `/pages/order/order?id=${encodeURIComponent(uuid)}`
 }

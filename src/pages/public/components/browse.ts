@@ -1,5 +1,5 @@
 // Category and IP browsing: what is selected, what the right-hand list holds, where a tap leads.
-import { encodeText, type Query } from '@/platform'
+import { encodeText, type Query, type ScreenUrl } from '@/platform'
 import type { CategoryRecord, IpRecord } from '@/api/search'
 
 export type Selection = number | 'ip'
@@ -83,6 +83,6 @@ export function rightEntries(
   return toEntries(picked?.sub_categories, 'icon')
 }
 
-export function searchUrl(entry: { id: number; title: string }): string {
+export function searchUrl(entry: { id: number; title: string }): ScreenUrl {
   return `/pages/public/search?type=all&category_id=${entry.id}&title=${encodeText(entry.title)}`
 }

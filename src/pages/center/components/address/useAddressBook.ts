@@ -71,7 +71,7 @@ export function useAddressBook() {
   function tapEdit(row: AddressRecord) {
     const f = addressFields(row)
     const query = stringifyQuery({ uuid: row.uuid ?? '', ...f, is_default: String(f.is_default) })
-    void navigateTo('/pages/center/setAddress/index?' + query)
+    void navigateTo(`/pages/center/setAddress/index?${query}`)
   }
 
   function tapNew() {

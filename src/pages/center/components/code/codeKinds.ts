@@ -1,5 +1,6 @@
 import type { CodeInfo } from '@/api/rewards'
 import { figureText, priceToYuan, scoreAlias } from '@/kit'
+import type { ScreenUrl } from '@/platform'
 
 export const CODE_MIN = 4
 export const CODE_MAX = 10
@@ -31,8 +32,8 @@ export function codePrompt(c: CodeInfo): string {
 }
 
 /** the screen a redeemed code leads to; undefined for the coupon kind and unknown kinds */
-export function codeTarget(kind: string): string | undefined {
-  const targets: Record<string, string> = {
+export function codeTarget(kind: string): ScreenUrl | undefined {
+  const targets: Record<string, ScreenUrl> = {
     score: '/pages/center/myScore/index',
     redpack: '/pages/center/myRedpack/index',
     exclude_card: '/pages/center/myCard/index',
@@ -64,5 +65,5 @@ export function codeRecordTitle(c: CodeInfo): string {
 }
 
 /** the claim screen for a coupon code, both values encoded so a code holding & = # stays whole */
-export const couponClaimPath = (c: CodeInfo) =>
+export const couponClaimPath = (c: CodeInfo): ScreenUrl =>
   `/pages/center/couponDetail/index?uuid=${encodeURIComponent(c.couponUuid)}&code=${encodeURIComponent(c.code)}`

@@ -1,7 +1,7 @@
 // A settlement screen's state: the latest preview only, the address, switches and remark, and one submit at
 // a time through to payment.
 import { ref, shallowRef } from 'vue'
-import { hideLoading, redirectTo, showLoading, showModal, showToast } from '@/platform'
+import { hideLoading, redirectTo, showLoading, showModal, showToast, type ScreenUrl } from '@/platform'
 import { useLater } from '@/composables/useLater'
 import type { AddressRecord } from '@/api/address'
 import { known } from '@/api/read'
@@ -24,7 +24,7 @@ export interface SettleOptions {
   /** right after the service took the order, before payment */
   placed?: () => void
   doneText: string
-  doneUrl: string
+  doneUrl: ScreenUrl
 }
 
 export function useSettle(opts: SettleOptions) {

@@ -1,5 +1,14 @@
 import { ref } from 'vue'
-import { hideLoading, navigateTo, onLoad, onShow, redirectTo, showLoading, showToast } from '@/platform'
+import {
+  hideLoading,
+  navigateTo,
+  onLoad,
+  onShow,
+  redirectTo,
+  showLoading,
+  showToast,
+  type ScreenUrl,
+} from '@/platform'
 import { useLater } from '@/composables/useLater'
 import { useTopup } from '@/composables/useTopup'
 import { useUserStore } from '@/store/user'
@@ -8,7 +17,7 @@ import { fetchTopupOffer, type TopupSku, type Wallet } from '@/api/wallet'
 const AFTER_MS = 1500
 
 /** a top-up screen: its packages, and what follows a top-up (the wallet in its place, or on top) */
-export function useTopupScreen(wallet: Wallet, walletPath: string) {
+export function useTopupScreen(wallet: Wallet, walletPath: ScreenUrl) {
   const store = useUserStore()
   const skus = ref<TopupSku[]>([])
   const rules = ref<string[]>([])

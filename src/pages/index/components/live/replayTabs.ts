@@ -1,5 +1,5 @@
 // The replay tab's rules: which tabs show, where a row leads.
-import { stringifyQuery } from '@/platform'
+import { stringifyQuery, type ScreenUrl } from '@/platform'
 import type { ReplayItem, ReplayType } from '@/api/replay'
 
 /** the replay row the list opened last; the gifts screen reads it back */
@@ -28,12 +28,12 @@ export function selectedIndex(tabs: ReplayTab[], type: ReplayType): number {
 }
 
 /** the player's address; the video address is encoded once here and decoded once by the query parser */
-export function playerUrl(item: Pick<ReplayItem, 'dy_video2' | 'id' | 'uuid'>): string {
-  return '/pages/index/livePlayer?' + stringifyQuery({ url: item.dy_video2, id: item.id, uuid: item.uuid })
+export function playerUrl(item: Pick<ReplayItem, 'dy_video2' | 'id' | 'uuid'>): ScreenUrl {
+  return `/pages/index/livePlayer?${stringifyQuery({ url: item.dy_video2, id: item.id, uuid: item.uuid })}`
 }
 
 /** a waiting break opens its detail screen, a recorded one the player */
-export function rowTarget(type: ReplayType, item: ReplayItem): { url: string; store: boolean } {
+export function rowTarget(type: ReplayType, item: ReplayItem): { url: ScreenUrl; store: boolean } {
   if (type === 'wait') return { url: `/pages/order/order?id=${encodeURIComponent(item.uuid)}`, store: false }
   return { url: playerUrl(item), store: true }
 }

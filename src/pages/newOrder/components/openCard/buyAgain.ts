@@ -33,7 +33,7 @@ export async function buyAgain(uuid: string): Promise<void> {
       await showModal({ title: '提示', content: '该商品已售罄', showCancel: false })
       return
     }
-    await redirectTo('/pages/order/sureOrder?info=' + encodeURIComponent(JSON.stringify(summary)))
+    await redirectTo(`/pages/order/sureOrder?info=${encodeURIComponent(JSON.stringify(summary))}`)
   } finally {
     busy = false
   }

@@ -4,6 +4,7 @@ import { computed, onBeforeUnmount, ref } from 'vue'
 import { $on, hideLoading, navigateTo, onLoad, onShow, onUnload, showLoading, showToast } from '@/platform'
 import { breakSummary } from '@/kit/breakSummary'
 import { changePintuan } from '@/api/pintuan'
+import type { AddressRecord } from '@/api/address'
 import {
   getPinOrder,
   updateOrderAddress,
@@ -71,13 +72,13 @@ export function usePinOrder() {
 
   function changeAddress() {
     if (order.value.union_status !== 'deliver_pending') return
-    stopListening ??= $on('selectAddress', (picked: unknown) => void onAddressPicked(picked))
+    stopListening ??= $on('selectAddress', (picked) => void onAddressPicked(picked))
     void navigateTo('/pages/center/myAddress?select=true')
   }
 
-  async function onAddressPicked(picked: unknown) {
+  async function onAddressPicked(picked: AddressRecord) {
     stopAll()
-    const id = (picked as { id?: number | string } | null)?.id
+    const id = picked.id
     const orderId = order.value.id
     if (id === undefined || id === null || orderId === undefined || orderId === null) return
     try {
@@ -110,7 +111,7 @@ export function usePinOrder() {
     try {
       const page = await changePintuan(first.id === undefined ? undefined : Number(first.id))
       const summary = breakSummary(first, page)
-      void navigateTo('/pages/order/sureOrder?info=' + encodeURIComponent(JSON.stringify(summary)))
+      void navigateTo(`/pages/order/sureOrder?info=${encodeURIComponent(JSON.stringify(summary))}`)
     } catch {
       // the request layer has prompted
     } finally {

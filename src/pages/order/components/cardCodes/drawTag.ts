@@ -1,3 +1,5 @@
+import type { ScreenUrl } from '@/platform'
+
 /** the draw-state tag's colour, by its text */
 export function drawTagTone(text: string): 'done' | 'running' | 'other' {
   if (text === '已完成') return 'done'
@@ -9,4 +11,5 @@ export function drawTagTone(text: string): 'done' | 'running' | 'other' {
 export const isGiven = (drawText: string) => drawText === '已完成' || drawText === '已获赠'
 
 /** the replay player, with the address kept whole (it may carry its own query) */
-export const replayPath = (video: string) => `/pages/order/orderRadio?url=${encodeURIComponent(video)}`
+export const replayPath = (video: string): ScreenUrl =>
+  `/pages/order/orderRadio?url=${encodeURIComponent(video)}`

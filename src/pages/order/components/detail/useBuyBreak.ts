@@ -20,6 +20,6 @@ export function useBuyBreak(info: Ref<PintuanInfo | undefined>, config: Ref<unkn
     // the purchase token of this visit has not come back yet
     if (!pageUuid.value) return showToast('点击太快了~')
     const summary = buildSummary(i, config.value, pageUuid.value)
-    void navigateTo('/pages/order/sureOrder?info=' + encodeURIComponent(JSON.stringify(summary)))
+    void navigateTo(`/pages/order/sureOrder?info=${encodeURIComponent(JSON.stringify(summary))}`)
   }
 }
