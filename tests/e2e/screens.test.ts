@@ -13,6 +13,7 @@ import {
   userData,
   type AppSession,
 } from './harness/browser'
+import { axeFaults } from './harness/checks/axe'
 
 // the registry is the list of screens; the ones with a file are built (the rest show the placeholder)
 const registry = fs.readFileSync(rel('src', 'platform', 'registry.ts'), 'utf8')
@@ -114,7 +115,7 @@ beforeAll(async () => {
   }
 })
 
-const results = new Map<string, { errors: string[]; missing: string[]; finding: Finding }>()
+const results = new Map<string, { errors: string[]; missing: string[]; finding: Finding; access: string[] }>()
 
 async function visit(screenPath: string) {
   const query = queries[screenPath]
@@ -135,8 +136,9 @@ async function visit(screenPath: string) {
     })
     await settle(app.page)
     const finding = await app.page.evaluate(inspect, screenPath)
+    const access = await axeFaults(app.page, screenPath)
     await app.screenshot(`screen-${screenPath.replace(/^pages\//, '').replace(/\//g, '-')}`)
-    results.set(screenPath, { errors: [...app.consoleErrors], missing, finding })
+    results.set(screenPath, { errors: [...app.consoleErrors], missing, finding, access })
   } finally {
     await app?.close()
   }
@@ -162,6 +164,7 @@ describe('every built screen', () => {
       ...r.finding.broken.map((b) => `${screenPath}: broken picture: ${b}`),
       ...r.finding.overflow.map((o) => `${screenPath}: off the screen: ${o}`),
       ...r.finding.split.map((w) => `${screenPath}: word split: ${w}`),
+      ...r.access,
     ])
     expect(faults).toEqual([])
   }, 180_000)
