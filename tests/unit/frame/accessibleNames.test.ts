@@ -2,12 +2,13 @@
 // what they do, a list no role its rows cannot fill. Screens get these by using the shared parts.
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { h } from 'vue'
+import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import ProgressBar from '@/components/common/ProgressBar.vue'
 import CountStepper from '@/components/common/CountStepper.vue'
 import PagedList from '@/components/common/PagedList.vue'
 import FloatBtn from '@/components/home/FloatBtn.vue'
 import { usePaging } from '@/composables/usePaging'
+import { vPress } from '@/kit/press'
 
 describe('a progress bar', () => {
   it.each([
@@ -73,5 +74,53 @@ describe('the floating button', () => {
     const btn = mount(FloatBtn, { props: { src: '/a.png', ...(label ? { label } : {}) } })
     expect(btn.attributes('aria-label')).toBe(name)
     expect(btn.find('img').attributes('alt')).toBe('')
+  })
+})
+
+describe('a tapped block (v-press)', () => {
+  function block(arg: 'link' | undefined, on = ref(true)) {
+    const tapped = vi.fn()
+    const Block = defineComponent(
+      () => () =>
+        withDirectives(h('div', { onClick: tapped }, [h('button', { class: 'inner' }, '去支付')]), [
+          [vPress, on.value, arg],
+        ]),
+    )
+    const w = mount(Block, { attachTo: document.body })
+    return { w, tapped, on }
+  }
+
+  it.each([
+    // [as, key, taps]
+    ['link', 'Enter', true],
+    ['link', ' ', false],
+    ['button', 'Enter', true],
+    ['button', ' ', true],
+    ['button', 'a', false],
+  ] as const)('as a %s, the key %j taps it: %s', async (as, key, taps) => {
+    const { w, tapped } = block(as === 'link' ? 'link' : undefined)
+    expect(w.attributes()).toMatchObject({ role: as, tabindex: '0' })
+    await w.trigger('keydown', { key })
+    expect(tapped).toHaveBeenCalledTimes(taps ? 1 : 0)
+    w.unmount()
+  })
+
+  it('leaves a key on a button inside it to that button', async () => {
+    const { w, tapped } = block('link')
+    await w.find('.inner').trigger('keydown', { key: 'Enter' })
+    expect(tapped).not.toHaveBeenCalled()
+    w.unmount()
+  })
+
+  it('is plain content while it does nothing, and a control again once it does', async () => {
+    const on = ref(false)
+    const { w, tapped } = block(undefined, on)
+    expect([w.attributes('role'), w.attributes('tabindex')]).toEqual([undefined, undefined])
+    await w.trigger('keydown', { key: 'Enter' })
+    expect(tapped).not.toHaveBeenCalled()
+    on.value = true
+    await nextTick()
+    expect(w.attributes()).toMatchObject({ role: 'button', tabindex: '0' })
+    w.unmount()
   })
 })
