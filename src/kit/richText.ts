@@ -19,6 +19,9 @@ function instance(): DOMPurify | undefined {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
     }
+    // a picture sent without a text has none to read out: a screen reader skips it instead of spelling
+    // out its file name; one the editor described keeps its text
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
   })
   return purifier
 }

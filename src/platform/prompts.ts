@@ -1,6 +1,7 @@
 // Modal, toast, the single loading indicator and the action sheet, drawn with Vant.
 import { reactive } from 'vue'
 import type { ToastWrapperInstance } from 'vant'
+import { focusedNow, giveFocusBack } from './focus'
 
 export interface ModalOptions {
   title?: string
@@ -46,7 +47,15 @@ function modalKey(opts: ModalOptions): string {
   ])
 }
 
+// the dialog takes the focus itself as it opens; where it was is given back once it is answered
 async function draw(opts: ModalOptions, signal?: AbortSignal): Promise<ModalResult> {
+  const before = focusedNow()
+  const result = await drawDialog(opts, signal)
+  giveFocusBack(before)
+  return result
+}
+
+async function drawDialog(opts: ModalOptions, signal?: AbortSignal): Promise<ModalResult> {
   const { showDialog, closeDialog } = await load()
   if (signal?.aborted) return DISMISSED
   const answered = showDialog({

@@ -15,6 +15,7 @@ import {
 } from './harness/browser'
 import { coveredContent } from './harness/checks/overlap'
 import { smallTargets } from './harness/checks/targets'
+import { axeFaults } from './harness/checks/axe'
 
 // the registry is the list of screens; the ones with a file are built (the rest show the placeholder)
 const registry = fs.readFileSync(rel('src', 'platform', 'registry.ts'), 'utf8')
@@ -132,7 +133,10 @@ beforeAll(async () => {
   }
 })
 
-const results = new Map<string, { errors: string[]; missing: string[]; finding: Finding; looks: string[] }>()
+const results = new Map<
+  string,
+  { errors: string[]; missing: string[]; finding: Finding; looks: string[]; access: string[] }
+>()
 
 async function visit(screenPath: string) {
   const query = queries[screenPath]
@@ -153,12 +157,13 @@ async function visit(screenPath: string) {
     })
     await settle(app.page)
     const finding = await app.page.evaluate(inspect, screenPath)
+    const access = await axeFaults(app.page, screenPath)
     await app.screenshot(`screen-${screenPath.replace(/^pages\//, '').replace(/\//g, '-')}`)
     const looks = [
       ...(await smallTargets(app.page, screenPath)),
       ...(await coveredContent(app.page, screenPath)),
     ]
-    results.set(screenPath, { errors: [...app.consoleErrors], missing, finding, looks })
+    results.set(screenPath, { errors: [...app.consoleErrors], missing, finding, looks, access })
   } finally {
     await app?.close()
   }
@@ -185,6 +190,7 @@ describe('every built screen', () => {
       ...r.finding.overflow.map((o) => `${screenPath}: off the screen: ${o}`),
       ...r.finding.split.map((w) => `${screenPath}: word split: ${w}`),
       ...r.looks.map((l) => `${screenPath}: ${l}`),
+      ...r.access,
     ])
     expect(faults).toEqual([])
   }, 180_000)

@@ -21,6 +21,18 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(html)).toBe(html)
   })
 
+  it.each([
+    [
+      'a picture without a text is hidden from screen readers',
+      '<img src="/a.png">',
+      '<img src="/a.png" alt="">',
+    ],
+    ['a described picture keeps its text', '<img src="/a.png" alt="卡面">', '<img src="/a.png" alt="卡面">'],
+    ['a picture marked decorative stays so', '<img src="/a.png" alt="">', '<img src="/a.png" alt="">'],
+  ])('%s', (_case, html, out) => {
+    expect(sanitizeHtml(html)).toBe(out)
+  })
+
   it('keeps a web link but opens it away from the app', () => {
     const out = sanitizeHtml('<a href="https://example.com/x">看</a>')
     expect(out).toContain('href="https://example.com/x"')

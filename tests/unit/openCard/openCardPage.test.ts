@@ -116,6 +116,27 @@ describe('pulling cards', () => {
     expect(top).toContain(counts ? `translate3d(0px, 812px, 0)` : 'translate3d(0px, 0px, 0)')
   })
 
+  // for those who cannot drag: the same card off the stack, the same way, and a drag unchanged beside it
+  it('"下一张" takes the top card off as a counted pull does, and a drag still works after it', async () => {
+    await toStack(packRecord(3))
+    await press('下一张')
+    expect(title()).toBe('2份未解锁')
+    expect(w().find('[data-card]').attributes('style')).toMatch(/translate3d\(-?\d+px, 812px, 0\)/)
+    await later(600)
+    await pull(300)
+    expect(title()).toBe('1份未解锁')
+  })
+
+  it.each([
+    ['the last card is on top', 1, () => pull(300)],
+    ['everything is being opened', 3, () => press('全部开启')],
+  ])('"下一张" is not offered once %s', async (_name, size, step) => {
+    await toStack(packRecord(size))
+    expect(button('下一张')).toBeDefined()
+    await step()
+    expect(button('下一张')).toBeUndefined()
+  })
+
   it('never renders more than ten cards while a 25-card pack is pulled quickly', async () => {
     await toStack(packRecord(25))
     expect(cardCount()).toBe(10)

@@ -137,10 +137,15 @@ export function useOpenCard(opts: OpenCardOptions) {
   }
 
   // the stack
+  /** the top card can be taken off: a drag may start on it, or a key or button pull it */
+  function canPull(top: OpenCard | undefined): top is OpenCard {
+    if (state.status !== 1 || state.showAllOpenAnimate || !top || hasNoMoreCard.value) return false
+    return !state.isDragging && !top.hasAnimate
+  }
+
   function dragStart(x: number, y: number): boolean {
     const top = targetCardItem.value
-    if (state.status !== 1 || state.showAllOpenAnimate || !top || hasNoMoreCard.value) return false
-    if (state.isDragging || top.hasAnimate) return false
+    if (!canPull(top)) return false
     state.startX = x
     state.startY = y
     state.isDragging = true
@@ -167,6 +172,16 @@ export function useOpenCard(opts: OpenCardOptions) {
       top.cardMoveX = 0
       return
     }
+    takeOff(top)
+  }
+
+  /** the top card goes as a pull far enough would take it, for those who cannot drag */
+  function pullNext() {
+    const top = targetCardItem.value
+    if (canPull(top)) takeOff(top)
+  }
+
+  function takeOff(top: OpenCard) {
     const pulled = state.targetIndex
     state.targetIndex += 1
     top.cardMoveY = Math.round(opts.windowHeight)
@@ -202,6 +217,7 @@ export function useOpenCard(opts: OpenCardOptions) {
     skip,
     oneKeyOpen,
     dragStart,
+    pullNext,
     dragMove,
     dragEnd,
     openAll,
