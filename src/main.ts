@@ -13,6 +13,7 @@ import {
   type ScreenLoader,
 } from '@/platform'
 import { completeTestPayment } from '@/api/app'
+import { formatMoney } from '@/kit/format'
 import './theme.css'
 import App from './App.vue'
 import ComingSoon from '@/components/common/ComingSoon.vue'
@@ -39,7 +40,7 @@ for (const [file, load] of Object.entries(modules)) {
 }
 setScreenLoaders(loaders, ComingSoon)
 
-setPaymentProvider(sandboxPaymentProvider(completeTestPayment))
+setPaymentProvider(sandboxPaymentProvider(completeTestPayment, formatMoney))
 
 installRpx()
 installAppLifecycle()

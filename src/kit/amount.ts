@@ -18,6 +18,12 @@ export function parseYuanToFen(input: string, maxYuanDigits = 7): number | null 
   return fen > 0 ? fen : null
 }
 
+const PERCENT = 100
+
+/** what a sale brings in once the service's fee (whole percent, cut down to the fen) is taken */
+export const afterFee = (price: number, feePercent: number): number =>
+  price - Math.floor((price * feePercent) / PERCENT)
+
 /** a price times a quantity; unknown when either is */
 export const timesAmount = (price: Amount, quantity: Amount): Amount =>
   known(price) && known(quantity) ? price * quantity : UNKNOWN

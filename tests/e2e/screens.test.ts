@@ -13,6 +13,7 @@ import {
   userData,
   type AppSession,
 } from './harness/browser'
+import { moneyFaults } from './harness/checks/money'
 
 // the registry is the list of screens; the ones with a file are built (the rest show the placeholder)
 const registry = fs.readFileSync(rel('src', 'platform', 'registry.ts'), 'utf8')
@@ -27,6 +28,7 @@ interface Finding {
   overflow: string[]
   broken: string[]
   split: string[]
+  money?: string[]
 }
 
 /** text the user would see cut by the screen's edge, and pictures that did not load */
@@ -135,6 +137,7 @@ async function visit(screenPath: string) {
     })
     await settle(app.page)
     const finding = await app.page.evaluate(inspect, screenPath)
+    finding.money = await moneyFaults(app.page, screenPath)
     await app.screenshot(`screen-${screenPath.replace(/^pages\//, '').replace(/\//g, '-')}`)
     results.set(screenPath, { errors: [...app.consoleErrors], missing, finding })
   } finally {
@@ -162,6 +165,7 @@ describe('every built screen', () => {
       ...r.finding.broken.map((b) => `${screenPath}: broken picture: ${b}`),
       ...r.finding.overflow.map((o) => `${screenPath}: off the screen: ${o}`),
       ...r.finding.split.map((w) => `${screenPath}: word split: ${w}`),
+      ...(r.finding.money ?? []).map((m) => `${screenPath}: money: ${m}`),
     ])
     expect(faults).toEqual([])
   }, 180_000)

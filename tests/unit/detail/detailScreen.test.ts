@@ -43,9 +43,9 @@ const signIn = () => useUserStore().SET_TOKEN('tok-1')
 const buyButton = () => wrapper.find('.bar__buy')
 
 describe('loading a break', () => {
-  it('shows the price as ￥9.9, the spots and the distribution method, and asks for a page uuid', async () => {
+  it('shows the price as ￥9.90, the spots and the distribution method, and asks for a page uuid', async () => {
     const { service } = await open(breakInfo({ money_price: 990, pay_order: '3', gift_method: 5 }))
-    expect(wrapper.find('.price-block__price').text()).toBe('￥9.9')
+    expect(wrapper.find('.price-block__price').text()).toBe('￥9.90')
     expect(wrapper.find('.price-block__spots').text()).toBe('（付款中:3）余下5/共20')
     expect(wrapper.text()).toContain('随机卡包')
     expect(wrapper.text()).toContain('编号：' + UUID)

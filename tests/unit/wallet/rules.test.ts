@@ -31,10 +31,10 @@ describe('record amounts by wallet and direction', () => {
     ['score', true, 1250, '+1250'],
     ['score', false, 1250, '-1250'],
     ['redpack', true, 1250, '+12.50'],
-    ['redpack', false, 1250, '-12.5'],
+    ['redpack', false, 1250, '-12.50'],
     ['redpack', true, 5, '+0.05'],
     ['redpack', false, 5, '-0.05'],
-    ['redpack', false, 1200, '-12'],
+    ['redpack', false, 1200, '-12.00'],
   ] as const)('%s, income %s, %i → %s', (wallet, income, value, shown) => {
     expect(recordAmount(wallet, income, value)).toBe(shown)
   })

@@ -1,5 +1,5 @@
 // What a list row shows, worked out from the order record alone.
-import { formatPrice, priceToFixed, textOr } from '@/kit/format'
+import { textOr, formatPrice, priceToFixed } from '@/kit/format'
 import { fen, picture, units } from '@/api/read'
 import { timesAmount } from '@/kit/amount'
 import { secondsLeft } from '@/composables/useOrderCountdown'
@@ -56,7 +56,7 @@ export function stockPercent(row: OrderRow): number {
   return Math.min(100, Math.max(0, (stock / total) * 100))
 }
 
-/** mall mode, unpaid: the amount due after "￥" */
+/** mall mode, unpaid: the figure of the amount due, after the sign */
 export function mallDue(row: OrderRow): string {
   const g = row.goods?.[0]
   if (row.type === 'package') return priceToFixed(row.order_money_price)
