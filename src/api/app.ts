@@ -13,6 +13,11 @@ export async function getBaseSetting(): Promise<SettingGroups> {
   return out
 }
 
+/** the points' display name in the settings' score group; undefined when it names none */
+export function scoreAliasOf(groups: SettingGroups): string | undefined {
+  return groups.score ? text(groups.score.alias).trim() || undefined : undefined
+}
+
 /** the message template ids the user may be asked to subscribe to */
 export async function getSubscribeIds(): Promise<unknown[]> {
   const reply = await request<unknown>('/miniapp/subscribe-ids')

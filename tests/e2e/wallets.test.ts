@@ -193,7 +193,7 @@ describe('a withdrawal', () => {
     await amount.fill(String(before / 100 + 1))
     await page.locator('[data-test="withdraw-method-alipay"]').click()
     await page.locator('[data-test="withdraw-submit"]').click()
-    await toast(page, '提现金额不能超过可提现余额').waitFor()
+    await toast(page, '提现金额不能超过可提现沐桐币').waitFor()
 
     await amount.fill('12.34')
     await page.locator('[data-test="withdraw-submit"]').click()

@@ -30,7 +30,8 @@ export function priceRows(o: Record<string, unknown>, isSet: (v: unknown) => boo
     })
   }
   if (o.cover_type === 'chip') rows.push({ label: '兑换类型', kind: 'text', text: '碎片兑换' })
-  else if (o.cover_type === 'score') rows.push({ label: '兑换类型', kind: 'text', text: scoreAlias + '兑换' })
+  else if (o.cover_type === 'score')
+    rows.push({ label: '兑换类型', kind: 'text', text: scoreAlias.value + '兑换' })
   if (isSet(o.cover_discount)) {
     rows.push({ label: '兑换抵扣', kind: 'text', text: '-' + YUAN + priceToFixed(fen(o.cover_discount)) })
   }
@@ -38,9 +39,9 @@ export function priceRows(o: Record<string, unknown>, isSet: (v: unknown) => boo
   rows.push({ label: '红包', kind: 'text', text: '-' + YUAN + priceToFixed(fen(o.redpack_discount)) })
   if (isSet(o.score_discount)) {
     rows.push({
-      label: scoreAlias + '抵扣',
+      label: scoreAlias.value + '抵扣',
       kind: 'text',
-      text: `${textOr(o.score_used, '0')}${scoreAlias} \u00a0 -${YUAN}${priceToFixed(fen(o.score_discount))}`,
+      text: `${textOr(o.score_used, '0')}${scoreAlias.value} \u00a0 -${YUAN}${priceToFixed(fen(o.score_discount))}`,
     })
   }
   const collect = Number(o.carriage_type) === 2

@@ -63,7 +63,7 @@ describe('a total or a balance nobody could read shows "--"', () => {
       {},
       { 'GET /assets/redpack': ok({ info: { balance: '1e21' } }) },
       'withdraw-balance',
-      '可提现余额 ￥--',
+      '可提现沐桐币 ￥--',
     ],
   ])('%s', async (_what, screen, query, routes, testId, shown) => {
     stubService(routes, anything)

@@ -23,7 +23,7 @@ export function useCouponClaim() {
   const mainText = computed(() => {
     if (owned.value) return '去使用'
     if (code) return '立即兑换'
-    return score.value > 0 ? `${score.value}${scoreAlias}兑换` : '立即领取'
+    return score.value > 0 ? `${score.value}${scoreAlias.value}兑换` : '立即领取'
   })
 
   onLoad((query) => {
@@ -74,7 +74,7 @@ export function useCouponClaim() {
   async function claimForPoints() {
     const { confirm } = await showModal({
       title: '兑换提示',
-      content: `确认支付${score.value}${scoreAlias}兑换此优惠券吗?`,
+      content: `确认支付${score.value}${scoreAlias.value}兑换此优惠券吗?`,
     })
     if (confirm) await claim()
   }
