@@ -1,5 +1,8 @@
 import { known, UNKNOWN, type Amount } from '@/api/read'
 
+// screens work with amounts the api has read; the readers themselves stay behind the api
+export { known, UNKNOWN, type Amount }
+
 /**
  * A typed whole amount: digits only, no leading zero, at most `digits` of them. "1e3", "2.5", "-1",
  * " 12" and "０" are all refused (Number() would take several), since a web number input enforces

@@ -10,6 +10,16 @@ import {
   validUuid,
 } from '@/pages/order/components/detail/detail'
 import { breakInfo } from '../fixtures/break'
+import { readPintuanInfo, type BuyRecord, type RankEntry } from '@/api/pintuan'
+
+const NOBODY = { name: '', headimg: '' }
+const entry = (over: Partial<Omit<RankEntry, 'user'>> & { name?: string }): RankEntry => ({
+  user_id: over.user_id ?? '',
+  user: { ...NOBODY, name: over.name ?? '' },
+  is_hide: over.is_hide ?? false,
+  total: over.total ?? 0,
+  prize: over.prize ?? '',
+})
 
 describe('masked ranking names', () => {
   it.each([
@@ -26,22 +36,21 @@ describe('masked ranking names', () => {
   it('masks only hidden entries and finds the user by user_id', () => {
     const r = readRanking({
       list: [
-        { user_id: 7, user: { name: '王小明' }, is_hide: 1, total: 9, prize: '签字卡' },
-        { user_id: 8, user: { name: '赵六' }, is_hide: 0, total: 5, prize: '球衣' },
-        { user_id: '', user: { name: '虚位以待' }, is_hide: 0, total: 0, prize: '贴纸' },
+        entry({ user_id: '7', name: '王小明', is_hide: true, total: 9, prize: '签字卡' }),
+        entry({ user_id: '8', name: '赵六', total: 5, prize: '球衣' }),
+        entry({ name: '虚位以待', prize: '贴纸' }),
       ],
-      my: { user_id: '8', user: { name: '赵六' }, total: 5 },
+      my: entry({ user_id: '8', name: '赵六', total: 5 }),
     })
-    expect(r.list.map((e) => e.user?.name)).toEqual(['王**', '赵六', '虚位以待'])
+    expect(r.list.map((e) => e.user.name)).toEqual(['王**', '赵六', '虚位以待'])
     expect(r.place).toBe(1)
   })
 
   it.each([
-    ['not in the list', { user_id: 99 }],
-    ['signed out (no user_id)', {}],
-    ['an empty user_id that must not match an empty place', { user_id: '' }],
-  ])('the place is -1 when %s', (_case, my) => {
-    const r = readRanking({ list: [{ user_id: '', user: { name: '虚位以待' } }], my })
+    ['not in the list', entry({ user_id: '99' })],
+    ['signed out (no user_id)', entry({})],
+  ])('the place is -1 when %s, never the empty place', (_case, my) => {
+    const r = readRanking({ list: [entry({ name: '虚位以待' })], my })
     expect(r.place).toBe(-1)
   })
 })
@@ -58,7 +67,12 @@ describe('break derivations', () => {
   })
 
   it('keeps the first 10 of 15 buy records', () => {
-    const list = Array.from({ length: 15 }, (_, i) => ({ total: i }))
+    const list = Array.from({ length: 15 }, (_, i): BuyRecord => ({
+      user: NOBODY,
+      time: '',
+      total: i,
+      tags: [],
+    }))
     expect(firstRecords(list).map((r) => r.total)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
   })
 
@@ -83,7 +97,7 @@ describe('break derivations', () => {
   })
 
   it('builds the break summary, falling back to the thumb for images', () => {
-    const info = breakInfo({ product_images: [] })
+    const info = readPintuanInfo(breakInfo({ product_images: [] }))
     expect(buildSummary(info, { a: 1 }, 'page-1')).toEqual({
       page_uuid: 'page-1',
       title: info.product_title,

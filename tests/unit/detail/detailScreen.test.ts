@@ -3,8 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { goBack, navigateTo, showToast } from '@/platform'
 import { useUserStore } from '@/store'
 import DetailScreen from '@/pages/order/order.vue'
-import type { PintuanInfo } from '@/api/pintuan'
-import { BREAK_UUID as UUID, breakInfo } from '../fixtures/break'
+import { BREAK_UUID as UUID, breakInfo, type BreakReply } from '../fixtures/break'
 import { fail, ok } from '../fixtures/reply'
 import { freshEachTest, mountScreen } from '../helpers/screen'
 import { stubService, type Handler } from '../helpers/service'
@@ -13,7 +12,7 @@ vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mock
 
 const LOGIN = '/pages/center/login/app'
 
-function routes(info: PintuanInfo | null, extra: Record<string, Handler> = {}): Record<string, Handler> {
+function routes(info: BreakReply | null, extra: Record<string, Handler> = {}): Record<string, Handler> {
   return {
     [`GET /pintuans/${UUID}`]: info ? ok({ info, config: { coupon: 1 } }) : fail(404, 404),
     'POST /pintuan/change': ok({ page_uuid: 'page-9' }),
@@ -28,7 +27,7 @@ let wrapper: VueWrapper
 freshEachTest()
 
 async function open(
-  info: PintuanInfo | null = breakInfo(),
+  info: BreakReply | null = breakInfo(),
   extra: Record<string, Handler> = {},
   query = { id: UUID },
 ) {

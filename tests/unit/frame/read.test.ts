@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive, ref } from 'vue'
 import { readBreak } from '@/api/records'
+import { readPintuanInfo } from '@/api/pintuan'
 import {
   bool,
   count,
   fen,
+  fields,
   id,
   known,
   knownAmounts,
@@ -181,6 +183,33 @@ describe('record and list', () => {
   )
 
   it('keeps the non-empty texts', () => expect(texts(['a', '', 3, null])).toEqual(['a', '3']))
+})
+
+describe('fields', () => {
+  const SHAPE = { title: text, price: fen, spots: count, pictures }
+
+  it.each([
+    [
+      'every field read',
+      { title: 'A', price: '990', spots: 3, pictures: ['/a.png', 7] },
+      { title: 'A', price: 990, spots: 3, pictures: ['/a.png'] },
+    ],
+    ['missing and null fields stay out', { title: null }, {}],
+    ['an unreadable amount is unknown, never 0', { price: 'abc' }, { price: UNKNOWN }],
+    ['a field the shape does not name is dropped', { title: 'A', token: 'secret' }, { title: 'A' }],
+    ['anything but a record reads as nothing', 'abc', {}],
+  ])('%s', (_, value, want) => expect(fields(value, SHAPE)).toEqual(want))
+
+  it('reads a break as its screens take it', () => {
+    const info = readPintuanInfo({
+      money_price: '990',
+      pay_order: '3',
+      enable_ranking: '1',
+      thumb: 'javascript:x',
+      sku_level: 'S',
+    })
+    expect(info).toEqual({ money_price: 990, pay_order: 3, enable_ranking: true, thumb: '', sku_level: [] })
+  })
 })
 
 describe('pageOf', () => {

@@ -27,40 +27,35 @@ export interface Ranking {
   place: number
 }
 
-const hasId = (id: unknown) => id !== undefined && id !== null && id !== ''
-
-/** the records of a reply's list; a stray null or number among them is dropped */
-export function recordsOf<T extends object>(list: unknown): T[] {
-  return Array.isArray(list)
-    ? list.filter((e): e is T => !!e && typeof e === 'object' && !Array.isArray(e))
-    : []
-}
-
+/** hidden entries show a masked name; the user's place is found by their id */
 export function readRanking(reply: RankReply | undefined): Ranking {
-  const list = recordsOf<RankEntry>(reply?.list).map((e) =>
-    e.is_hide ? { ...e, user: { ...e.user, name: maskName(e.user?.name) } } : e,
+  const list = (reply?.list ?? []).map((e) =>
+    e.is_hide ? { ...e, user: { ...e.user, name: maskName(e.user.name) } } : e,
   )
-  const my = reply?.my && typeof reply.my === 'object' ? reply.my : {}
-  const place = hasId(my.user_id)
-    ? list.findIndex((e) => hasId(e.user_id) && String(e.user_id) === String(my.user_id))
-    : -1
+  const my = reply?.my ?? NO_ENTRY
+  const place = my.user_id ? list.findIndex((e) => e.user_id === my.user_id) : -1
   return { list, my, place }
 }
 
+export const NO_ENTRY: RankEntry = {
+  user_id: '',
+  user: { name: '', headimg: '' },
+  is_hide: false,
+  total: 0,
+  prize: '',
+}
+
 export function entryHasUser(e: RankEntry | undefined): boolean {
-  return hasId(e?.user_id)
+  return !!e?.user_id
 }
 
 export const MAX_RECORDS = 10
 
-export function firstRecords(list: BuyRecord[] | undefined): BuyRecord[] {
-  return recordsOf<BuyRecord>(list).slice(0, MAX_RECORDS)
+export function firstRecords(list: BuyRecord[]): BuyRecord[] {
+  return list.slice(0, MAX_RECORDS)
 }
 
-export function hasTag(tag: BuyRecord['tag'], word: string): boolean {
-  if (Array.isArray(tag)) return tag.some((t) => typeof t === 'string' && t.includes(word))
-  return typeof tag === 'string' && tag.includes(word)
-}
+export const hasTag = (r: BuyRecord, word: string): boolean => r.tags.some((t) => t.includes(word))
 
 export type BuyLook = 'buy' | 'report' | 'waiting'
 
