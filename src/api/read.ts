@@ -109,6 +109,12 @@ export function id(value: unknown): string {
   return typeof value === 'string' && ID_PATTERN.test(value) ? value : ''
 }
 
+/** a record's id kept as the service sent it (a whole number or an id-shaped text), to send back as it came */
+export function sentId(value: unknown): number | string | undefined {
+  if (!isId(value)) return undefined
+  return typeof value === 'number' ? value : String(value)
+}
+
 /** a uuid-ish text safe to put in a path segment; numbers are not uuids */
 export function uuid(value: unknown): string {
   return typeof value === 'string' && ID_PATTERN.test(value) ? value : ''

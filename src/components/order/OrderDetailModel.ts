@@ -1,7 +1,6 @@
 // What both order detail screens work out alike from the order alone.
-import { priceToFixed, textOr } from '@/kit/format'
+import { formatMoney, textOr } from '@/kit/format'
 import { scoreAlias } from '@/kit/services'
-import { YUAN } from '@/kit/currency'
 import type { DeliverRecord } from '@/api/pintuanOrder'
 import { fen, uuid } from '@/api/read'
 
@@ -33,22 +32,22 @@ export function priceRows(o: Record<string, unknown>, isSet: (v: unknown) => boo
   else if (o.cover_type === 'score')
     rows.push({ label: '兑换类型', kind: 'text', text: scoreAlias.value + '兑换' })
   if (isSet(o.cover_discount)) {
-    rows.push({ label: '兑换抵扣', kind: 'text', text: '-' + YUAN + priceToFixed(fen(o.cover_discount)) })
+    rows.push({ label: '兑换抵扣', kind: 'text', text: formatMoney(fen(o.cover_discount), '-') })
   }
-  rows.push({ label: '优惠券', kind: 'text', text: '-' + YUAN + priceToFixed(fen(o.coupon_discount)) })
-  rows.push({ label: '红包', kind: 'text', text: '-' + YUAN + priceToFixed(fen(o.redpack_discount)) })
+  rows.push({ label: '优惠券', kind: 'text', text: formatMoney(fen(o.coupon_discount), '-') })
+  rows.push({ label: '红包', kind: 'text', text: formatMoney(fen(o.redpack_discount), '-') })
   if (isSet(o.score_discount)) {
     rows.push({
       label: scoreAlias.value + '抵扣',
       kind: 'text',
-      text: `${textOr(o.score_used, '0')}${scoreAlias.value} \u00a0 -${YUAN}${priceToFixed(fen(o.score_discount))}`,
+      text: `${textOr(o.score_used, '0')}${scoreAlias.value} \u00a0 ${formatMoney(fen(o.score_discount), '-')}`,
     })
   }
   const collect = Number(o.carriage_type) === 2
   rows.push({
     label: '运费',
     kind: 'text',
-    text: collect ? '到付' : '+' + YUAN + priceToFixed(fen(o.carriage)),
+    text: collect ? '到付' : formatMoney(fen(o.carriage), '+'),
   })
   return rows
 }
