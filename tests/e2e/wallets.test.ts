@@ -201,7 +201,7 @@ describe('a withdrawal', () => {
     await page.locator('[data-test="withdraw-account"] input').fill('deer@example.com')
     await settledShot(app, 'wallets-withdraw-filled')
     await page.locator('[data-test="withdraw-submit"]').click()
-    await expect.poll(() => dialog(page).textContent()).toContain('提现 ¥12.34 到支付宝')
+    await expect.poll(() => dialog(page).textContent()).toContain('提现 ￥12.34 到支付宝')
     await dialog(page).getByRole('button', { name: '确定' }).click()
     await waitForScreen(page, 'pages/center/myRedpack/withdrawList')
     const first = page.locator('[data-test="withdraw-row"]').first()

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { reactive, ref } from 'vue'
 import { readBreak } from '@/api/records'
 import { readPintuanInfo } from '@/api/pintuan'
+import { readUserCenter } from '@/api/app'
 import {
   bool,
   count,
@@ -209,6 +210,42 @@ describe('fields', () => {
       sku_level: 'S',
     })
     expect(info).toEqual({ money_price: 990, pay_order: 3, enable_ranking: true, thumb: '', sku_level: [] })
+  })
+})
+
+describe('the personal page settings', () => {
+  it.each([
+    ['nothing sent', undefined, { show: false, image: '', link: {}, animated: false }, '', [], []],
+    [
+      'a full group',
+      {
+        is_show_float_btn: 1,
+        float_btn_image: '/f.png',
+        float_btn_link: { type: 'path', path: '/pages/a', junk: 1 },
+        float_btn_is_animate: 2,
+        copyright: '© Pelora',
+        filing: 'A\n \nB\nC',
+        items: [
+          { text: '客服', image: '/k.png', link: { type: 'path', path: '/p' } },
+          { text: '无图' },
+          null,
+        ],
+      },
+      { show: true, image: '/f.png', link: { type: 'path', path: '/pages/a' }, animated: true },
+      '© Pelora',
+      ['A', 'B'],
+      [{ text: '客服', image: '/k.png', link: { type: 'path', path: '/p' } }],
+    ],
+    [
+      'fields of the wrong kind',
+      { is_show_float_btn: '1', float_btn_link: 'x', copyright: 3, filing: [' ', 7, null], items: 'x' },
+      { show: false, image: '', link: {}, animated: false },
+      '',
+      ['7'],
+      [],
+    ],
+  ])('%s', (_, group, floatBtn, copyright, filing, items) => {
+    expect(readUserCenter(group)).toEqual({ floatBtn, copyright, filing, items })
   })
 })
 

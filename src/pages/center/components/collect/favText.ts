@@ -1,7 +1,7 @@
 // What a favourite card shows: the lucky bag's progress and colour, the kind badge, the price.
 import type { Favourite } from '@/api/circle'
 import { UNKNOWN_FIGURE, formatMoney } from '@/kit'
-import { known, type Amount } from '@/api/read'
+import { known, type Amount } from '@/kit/amount'
 
 /** sold of a lucky bag: the progress base plus its share of the sales, never past the total */
 export function fudaiSold(f: Pick<Favourite, 'sales' | 'stock' | 'progressNum' | 'progressTotal'>): number {

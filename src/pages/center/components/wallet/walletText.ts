@@ -1,5 +1,5 @@
 import { figureText, formatPrice, UNKNOWN_FIGURE } from '@/kit'
-import { known, type Amount } from '@/api/read'
+import { known, type Amount } from '@/kit/amount'
 import type { RecordTab, Wallet } from '@/api/wallet'
 
 export const RECORD_TABS: { title: string; type: RecordTab }[] = [

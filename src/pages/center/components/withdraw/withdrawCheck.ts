@@ -1,5 +1,5 @@
 import { parseYuanToFen } from '@/kit/amount'
-import { known, type Amount } from '@/api/read'
+import { known, type Amount } from '@/kit/amount'
 import { WITHDRAW_METHODS, type WithdrawMethod } from '@/api/wallet'
 
 export interface WithdrawForm {
