@@ -19,6 +19,30 @@ export function scoreAliasOf(groups: SettingGroups): string | undefined {
   return groups.score ? text(groups.score.alias).trim() || undefined : undefined
 }
 
+/** the settings' order group as the order, pick-up and warehouse screens follow it */
+export interface OrderSetting {
+  is_offline_use: boolean
+  is_ban_return_sale: boolean
+  is_hide_deliver_btn: boolean
+  is_return_sale_enable: boolean
+  /** '' when the settings give none */
+  deliver_tips: string
+}
+
+export function readOrderSetting(groups: SettingGroups): OrderSetting {
+  const o = record(groups.order)
+  return {
+    is_offline_use: bool(o.is_offline_use),
+    is_ban_return_sale: bool(o.is_ban_return_sale),
+    is_hide_deliver_btn: bool(o.is_hide_deliver_btn),
+    is_return_sale_enable: bool(o.is_return_sale_enable),
+    deliver_tips: text(o.deliver_tips),
+  }
+}
+
+/** a settings group's own switch (exchange, market) */
+export const groupEnabled = (groups: SettingGroups, name: string): boolean => bool(record(groups[name]).is_enabled)
+
 /** a service entry of the personal page */
 export interface ServiceItem {
   image: string
