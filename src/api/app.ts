@@ -40,8 +40,15 @@ export function readOrderSetting(groups: SettingGroups): OrderSetting {
   }
 }
 
+/** the settings' market group: the lowest resale price (fen, 1 yuan when unset) and the fee in percent */
+export function readMarketSetting(groups: SettingGroups): { minPrice: number; feeRate: number } {
+  const m = record(groups.market)
+  return { minPrice: count(m.min_price, 100) || 100, feeRate: count(m.fee_rate, 5) }
+}
+
 /** a settings group's own switch (exchange, market) */
-export const groupEnabled = (groups: SettingGroups, name: string): boolean => bool(record(groups[name]).is_enabled)
+export const groupEnabled = (groups: SettingGroups, name: string): boolean =>
+  bool(record(groups[name]).is_enabled)
 
 /** a service entry of the personal page */
 export interface ServiceItem {
