@@ -10,7 +10,9 @@ import {
   validUuid,
 } from '@/pages/order/components/detail/detail'
 import { breakInfo } from '../fixtures/break'
-import { readPintuanInfo, type BuyRecord, type RankEntry } from '@/api/pintuan'
+import { getBuyRecords, getRankGift, readPintuanInfo, type BuyRecord, type RankEntry } from '@/api/pintuan'
+import { ok } from '../fixtures/reply'
+import { stubService } from '../helpers/service'
 
 const NOBODY = { name: '', headimg: '' }
 const entry = (over: Partial<Omit<RankEntry, 'user'>> & { name?: string }): RankEntry => ({
@@ -52,6 +54,39 @@ describe('masked ranking names', () => {
   ])('the place is -1 when %s, never the empty place', (_case, my) => {
     const r = readRanking({ list: [entry({ name: '虚位以待' })], my })
     expect(r.place).toBe(-1)
+  })
+})
+
+describe('ranking and buy records read at the door', () => {
+  it.each([
+    ['a number id', { user_id: 7 }, '7'],
+    ['an empty id', { user_id: '' }, ''],
+    ['no id (signed out)', {}, ''],
+    ['a null id', { user_id: null }, ''],
+  ])('%s reads as user_id %j, so an empty place never matches it', async (_, my, userId) => {
+    stubService({
+      'POST /pintuans/u/rank_gift': ok({ list: [{ user_id: '', user: { name: '虚位以待' } }], my }),
+    })
+    const reply = await getRankGift('u')
+    expect(reply.my.user_id).toBe(userId)
+    expect(readRanking(reply).place).toBe(-1)
+  })
+
+  it('keeps only records, with their user and tags whatever their kind', async () => {
+    stubService({
+      'GET /pintuans/u/records': ok({
+        list: [
+          { user: { name: '甲', headimg: 'javascript:x' }, total: '3', tag: 'Most' },
+          null,
+          7,
+          { tag: ['Last', 1] },
+        ],
+      }),
+    })
+    expect(await getBuyRecords('u')).toEqual([
+      { user: { name: '甲', headimg: '' }, time: '', total: 3, tags: ['Most'] },
+      { user: { name: '', headimg: '' }, time: '', total: 0, tags: ['Last', '1'] },
+    ])
   })
 })
 
