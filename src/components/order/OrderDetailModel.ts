@@ -2,11 +2,12 @@
 import { formatMoney, textOr } from '@/kit/format'
 import { scoreAlias } from '@/kit/services'
 import type { DeliverRecord } from '@/api/pintuanOrder'
-import { fen, uuid } from '@/api/read'
+import { fen } from '@/api/read'
+import { queryUuid } from '@/kit/query'
 
 /** a query uuid that may go into a path */
 export function readOrderUuid(value: unknown): string | undefined {
-  return uuid(value) || undefined
+  return queryUuid(value) || undefined
 }
 
 export const hasValue = (v: unknown) => v !== undefined && v !== null && v !== ''

@@ -4,7 +4,7 @@ import { computed, ref } from 'vue'
 import { hideLoading, onLoad, onShow, share, showLoading, showModal, showToast, switchTab } from '@/platform'
 import { record, scoreAlias, toLink } from '@/kit'
 import { getCoupon, pickCoupon, redeemCode, type CouponDefinition } from '@/api/coupon'
-import { isId } from '@/api/read'
+import { isQueryId } from '@/kit/query'
 
 export function useCouponClaim() {
   const info = ref<CouponDefinition>()
@@ -30,7 +30,7 @@ export function useCouponClaim() {
     uuid = (query.uuid ?? '').trim()
     code = (query.code ?? '').trim()
     record('couponn_detail')
-    if (!isId(uuid)) missing.value = true
+    if (!isQueryId(uuid)) missing.value = true
   })
 
   // every showing reloads, so a claim made elsewhere shows at once

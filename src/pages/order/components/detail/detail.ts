@@ -1,7 +1,7 @@
 // What the detail screen derives from a break reply, kept free of the view so it can be checked alone.
 import type { BuyRecord, PintuanInfo, RankEntry, RankReply } from '@/api/pintuan'
 import { breakSummary, type SummaryDraft } from '@/kit/breakSummary'
-import { num, uuid } from '@/api/read'
+import { queryUuid } from '@/kit/query'
 
 export { GIFT_METHOD_TEXT, giftMethodText } from '@/kit/giftMethod'
 
@@ -9,9 +9,6 @@ export { GIFT_METHOD_TEXT, giftMethodText } from '@/kit/giftMethod'
 export function plainText(html: unknown): string {
   return typeof html === 'string' ? html.replace(/<[^>]*>/g, '') : ''
 }
-
-/** any finite number the service sent (its text too); 0 for the rest */
-export const toCount = (value: unknown): number => num(value)
 
 /** "张三丰" → "张**"; at most 8 characters in all */
 export function maskName(name: unknown): string {
@@ -60,7 +57,7 @@ export const hasTag = (r: BuyRecord, word: string): boolean => r.tags.some((t) =
 export type BuyLook = 'buy' | 'report' | 'waiting'
 
 export function buyLook(info: Pick<PintuanInfo, 'stock' | 'draw_status'> | undefined): BuyLook {
-  if (toCount(info?.stock) > 0) return 'buy'
+  if ((info?.stock ?? 0) > 0) return 'buy'
   return Number(info?.draw_status) === 3 ? 'report' : 'waiting'
 }
 
@@ -71,14 +68,14 @@ export function buildSummary(info: PintuanInfo, config: unknown, pageUuid: strin
 }
 
 /** the progress bar's fill; a break without a total shows an empty bar */
-export function stockPercent(stock: unknown, total: unknown): number {
-  const t = toCount(total)
+export function stockPercent(stock: number | undefined, total: number | undefined): number {
+  const t = total ?? 0
   if (t <= 0) return 0
-  return Math.min(100, Math.max(0, (toCount(stock) / t) * 100))
+  return Math.min(100, Math.max(0, ((stock ?? 0) / t) * 100))
 }
 
 /** a break uuid from the query: letters, digits and dashes only */
-export const validUuid = (value: unknown): string => uuid(value)
+export const validUuid = queryUuid
 
 export function pictureList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((s): s is string => typeof s === 'string' && s !== '') : []

@@ -5,7 +5,7 @@ import { isRequestFailure } from '@/api/request'
 import { useUserStore } from '@/store'
 import * as api from '@/api/pintuan'
 import type { BuyRecord, PintuanInfo } from '@/api/pintuan'
-import { firstRecords, NO_ENTRY, readRanking, toCount, validUuid, type Ranking } from './detail'
+import { firstRecords, NO_ENTRY, readRanking, validUuid, type Ranking } from './detail'
 
 export type DetailStatus = 'loading' | 'ready' | 'missing' | 'failed'
 
@@ -52,7 +52,7 @@ export function useBreakDetail(onBreak: () => void) {
       }
       info.value = next
       config.value = reply.config
-      payOrder.value = toCount(next.pay_order)
+      payOrder.value = next.pay_order ?? 0
       status.value = 'ready'
       if (next.enable_ranking && user.token) void loadRanking()
       // the previous page uuid stays until the new one arrives
