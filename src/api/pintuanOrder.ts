@@ -156,6 +156,8 @@ export const ORDER_PRICES = {
   pay_score_price: fen,
 }
 
+export type OrderPrices = Fields<typeof ORDER_PRICES>
+
 const PIN_ORDER = {
   ...ORDER_DETAIL,
   ...ORDER_PRICES,
