@@ -5,6 +5,19 @@ import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+const SIGN = '/[¥￥]/'
+const SIGN_TEXT = 'write amounts with formatMoney (or YUAN) from @/kit, not a sign of their own'
+const MONEY_BY_HAND = [
+  { selector: `Literal[value=${SIGN}]`, message: SIGN_TEXT },
+  { selector: `TemplateElement[value.raw=${SIGN}]`, message: SIGN_TEXT },
+  { selector: `VText[value=${SIGN}]`, message: SIGN_TEXT },
+  { selector: `VLiteral[value=${SIGN}]`, message: SIGN_TEXT },
+  {
+    selector: "BinaryExpression[operator='/'][right.value=100]",
+    message: 'fen become yuan in the formatters of @/kit/format; name any other hundred',
+  },
+]
+
 export default defineConfig(
   {
     ignores: ['dist/**', '.data/**', 'node_modules/**', 'test-results/**', 'coverage/**', 'bench-results/**'],
@@ -51,6 +64,15 @@ export default defineConfig(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
       ],
     },
+  },
+
+  {
+    // money is written by the formatters alone: one sign, two decimals
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/kit/format.ts', 'src/kit/currency.ts', '**/*.test.ts'],
+    rules: Object.fromEntries(
+      ['no-restricted-syntax', 'vue/no-restricted-syntax'].map((rule) => [rule, ['error', ...MONEY_BY_HAND]]),
+    ),
   },
 
   // last: turn off every stylistic rule prettier owns

@@ -14,6 +14,7 @@ import {
   type ScreenLoader,
 } from '@/platform'
 import { completeTestPayment } from '@/api/app'
+import { formatMoney } from '@/kit/format'
 import './theme.css'
 import './targets.css'
 import App from './App.vue'
@@ -41,7 +42,7 @@ for (const [file, load] of Object.entries(modules)) {
 }
 setScreenLoaders(loaders, ComingSoon)
 
-setPaymentProvider(sandboxPaymentProvider(completeTestPayment))
+setPaymentProvider(sandboxPaymentProvider(completeTestPayment, formatMoney))
 
 installRpx()
 // before anything else can miss the browser's one install offer

@@ -1,7 +1,8 @@
 // App-wide requests: service settings, the update check, visits, uploads, the sandbox's payment stand-in.
 import { request } from './request'
 import { isRecord, list, record, text, texts, bool, count, webAddress } from './read'
-import type { SettingGroups, UpdateReply } from './types'
+import type { LinkRecord, SettingGroup, SettingGroups, UpdateReply } from './types'
+import { readLink } from './records'
 
 /** setting groups by name; a group that is not a record is left out */
 export async function getBaseSetting(): Promise<SettingGroups> {
@@ -11,6 +12,80 @@ export async function getBaseSetting(): Promise<SettingGroups> {
     if (isRecord(group)) out[name] = group
   }
   return out
+}
+
+/** the points' display name in the settings' score group; undefined when it names none */
+export function scoreAliasOf(groups: SettingGroups): string | undefined {
+  return groups.score ? text(groups.score.alias).trim() || undefined : undefined
+}
+
+/** the settings' order group as the order, pick-up and warehouse screens follow it */
+export interface OrderSetting {
+  is_offline_use: boolean
+  is_ban_return_sale: boolean
+  is_hide_deliver_btn: boolean
+  is_return_sale_enable: boolean
+  /** '' when the settings give none */
+  deliver_tips: string
+}
+
+export function readOrderSetting(groups: SettingGroups): OrderSetting {
+  const o = record(groups.order)
+  return {
+    is_offline_use: bool(o.is_offline_use),
+    is_ban_return_sale: bool(o.is_ban_return_sale),
+    is_hide_deliver_btn: bool(o.is_hide_deliver_btn),
+    is_return_sale_enable: bool(o.is_return_sale_enable),
+    deliver_tips: text(o.deliver_tips),
+  }
+}
+
+/** the settings' market group: the lowest resale price (fen, 1 yuan when unset) and the fee in percent */
+export function readMarketSetting(groups: SettingGroups): { minPrice: number; feeRate: number } {
+  const m = record(groups.market)
+  return { minPrice: count(m.min_price, 100) || 100, feeRate: count(m.fee_rate, 5) }
+}
+
+/** a settings group's own switch (exchange, market) */
+export const groupEnabled = (groups: SettingGroups, name: string): boolean =>
+  bool(record(groups[name]).is_enabled)
+
+/** a service entry of the personal page */
+export interface ServiceItem {
+  image: string
+  text: string
+  link: LinkRecord
+}
+
+/** the settings' user_center group as the personal screens draw it */
+export interface UserCenterSetting {
+  floatBtn: { show: boolean; image: string; link: LinkRecord; animated: boolean }
+  copyright: string
+  /** at most two non-empty lines */
+  filing: string[]
+  /** entries without a text and a picture address (even an empty one) are left out */
+  items: ServiceItem[]
+}
+
+export function readUserCenter(group: SettingGroup | undefined): UserCenterSetting {
+  const s = record(group)
+  const animate = s.float_btn_is_animate
+  const f = s.filing
+  return {
+    floatBtn: {
+      show: s.is_show_float_btn === 1 || s.is_show_float_btn === true,
+      image: typeof s.float_btn_image === 'string' ? s.float_btn_image : '',
+      link: readLink(s.float_btn_link),
+      animated: animate === true || (typeof animate === 'number' && animate > 0),
+    },
+    copyright: typeof s.copyright === 'string' ? s.copyright : '',
+    filing: (typeof f === 'string' ? texts(f.split('\n')) : texts(f)).filter((l) => l.trim()).slice(0, 2),
+    items: list(s.items, (v) =>
+      isRecord(v) && typeof v.text === 'string' && typeof v.image === 'string'
+        ? { image: v.image, text: v.text, link: readLink(v.link) }
+        : undefined,
+    ),
+  }
 }
 
 /** the message template ids the user may be asked to subscribe to */

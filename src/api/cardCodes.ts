@@ -100,7 +100,8 @@ export interface BreakOfCodes {
 
 const ANONYMOUS = '神秘用户'
 const logo = () => settings.IMG_URL + '/plrLogo.png'
-const whole = (v: unknown) => list(v, (n) => (Number.isSafeInteger(n) ? (n as number) : undefined))
+const whole = (v: unknown) =>
+  list(v, (n) => (typeof n === 'number' && Number.isSafeInteger(n) ? n : undefined))
 
 export function readReport(r: Raw): ReportRecord {
   const card = readCard(r)

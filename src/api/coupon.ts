@@ -3,11 +3,14 @@ import { emit } from './emit'
 import { request } from './request'
 import {
   fen,
+  id,
+  isId,
   isRecord,
   known,
   num,
   pageOf,
   record,
+  sentId,
   text,
   units,
   UNKNOWN,
@@ -119,6 +122,17 @@ export function readUserCoupon(value: unknown): UserCoupon | undefined {
     usable_end_at: dateOrNull(r.usable_end_at),
     base_coupon: base,
   }
+}
+
+/** a coupon an order may take: a user coupon with the id it goes back by (its uuid when it has none) */
+export interface OrderCoupon extends UserCoupon {
+  id?: number | string
+}
+
+export function readOrderCoupon(row: unknown): OrderCoupon | undefined {
+  if (!isRecord(row) || !isId(row.id)) return undefined
+  const coupon = readUserCoupon(row)
+  return coupon && { ...coupon, uuid: coupon.uuid || id(row.id), id: sentId(row.id) }
 }
 
 export async function getUserCoupons(

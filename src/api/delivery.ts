@@ -1,8 +1,8 @@
 // The pay card's delivery order: preview, confirm, and the hand-over to the custody gateway.
 import type { AddressRecord } from './address'
-import type { OrderCoupon } from './order'
+import { readOrderCoupon, type OrderCoupon } from './coupon'
 import type { PayReply } from './order'
-import { bool, count, fen, id, isRecord, list, record, text, uuid, type Amount, type Raw } from './read'
+import { bool, count, fen, id, isRecord, list, record, text, uuid, type Amount } from './read'
 import { readPayReply } from './payReply'
 import { request } from './request'
 import { readSkuRow, type SkuRecord } from './goods'
@@ -48,12 +48,6 @@ function readAddress(value: unknown): AddressRecord | null {
   }
 }
 
-// the coupon chooser draws the service's coupon record as it came; only the id has to be sound
-const readCoupon = (row: unknown): OrderCoupon | undefined =>
-  isRecord(row) && id(row.id)
-    ? ({ ...(row as Raw), uuid: text(row.uuid) || id(row.id) } as OrderCoupon)
-    : undefined
-
 const gateway = (v: unknown): DeliverType | '' => (v === 'express' || v === 'custom_gateway' ? v : '')
 
 export async function previewDelivery(q: DeliveryQuery): Promise<DeliveryPreview> {
@@ -63,8 +57,8 @@ export async function previewDelivery(q: DeliveryQuery): Promise<DeliveryPreview
   return {
     carriage: fen(info.carriage),
     address: readAddress(info.address),
-    usable: list(coupons.usable, readCoupon),
-    unusable: list(coupons.unusable, readCoupon),
+    usable: list(coupons.usable, readOrderCoupon),
+    unusable: list(coupons.unusable, readOrderCoupon),
     goods: list(info.skus, readSkuRow),
     // without a due of its own the carriage is the due; an unreadable due is no figure
     pay_money_price: info.pay_money_price === undefined ? fen(info.carriage) : fen(info.pay_money_price),

@@ -89,8 +89,14 @@ const readOrderRow = (row: unknown) => (isRecord(row) ? readOrder(row) : undefin
 
 function readAddress(v: unknown): OrderAddress | null {
   if (!isRecord(v)) return null
-  const keys = ['province', 'city', 'district', 'address', 'consignee', 'phone'] as const
-  return Object.fromEntries(keys.map((k) => [k, text(v[k])])) as OrderAddress
+  return {
+    province: text(v.province),
+    city: text(v.city),
+    district: text(v.district),
+    address: text(v.address),
+    consignee: text(v.consignee),
+    phone: text(v.phone),
+  }
 }
 
 function readDeliver(v: unknown): DeliverRecord | null {

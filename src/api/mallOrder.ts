@@ -1,60 +1,37 @@
 // The mall order detail and the shapes of its reply; the list goes through the shared order list.
 import { emit } from './emit'
-import { isRecord, record } from './read'
-import type { DeliverRecord, OrderAddress, OrderShop } from './pintuanOrder'
+import { fen, fields, isRecord, list, num, picture, pictures, record, text, type Fields } from './read'
+import { ORDER_DETAIL, ORDER_PRICES } from './pintuanOrder'
 
 /** one line of a mall order: a break bought, a package item or a listed product */
-export interface MallItem {
-  uuid?: string
-  product_images?: string[]
-  thumb?: string
-  product_title?: string
-  spec_unit?: string
+const MALL_ITEM = {
+  uuid: text,
+  product_images: pictures,
+  thumb: picture,
+  product_title: text,
+  spec_unit: text,
   /** fen, one unit */
-  product_price?: number
-  show_product_total?: number
+  product_price: fen,
+  show_product_total: num,
 }
+export type MallItem = Fields<typeof MALL_ITEM>
+const items = (v: unknown): MallItem[] => list(v, (i) => (isRecord(i) ? fields(i, MALL_ITEM) : undefined))
 
 /** `info` of GET /orders/{uuid}; money in fen */
-export interface MallOrderDetail {
-  id?: number | string
-  uuid?: string
-  union_status?: string
-  union_status_text?: string
+const MALL_ORDER = {
+  ...ORDER_DETAIL,
+  ...ORDER_PRICES,
   /** "package": a pick-up order, its items in package_sku */
-  type?: string
-  package_sku?: MallItem[]
-  activity?: MallItem[]
-  skus?: MallItem[]
-  address?: OrderAddress | null
-  shop?: OrderShop
-  show_product_total?: number
-  exchange_record_id?: number | string | null
-  exchange_money_discount?: number
-  exchange_score_discount?: number
-  /** "chip" or "score" */
-  cover_type?: string
-  cover_discount?: number
-  coupon_discount?: number
-  redpack_discount?: number
-  score_discount?: number
-  score_used?: number
-  /** 2: freight paid on delivery */
-  carriage_type?: number
-  carriage?: number
-  product_money_price?: number
-  product_score_price?: number
-  pay_money_price?: number
-  pay_score_price?: number
-  number?: string
-  created_at?: string
-  paid_at?: string
-  deliver_record?: DeliverRecord | null
-  [field: string]: unknown
+  type: text,
+  package_sku: items,
+  activity: items,
+  skus: items,
+  show_product_total: num,
 }
+export type MallOrderDetail = Fields<typeof MALL_ORDER>
 
 /** an empty record when the reply carries no order (the detail models read its fields) */
 export async function getMallOrder(uuid: string): Promise<MallOrderDetail> {
   const info = record((await emit('order.show', uuid)).data).info
-  return isRecord(info) ? (info as MallOrderDetail) : {}
+  return fields(info, MALL_ORDER)
 }

@@ -3,7 +3,7 @@ import { request } from './request'
 import { emit } from './emit'
 import { fen, isRecord, record, text, uuid as readUuid, type Amount } from './read'
 import type { Envelope } from './types'
-import type { UserCoupon } from './coupon'
+import type { OrderCoupon } from './coupon'
 
 /** what the service sends with an order that is to be paid */
 export interface PayReply {
@@ -40,9 +40,7 @@ export interface BreakSummary {
 }
 
 /** a user coupon as the preview lists it; `id` goes back as coupon_id */
-export interface OrderCoupon extends UserCoupon {
-  id?: number | string
-}
+export type { OrderCoupon }
 
 export interface PreviewOrder {
   /** fen */

@@ -83,7 +83,8 @@ export function readStyle(v: unknown): ModuleStyle {
   const out: ModuleStyle = {}
   if (!isRecord(v)) return out
   for (const key of STYLE_KEYS) {
-    const value = typeof v[key] === 'number' ? `${v[key] as number}px` : text(v[key]).trim()
+    const raw = v[key]
+    const value = typeof raw === 'number' ? `${raw}px` : text(raw).trim()
     if (value && STYLE_VALUE.test(value) && !/url|expression/i.test(value)) out[key] = value
   }
   return out

@@ -1,39 +1,59 @@
 // Requests of the group-break detail screen and the shapes of their replies.
 import { request } from './request'
-import { isRecord, list, pageOf, record, text, type PageRows } from './read'
+import {
+  bool,
+  fen,
+  fields,
+  isRecord,
+  list,
+  num,
+  pageOf,
+  picture,
+  pictures,
+  record,
+  rowOf,
+  text,
+  texts,
+  type Fields,
+  type PageRows,
+  type Raw,
+} from './read'
 
-export interface PintuanInfo {
-  id?: number
-  uuid?: string
-  title?: string
-  product_title?: string
-  /** fen */
-  money_price?: number
-  score_price?: number
-  /** fen */
-  product_price?: number
-  stock?: number
-  show_total?: number
-  /** the service sends a number or its text */
-  pay_order?: number | string
-  gift_method?: number
-  gift_title?: string
-  gift_image?: string
-  remark?: string
-  activity_description?: string
-  activity_content?: string
-  content?: string
-  detail_images?: string[]
-  product_images?: string[]
-  thumb?: string
-  enable_ranking?: boolean | number
+const wholeList = (v: unknown): unknown[] => list(v, (e) => e)
+
+/** the break of the detail screen; money in fen */
+const PINTUAN_INFO = {
+  id: num,
+  uuid: text,
+  title: text,
+  product_title: text,
+  money_price: fen,
+  score_price: fen,
+  product_price: fen,
+  stock: num,
+  show_total: num,
+  pay_order: num,
+  gift_method: num,
+  gift_title: text,
+  gift_image: picture,
+  remark: text,
+  activity_description: text,
+  activity_content: text,
+  content: text,
+  detail_images: pictures,
+  product_images: pictures,
+  thumb: picture,
+  enable_ranking: bool,
   /** 3: drawn, the report exists */
-  draw_status?: number
-  sku_level?: unknown[]
-  spec_unit?: string
+  draw_status: num,
+  sku_level: wholeList,
+  spec_unit: text,
   /** SHA-256 of the draw's secret seed, published while on sale */
-  draw_commitment?: string
+  draw_commitment: text,
 }
+export type PintuanInfo = Fields<typeof PINTUAN_INFO>
+
+export const readPintuanInfo = (raw: Raw): PintuanInfo => fields(raw, PINTUAN_INFO)
 
 export interface PintuanDetail {
   info?: PintuanInfo
@@ -41,28 +61,55 @@ export interface PintuanDetail {
 }
 
 export interface RecordUser {
-  name?: string
-  headimg?: string
+  name: string
+  headimg: string
 }
 
 export interface BuyRecord {
-  user?: RecordUser
-  time?: string
-  total?: number
-  tag?: string | string[]
+  user: RecordUser
+  time: string
+  total: number
+  tags: string[]
 }
 
 export interface RankEntry {
-  user_id?: number | string | null
-  user?: RecordUser
-  is_hide?: number
-  total?: number
-  prize?: string
+  /** '' when the entry names no user */
+  user_id: string
+  user: RecordUser
+  is_hide: boolean
+  total: number
+  prize: string
 }
 
 export interface RankReply {
-  list?: RankEntry[]
-  my?: RankEntry
+  list: RankEntry[]
+  my: RankEntry
+}
+
+function readUser(v: unknown): RecordUser {
+  const u = record(v)
+  return { name: text(u.name), headimg: picture(u.headimg) }
+}
+
+function readBuyRecord(raw: Raw): BuyRecord {
+  const tag = raw.tag
+  return {
+    user: readUser(raw.user),
+    time: text(raw.time),
+    total: num(raw.total),
+    tags: typeof tag === 'string' ? texts([tag]) : texts(tag),
+  }
+}
+
+function readRankEntry(v: unknown): RankEntry {
+  const e = record(v)
+  return {
+    user_id: text(e.user_id),
+    user: readUser(e.user),
+    is_hide: bool(e.is_hide),
+    total: num(e.total),
+    prize: text(e.prize),
+  }
 }
 
 export interface CardCodeRow {
@@ -86,7 +133,7 @@ export const CARD_PAGE_SIZE = 20
 /** the break (absent when the reply carries no record) and its configuration, handed on untouched */
 export async function getPintuan(uuid: string): Promise<PintuanDetail & { config: unknown }> {
   const data = record((await request<unknown>(`/pintuans/${encodeURIComponent(uuid)}`, 'GET', {})).data)
-  return { info: isRecord(data.info) ? (data.info as PintuanInfo) : undefined, config: data.config }
+  return { info: isRecord(data.info) ? readPintuanInfo(data.info) : undefined, config: data.config }
 }
 
 /** the purchase token of this visit; '' when the service sent none */
@@ -101,8 +148,8 @@ export async function getRankGift(uuid: string): Promise<RankReply> {
     (await request<unknown>(`/pintuans/${encodeURIComponent(uuid)}/rank_gift`, 'POST', {})).data,
   )
   return {
-    list: list(data.list, (e) => (isRecord(e) ? (e as RankEntry) : undefined)),
-    my: record(data.my) as RankEntry,
+    list: list(data.list, rowOf(readRankEntry)),
+    my: readRankEntry(data.my),
   }
 }
 
@@ -112,7 +159,7 @@ export async function getBuyRecords(uuid: string): Promise<BuyRecord[]> {
     page: 1,
     per_page: 20,
   })
-  return list(record(reply.data).list, (r) => (isRecord(r) ? (r as BuyRecord) : undefined))
+  return list(record(reply.data).list, rowOf(readBuyRecord))
 }
 
 /** a rich-text setting page: its title and its first module's html */

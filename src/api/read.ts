@@ -109,6 +109,12 @@ export function id(value: unknown): string {
   return typeof value === 'string' && ID_PATTERN.test(value) ? value : ''
 }
 
+/** a record's id kept as the service sent it (a whole number or an id-shaped text), to send back as it came */
+export function sentId(value: unknown): number | string | undefined {
+  if (!isId(value)) return undefined
+  return typeof value === 'number' ? value : String(value)
+}
+
 /** a uuid-ish text safe to put in a path segment; numbers are not uuids */
 export function uuid(value: unknown): string {
   return typeof value === 'string' && ID_PATTERN.test(value) ? value : ''
@@ -189,4 +195,29 @@ export interface PageRows<T> {
 export function pageOf<T>(value: unknown, readRow: (row: unknown) => T | undefined): PageRows<T> {
   const raw = Array.isArray(value) ? value : record(value).list
   return { rows: list(raw, readRow), count: Array.isArray(raw) ? raw.length : 0 }
+}
+
+/** how one field of a record is read */
+export type FieldReader = (value: unknown) => unknown
+
+/** the record `fields` reads: each field its reader's type, left out when the reply did not send it */
+export type Fields<S extends Record<string, FieldReader>> = {
+  -readonly [K in keyof S]?: Exclude<ReturnType<S[K]>, undefined>
+}
+
+/**
+ * A record read field by field, the shape and the type coming from `shape`: a field the reply sent
+ * (neither missing nor null) is read by its reader, one the reply left out stays out, and anything
+ * `shape` does not name is dropped.
+ */
+export function fields<S extends Record<string, FieldReader>>(value: unknown, shape: S): Fields<S> {
+  const raw = record(value)
+  const out: Record<string, unknown> = {}
+  for (const key of Object.keys(shape)) {
+    const v = raw[key]
+    if (v === undefined || v === null) continue
+    const read = shape[key](v)
+    if (read !== undefined) out[key] = read
+  }
+  return out as Fields<S>
 }

@@ -1,5 +1,20 @@
 // Readers of the records more than one reply carries; each field falls back alone.
-import { bool, count, fen, id, isRecord, num, pictures, picture, record, text, uuid, type Raw } from './read'
+import {
+  bool,
+  count,
+  fen,
+  id,
+  isRecord,
+  num,
+  pictures,
+  picture,
+  record,
+  text,
+  units,
+  uuid,
+  type Amount,
+  type Raw,
+} from './read'
 import type { Break, LinkRecord, LoginReply, Slide, User } from './types'
 
 const USER_TEXTS = ['name', 'headimg', 'phone', 'vip_end_at'] as const
@@ -32,6 +47,29 @@ export function readUser(value: unknown): User {
   if (id(staff.shop_id)) out.staff = { shop_id: id(staff.shop_id), shop_name: text(staff.shop_name) }
   else delete out.staff
   return out
+}
+
+/** the stored user as the wallet and member screens draw it: a sound avatar, the points as an amount */
+export interface ShownUser {
+  name: string
+  headimg: string
+  score: Amount
+  vip_points: number
+  level_up: number
+  /** a number, or a record of it: the member screen reads it */
+  vip_level: unknown
+}
+
+export function readShownUser(value: unknown): ShownUser {
+  const u = record(value)
+  return {
+    name: text(u.name),
+    headimg: picture(u.headimg),
+    score: units(u.score),
+    vip_points: count(u.vip_points),
+    level_up: count(u.level_up),
+    vip_level: u.vip_level,
+  }
 }
 
 /** what a sign-in answers: the token, or the pending sign-in that still needs a phone */

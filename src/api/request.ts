@@ -13,6 +13,7 @@ import {
   type HttpResponse,
 } from '@/platform'
 import type { Envelope } from './types'
+import { record } from './read'
 
 export interface RequestOptions {
   url: string
@@ -83,7 +84,13 @@ function isEnvelope(data: unknown): boolean {
 }
 
 function bodyOf(res: HttpResponse): RequestFailure['data'] {
-  return res.data && typeof res.data === 'object' ? (res.data as RequestFailure['data']) : {}
+  const body = record(res.data)
+  const { code, message } = body
+  return {
+    ...body,
+    code: typeof code === 'number' || typeof code === 'string' ? code : undefined,
+    message: typeof message === 'string' ? message : undefined,
+  }
 }
 
 export function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>>

@@ -1,22 +1,21 @@
 // Requests of the search, category and IP screens and the shapes of their replies.
 import { request } from './request'
-import { isRecord, list, pageOf, record, type PageRows, type Raw } from './read'
+import { list, pageOf, picture, record, rowOf, type PageRows, type Raw } from './read'
 import { readBreakRow, readSlide } from './records'
 import type { Break, Slide } from './types'
 
-export interface CategoryRecord {
-  id?: number
-  title?: string
-  level?: number
-  icon?: string
-  sub_categories?: CategoryRecord[]
+/** a category or an IP as the browse screens list it */
+export interface BrowseEntry {
+  id: number
+  title: string
+  picture: string
 }
 
-export interface IpRecord {
-  id?: number
-  title?: string
-  thumb?: string
+export interface CategoryRecord extends BrowseEntry {
+  sub_categories: BrowseEntry[]
 }
+
+export type IpRecord = BrowseEntry
 
 export const SEARCH_PAGE_SIZE = 20
 
@@ -34,15 +33,36 @@ export async function searchBreaks({ page, keyword, categoryId }: SearchParams):
   return pageOf(reply.data, readBreakRow)
 }
 
-// categories and IPs stay records here: browse.ts picks the sound ones and says why the others go
-const records = (value: unknown): Raw[] => list(record(value).list, (r) => (isRecord(r) ? r : undefined))
+// a whole number above 0, sent as a number or its digits
+function positiveId(value: unknown): number | undefined {
+  const s = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (!/^\d{1,9}$/.test(s)) return undefined
+  const n = Number(s)
+  return n > 0 ? n : undefined
+}
+
+// an entry without a sound id or a title is left out: it could be neither shown nor searched in
+const entryOf =
+  (pictureKey: 'icon' | 'thumb') =>
+  (raw: Raw): BrowseEntry | undefined => {
+    const id = positiveId(raw.id)
+    if (!id || typeof raw.title !== 'string') return undefined
+    return { id, title: raw.title, picture: picture(raw[pictureKey]) }
+  }
+
+const readCategory = (raw: Raw): CategoryRecord | undefined => {
+  const entry = entryOf('icon')(raw)
+  return entry && { ...entry, sub_categories: list(raw.sub_categories, rowOf(entryOf('icon'))) }
+}
 
 export async function getCategories(): Promise<CategoryRecord[]> {
-  return records((await request<unknown>('/normal/categories', 'GET', {})).data) as CategoryRecord[]
+  const reply = await request<unknown>('/normal/categories', 'GET', {})
+  return list(record(reply.data).list, rowOf(readCategory))
 }
 
 export async function getIpList(): Promise<IpRecord[]> {
-  return records((await request<unknown>('/ip/categories', 'GET', {})).data) as IpRecord[]
+  const reply = await request<unknown>('/ip/categories', 'GET', {})
+  return list(record(reply.data).list, rowOf(entryOf('thumb')))
 }
 
 export async function getIpListSetting(): Promise<Slide[]> {

@@ -18,7 +18,7 @@ import {
 import { request } from './request'
 import { emit } from './emit'
 import type { AddressRecord } from './address'
-import type { OrderCoupon } from './order'
+import { readOrderCoupon, type OrderCoupon } from './coupon'
 import { readPayReply } from './payReply'
 import type { SkuRecord } from './goods'
 
@@ -102,11 +102,6 @@ function readAddress(v: unknown): AddressRecord | null {
   }
 }
 
-const readCoupon = (row: unknown): OrderCoupon | undefined =>
-  isRecord(row) && id(row.id)
-    ? ({ ...(row as Raw), uuid: text(row.uuid) || id(row.id) } as OrderCoupon)
-    : undefined
-
 export function readPreview(v: unknown): Preview {
   const o = record(v)
   const coupons = record(o.coupons)
@@ -122,8 +117,8 @@ export function readPreview(v: unknown): Preview {
     exchange_score_discount: fen(o.exchange_score_discount),
     coupon_id: id(o.coupon_id) === '0' ? '' : id(o.coupon_id),
     coupon_discount: fen(o.coupon_discount),
-    usable: list(coupons.usable, readCoupon),
-    unusable: list(coupons.unusable, readCoupon),
+    usable: list(coupons.usable, readOrderCoupon),
+    unusable: list(coupons.unusable, readOrderCoupon),
     cover_type: text(o.cover_type),
     cover_discount:
       o.cover_discount === undefined || o.cover_discount === null ? null : fen(o.cover_discount),

@@ -1,4 +1,5 @@
 // Reply shapes of the service, typed once. Fields the service may leave out are optional.
+export type { PageRows } from './read'
 import type { Amount } from './read'
 
 export interface Envelope<T = unknown> {

@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue'
 import { hideLoading, showLoading } from '@/platform'
-import type { PageRows } from '@/api/read'
+import type { PageRows } from '@/api/types'
 
 export type { PageRows }
 

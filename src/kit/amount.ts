@@ -1,5 +1,8 @@
 import { known, UNKNOWN, type Amount } from '@/api/read'
 
+// screens work with amounts the api has read; the readers themselves stay behind the api
+export { known, UNKNOWN, type Amount }
+
 /**
  * A typed whole amount: digits only, no leading zero, at most `digits` of them. "1e3", "2.5", "-1",
  * " 12" and "０" are all refused (Number() would take several), since a web number input enforces
@@ -17,6 +20,12 @@ export function parseYuanToFen(input: string, maxYuanDigits = 7): number | null 
   const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
   return fen > 0 ? fen : null
 }
+
+const PERCENT = 100
+
+/** what a sale brings in once the service's fee (whole percent, cut down to the fen) is taken */
+export const afterFee = (price: number, feePercent: number): number =>
+  price - Math.floor((price * feePercent) / PERCENT)
 
 /** a price times a quantity; unknown when either is */
 export const timesAmount = (price: Amount, quantity: Amount): Amount =>

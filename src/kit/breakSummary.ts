@@ -1,12 +1,13 @@
 // The break as the confirm order screen takes it in `info`, for "立即购买" and "再买一份".
 import type { BreakSummary } from '@/api/order'
+import { known, type Amount } from '@/api/read'
 
 /** what a break reply and an order's break both carry */
 export interface SummarySource {
   uuid?: string
   product_title?: string
-  money_price?: number
-  score_price?: number
+  money_price?: Amount
+  score_price?: Amount
   product_images?: string[]
   thumb?: string
   stock?: number
@@ -14,8 +15,11 @@ export interface SummarySource {
   gift_image?: string
   detail_images?: string[]
   spec_unit?: string
-  product_price?: number
+  product_price?: Amount
 }
+
+// the hand-over is stored as JSON: an amount nobody could read goes as none, and is read again as unknown
+const figure = (a: Amount | undefined): number | undefined => (a !== undefined && known(a) ? a : undefined)
 
 /** the confirm screen checks the hand-over itself (readSummary), so the amounts may still be missing */
 export type SummaryDraft = Partial<BreakSummary> & { page_uuid: string }
@@ -24,15 +28,15 @@ export function breakSummary(b: SummarySource, pageUuid: string): SummaryDraft {
   return {
     page_uuid: pageUuid,
     title: b.product_title,
-    money_price: b.money_price,
-    score_price: b.score_price,
+    money_price: figure(b.money_price),
+    score_price: figure(b.score_price),
     images: b.product_images?.[0] || b.thumb,
     stock: b.stock,
     gift_title: b.gift_title,
     gift_image: b.gift_image,
     detail_images: b.detail_images,
     spec_unit: b.spec_unit,
-    product_price: b.product_price,
+    product_price: figure(b.product_price),
     uuid: b.uuid,
   }
 }

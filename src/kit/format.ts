@@ -1,5 +1,6 @@
 // Display formatters. Amounts arrive as whole fen and become text only here.
 import { fen, known, type Amount } from '@/api/read'
+import { YUAN } from './currency'
 
 /** the service writes its times in Beijing time (UTC+8) and names no zone */
 export const SERVICE_ZONE_MS = 8 * 3600_000
@@ -92,6 +93,19 @@ export function formatPrice(amount: Amount | undefined): string {
 }
 
 export const priceToFixed = formatPrice
+
+/**
+ * The one way an amount is written: the sign and two decimals. `lead` stands before the sign
+ * ("-" for a discount, "+ " for a charge): 990 → "￥9.90", (990, '-') → "-￥9.90", -990 → "-￥9.90".
+ * Unknown is the sign and "--", with no lead, so nothing reads it as a discount or a charge.
+ */
+export function formatMoney(amount: Amount | undefined, lead = ''): string {
+  const text = formatPrice(amount)
+  if (text === UNKNOWN_FIGURE) return YUAN + text
+  if (!text.startsWith('-')) return `${lead}${YUAN}${text}`
+  // a figure below zero takes the minus whatever was meant to lead it
+  return `${lead.includes('-') ? lead : '-'}${YUAN}${text.slice(1)}`
+}
 
 /** points or a count as they are; unknown → "--" */
 export function figureText(amount: Amount | undefined): string {

@@ -10,7 +10,7 @@ import {
 } from '@/platform'
 import { getPayConfig } from '@/api/pay'
 import { bool, fen, known, record } from '@/api/read'
-import { formatPrice } from './format'
+import { formatMoney } from './format'
 import type { PayReply } from '@/api/order'
 import { askOrderState, type OrderState } from './orderState'
 
@@ -84,7 +84,7 @@ function sheetHeading(options: PayOptions) {
   const due = fen(order.amount ?? order.pay_money_price ?? order.order_money_price)
   return {
     title: '选择支付方式',
-    description: known(due) && due >= 0 ? `应付金额 ￥${formatPrice(due)}` : '',
+    description: known(due) && due >= 0 ? `应付金额 ${formatMoney(due)}` : '',
   }
 }
 

@@ -1,4 +1,5 @@
 // Small services screens share: visit recorder, uploader, copying, picture viewer, sharing.
+import { computed, shallowRef } from 'vue'
 import {
   currentScreen,
   navigateTo as push,
@@ -11,8 +12,16 @@ import { recordVisit, uploadPicture } from '@/api/app'
 
 export const imgUrl = (): string => settings.IMG_URL
 
-/** display name of energy points */
-export const scoreAlias = '能量'
+const DEFAULT_SCORE_ALIAS = '能量'
+const alias = shallowRef(DEFAULT_SCORE_ALIAS)
+
+/** display name of energy points: the name the service's settings give them, "能量" until they arrive */
+export const scoreAlias = computed(() => alias.value)
+
+/** the settings named the points (or named nothing: the default again) */
+export function nameScore(name: string | undefined): void {
+  alias.value = name || DEFAULT_SCORE_ALIAS
+}
 
 export function record(pageKey: string): void {
   recordVisit(pageKey)

@@ -38,12 +38,18 @@ interface SandboxOrderInfo {
   title?: string
 }
 
-/** the sandbox cashier: shows what is paid; `complete` tells the sandbox service it was paid */
-export function sandboxPaymentProvider(complete: (orderInfo: unknown) => Promise<void>): PaymentProvider {
+/**
+ * the sandbox cashier: shows what is paid, written by `money` (the app's formatter, which the platform
+ * cannot import); `complete` tells the sandbox service it was paid
+ */
+export function sandboxPaymentProvider(
+  complete: (orderInfo: unknown) => Promise<void>,
+  money: (fen: number) => string,
+): PaymentProvider {
   return {
     async requestPayment({ provider, orderInfo }) {
       const info = (orderInfo && typeof orderInfo === 'object' ? orderInfo : {}) as SandboxOrderInfo
-      const amount = typeof info.amount === 'number' ? `￥${(info.amount / 100).toFixed(2)}` : ''
+      const amount = typeof info.amount === 'number' ? money(info.amount) : ''
       const res = await showModal({
         title: `沙盒${PROVIDER_TEXT[provider] ?? '支付'}`,
         content: [info.title, amount && `应付 ${amount}`, '这是演示环境，不会真实扣款']

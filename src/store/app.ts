@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
-import { getBaseSetting, getSubscribeIds } from '@/api/app'
+import { getBaseSetting, getSubscribeIds, scoreAliasOf } from '@/api/app'
+import { nameScore } from '@/kit/services'
 import type { SettingGroups } from '@/api/types'
 import { settings } from '@/platform'
 import { DEVICE_INFO, type DeviceInfo } from '@/kit/device'
@@ -48,6 +49,7 @@ export const useAppStore = defineStore('app', {
     /** one level deep: a group in the reply replaces the stored group whole */
     SET_SETTING(groups: SettingGroups) {
       this.setting = { ...this.setting, ...groups }
+      if (groups.score) nameScore(scoreAliasOf(groups))
     },
     setIsBgmPlay(flag: boolean) {
       this.SET_IS_BGM_PLAY(flag)

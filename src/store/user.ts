@@ -3,6 +3,7 @@ import { getStorage, removeStorage, setStorage } from '@/platform'
 import { getUserInfo as fetchUser, userLogin, userSignIn as postSignIn, type LoginType } from '@/api/user'
 import type { AuthReply } from '@/api/auth'
 import type { User } from '@/api/types'
+import { readShownUser, type ShownUser } from '@/api/records'
 
 type Profile = Record<string, unknown>
 
@@ -25,6 +26,10 @@ export const useUserStore = defineStore('user', {
     personalSettings: stored<Record<string, unknown>>('personalSettings', {}),
     wechatInfo: stored<Profile>('wechatInfo', {}),
   }),
+  getters: {
+    /** the stored user read once for the screens, whatever storage or a sign-out left */
+    shownUser: (state): ShownUser => readShownUser(state.userInfo),
+  },
   actions: {
     SET_TOKEN(token: string) {
       this.token = token

@@ -68,7 +68,7 @@ describe('the older orders', () => {
     const cashier = await waitForScreen(page, CASHIER)
     await expect
       .poll(() => cashier.locator('[data-test="cashier-money"]').textContent())
-      .toMatch(/^¥\d+\.\d{2}$/)
+      .toMatch(/^￥\d+\.\d{2}$/)
     await cashier.locator('[data-test="cashier-alipay"]').click()
     await settledShot(app, 'cashier')
     await cashier.locator('[data-test="cashier-pay"]').click()
@@ -145,7 +145,7 @@ describe('the pay card', () => {
     const card = page.locator('[data-test="pay-card"]:visible')
     await expect
       .poll(() => card.locator('[data-test="pay-card-carriage"]').textContent())
-      .toMatch(/^¥[1-9]\d*\.\d{2}$/)
+      .toMatch(/^￥[1-9]\d*\.\d{2}$/)
     await settledShot(app, 'pay-card')
     await card.locator('[data-test="pay-card-submit"]').click()
     const choice = page.locator('.van-action-sheet:visible').getByText('支付宝支付')

@@ -106,7 +106,7 @@ describe('group-break detail', () => {
     await withDetail(open.uuid, async (app) => {
       const { page } = app
       const screen = detail(page)
-      await expect.poll(() => screen.locator('.price-block__price').textContent()).toMatch(/^￥\d+(\.\d)?$/)
+      await expect.poll(() => screen.locator('.price-block__price').textContent()).toMatch(/^￥\d+\.\d{2}$/)
       await expect.poll(() => screen.locator('[data-test="buy-record"]').count()).toBeGreaterThan(0)
       expect(await screen.locator('[data-test="buy-record"]').count()).toBeLessThanOrEqual(10)
       await app.screenshot('detail-top')

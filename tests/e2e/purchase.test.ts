@@ -147,7 +147,7 @@ describe('buying spots of a break', () => {
     await page.locator('.coupon-popup__back:visible').click()
     await expect
       .poll(() => confirm.locator('[data-test="coupon-text"]').textContent())
-      .toMatch(/^-¥\d+\.\d{2}$/)
+      .toMatch(/^-￥\d+\.\d{2}$/)
 
     await confirm.locator('.van-stepper__plus').click()
     await expect.poll(() => bodiesTo('/pintuan/order/preview').at(-1)?.total).toBe(2)

@@ -214,7 +214,7 @@ const CASES: Case[] = [
       await page.reload()
       const again = screen(page, CONFIRM)
       await expect.poll(() => submitButton(again).textContent()).toContain('去支付')
-      expect(await again.locator('[data-test="pay-money"]').textContent()).not.toBe('￥0')
+      expect(await again.locator('[data-test="pay-money"]').textContent()).not.toBe('￥0.00')
       await shot(page, 'purchase-fault-reloaded-with-its-order')
       await toPayPrompt(page, again)
       await payButton(page).click()

@@ -16,6 +16,7 @@ import {
 import { coveredContent } from './harness/checks/overlap'
 import { smallTargets } from './harness/checks/targets'
 import { axeFaults } from './harness/checks/axe'
+import { moneyFaults } from './harness/checks/money'
 
 // the registry is the list of screens; the ones with a file are built (the rest show the placeholder)
 const registry = fs.readFileSync(rel('src', 'platform', 'registry.ts'), 'utf8')
@@ -30,6 +31,7 @@ interface Finding {
   overflow: string[]
   broken: string[]
   split: string[]
+  money?: string[]
 }
 
 /** text the user would see cut by the screen's edge, and pictures that did not load */
@@ -158,6 +160,7 @@ async function visit(screenPath: string) {
     await settle(app.page)
     const finding = await app.page.evaluate(inspect, screenPath)
     const access = await axeFaults(app.page, screenPath)
+    finding.money = await moneyFaults(app.page, screenPath)
     await app.screenshot(`screen-${screenPath.replace(/^pages\//, '').replace(/\//g, '-')}`)
     const looks = [
       ...(await smallTargets(app.page, screenPath)),
@@ -191,6 +194,7 @@ describe('every built screen', () => {
       ...r.finding.split.map((w) => `${screenPath}: word split: ${w}`),
       ...r.looks.map((l) => `${screenPath}: ${l}`),
       ...r.access,
+      ...(r.finding.money ?? []).map((m) => `${screenPath}: money: ${m}`),
     ])
     expect(faults).toEqual([])
   }, 180_000)

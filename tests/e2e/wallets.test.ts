@@ -209,7 +209,7 @@ describe('a withdrawal', () => {
     await amount.fill(String(before / 100 + 1))
     await page.locator('[data-test="withdraw-method-alipay"]').click()
     await page.locator('[data-test="withdraw-submit"]').click()
-    await toast(page, '提现金额不能超过可提现余额').waitFor()
+    await toast(page, '提现金额不能超过可提现沐桐币').waitFor()
 
     await amount.fill('12.34')
     await page.locator('[data-test="withdraw-submit"]').click()
@@ -217,7 +217,7 @@ describe('a withdrawal', () => {
     await page.locator('[data-test="withdraw-account"] input').fill('deer@example.com')
     await settledShot(app, 'wallets-withdraw-filled')
     await page.locator('[data-test="withdraw-submit"]').click()
-    await expect.poll(() => dialog(page).textContent()).toContain('提现 ¥12.34 到支付宝')
+    await expect.poll(() => dialog(page).textContent()).toContain('提现 ￥12.34 到支付宝')
     await dialog(page).getByRole('button', { name: '确定' }).click()
     await waitForScreen(page, 'pages/center/myRedpack/withdrawList')
     const first = page.locator('[data-test="withdraw-row"]').first()

@@ -43,7 +43,7 @@ const withdrawals = async () =>
 /** the confirm dialog's 确定, and the network error's after it when one shows */
 async function submit(page: Page) {
   await page.locator('[data-test="withdraw-submit"]').click()
-  await expect.poll(() => dialog(page).textContent()).toContain('提现 ¥12.34 到微信零钱')
+  await expect.poll(() => dialog(page).textContent()).toContain('提现 ￥12.34 到微信零钱')
   await dialog(page).getByRole('button', { name: '确定' }).click()
 }
 

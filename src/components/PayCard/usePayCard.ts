@@ -2,7 +2,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { hideLoading, showLoading, showModal } from '@/platform'
 import type { AddressRecord } from '@/api/address'
-import { known } from '@/api/read'
+import { known } from '@/kit/amount'
 import {
   confirmDelivery,
   handToGateway,

@@ -1,5 +1,6 @@
 // What the coupon cards say. Amounts stay in fen until they become text here.
-import { formatDate, priceToYuan, toDate } from '@/kit/format'
+import { formatDate, formatPrice, priceToYuan, toDate } from '@/kit/format'
+import { YUAN } from '@/kit/currency'
 import type { CouponDefinition, CouponState } from '@/api/coupon'
 
 export interface CouponTab {
@@ -82,7 +83,7 @@ export function couponAmount(def: CouponDefinition | null | undefined): {
 } {
   switch (Number(def?.discount_type)) {
     case 0:
-      return { sign: '¥', value: priceToYuan(def?.discount_money), unit: '' }
+      return { sign: YUAN, value: formatPrice(def?.discount_money), unit: '' }
     case 1:
       return { sign: '', value: rateText(def?.discount_rate), unit: '折' }
     case 2:

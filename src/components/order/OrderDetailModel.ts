@@ -1,13 +1,13 @@
 // What both order detail screens work out alike from the order alone.
-import { priceToFixed, textOr } from '@/kit/format'
+import { formatMoney, textOr } from '@/kit/format'
 import { scoreAlias } from '@/kit/services'
-import { YUAN } from '@/kit/currency'
-import type { DeliverRecord } from '@/api/pintuanOrder'
-import { fen, uuid } from '@/api/read'
+import type { DeliverRecord, OrderPrices } from '@/api/pintuanOrder'
+import { UNKNOWN } from '@/kit/amount'
+import { queryUuid } from '@/kit/query'
 
 /** a query uuid that may go into a path */
 export function readOrderUuid(value: unknown): string | undefined {
-  return uuid(value) || undefined
+  return queryUuid(value) || undefined
 }
 
 export const hasValue = (v: unknown) => v !== undefined && v !== null && v !== ''
@@ -18,7 +18,7 @@ export type PriceRow =
   | { label: string; kind: 'text'; text: string }
 
 /** the price box; `isSet` tells a discount field that is there from one left at nothing */
-export function priceRows(o: Record<string, unknown>, isSet: (v: unknown) => boolean = nonZero): PriceRow[] {
+export function priceRows(o: OrderPrices, isSet: (v: unknown) => boolean = nonZero): PriceRow[] {
   const rows: PriceRow[] = [{ label: '商品总价', kind: 'price', prefix: 'product_' }]
   if (isSet(o.exchange_record_id)) {
     rows.push({
@@ -30,24 +30,25 @@ export function priceRows(o: Record<string, unknown>, isSet: (v: unknown) => boo
     })
   }
   if (o.cover_type === 'chip') rows.push({ label: '兑换类型', kind: 'text', text: '碎片兑换' })
-  else if (o.cover_type === 'score') rows.push({ label: '兑换类型', kind: 'text', text: scoreAlias + '兑换' })
+  else if (o.cover_type === 'score')
+    rows.push({ label: '兑换类型', kind: 'text', text: scoreAlias.value + '兑换' })
   if (isSet(o.cover_discount)) {
-    rows.push({ label: '兑换抵扣', kind: 'text', text: '-' + YUAN + priceToFixed(fen(o.cover_discount)) })
+    rows.push({ label: '兑换抵扣', kind: 'text', text: formatMoney(o.cover_discount ?? UNKNOWN, '-') })
   }
-  rows.push({ label: '优惠券', kind: 'text', text: '-' + YUAN + priceToFixed(fen(o.coupon_discount)) })
-  rows.push({ label: '红包', kind: 'text', text: '-' + YUAN + priceToFixed(fen(o.redpack_discount)) })
+  rows.push({ label: '优惠券', kind: 'text', text: formatMoney(o.coupon_discount ?? UNKNOWN, '-') })
+  rows.push({ label: '红包', kind: 'text', text: formatMoney(o.redpack_discount ?? UNKNOWN, '-') })
   if (isSet(o.score_discount)) {
     rows.push({
-      label: scoreAlias + '抵扣',
+      label: scoreAlias.value + '抵扣',
       kind: 'text',
-      text: `${textOr(o.score_used, '0')}${scoreAlias} \u00a0 -${YUAN}${priceToFixed(fen(o.score_discount))}`,
+      text: `${o.score_used ?? 0}${scoreAlias.value} \u00a0 ${formatMoney(o.score_discount ?? UNKNOWN, '-')}`,
     })
   }
-  const collect = Number(o.carriage_type) === 2
+  const collect = o.carriage_type === 2
   rows.push({
     label: '运费',
     kind: 'text',
-    text: collect ? '到付' : '+' + YUAN + priceToFixed(fen(o.carriage)),
+    text: collect ? '到付' : formatMoney(o.carriage ?? UNKNOWN, '+'),
   })
   return rows
 }

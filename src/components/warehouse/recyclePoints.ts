@@ -16,5 +16,5 @@ export function pointsOf(pieces: Iterable<{ points: Amount; count: number }>): A
 
 /** the confirmation's own text, then the points when they are known */
 export function withPoints(content: string, points: Amount): string {
-  return known(points) && points > 0 ? `${content}\n可得 ${points} ${scoreAlias}` : content
+  return known(points) && points > 0 ? `${content}\n可得 ${points} ${scoreAlias.value}` : content
 }

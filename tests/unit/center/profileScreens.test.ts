@@ -49,7 +49,7 @@ describe('personal centre', () => {
   it('shows the balances: points, coins in yuan, chips and invitees', async () => {
     await open(Detail)
     expect(wrapper!.find('[data-test="profile-status"]').text()).toBe(
-      '12880能量￥66.5红包余额12碎片2人邀请记录',
+      '12880能量￥66.50红包余额12碎片2人邀请记录',
     )
   })
 

@@ -39,7 +39,7 @@ describe('coupon claim screen', () => {
   it('loads the coupon, records the visit and reloads on every showing', async () => {
     const { wrapper, show } = await claimScreen({ uuid: 'c1' })
     expect(wrapper.text()).toContain('五元券')
-    expect(wrapper.text()).toContain('¥5')
+    expect(wrapper.text()).toContain('￥5.00')
     expect(wrapper.text()).toContain('领取后7天内有效')
     expect(service.sent.find((s) => s.url === '/track-records')?.data).toEqual({ page: 'couponn_detail' })
     show()

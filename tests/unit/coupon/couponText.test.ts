@@ -54,7 +54,7 @@ describe('terms line', () => {
 
 describe('claim card amount', () => {
   it.each([
-    [{ discount_type: 0, discount_money: 500 }, '¥5'],
+    [{ discount_type: 0, discount_money: 500 }, '￥5.00'],
     [{ discount_type: 1, discount_rate: 85 }, '8.5折'],
     [{ discount_type: 2 }, '包邮'],
     [{ discount_type: 3 }, '兑换'],

@@ -3,8 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { goBack, navigateTo, showToast } from '@/platform'
 import { useUserStore } from '@/store'
 import DetailScreen from '@/pages/order/order.vue'
-import type { PintuanInfo } from '@/api/pintuan'
-import { BREAK_UUID as UUID, breakInfo } from '../fixtures/break'
+import { BREAK_UUID as UUID, breakInfo, type BreakReply } from '../fixtures/break'
 import { fail, ok } from '../fixtures/reply'
 import { freshEachTest, mountScreen } from '../helpers/screen'
 import { stubService, type Handler } from '../helpers/service'
@@ -13,7 +12,7 @@ vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mock
 
 const LOGIN = '/pages/center/login/app'
 
-function routes(info: PintuanInfo | null, extra: Record<string, Handler> = {}): Record<string, Handler> {
+function routes(info: BreakReply | null, extra: Record<string, Handler> = {}): Record<string, Handler> {
   return {
     [`GET /pintuans/${UUID}`]: info ? ok({ info, config: { coupon: 1 } }) : fail(404, 404),
     'POST /pintuan/change': ok({ page_uuid: 'page-9' }),
@@ -28,7 +27,7 @@ let wrapper: VueWrapper
 freshEachTest()
 
 async function open(
-  info: PintuanInfo | null = breakInfo(),
+  info: BreakReply | null = breakInfo(),
   extra: Record<string, Handler> = {},
   query = { id: UUID },
 ) {
@@ -43,9 +42,9 @@ const signIn = () => useUserStore().SET_TOKEN('tok-1')
 const buyButton = () => wrapper.find('.bar__buy')
 
 describe('loading a break', () => {
-  it('shows the price as ￥9.9, the spots and the distribution method, and asks for a page uuid', async () => {
+  it('shows the price as ￥9.90, the spots and the distribution method, and asks for a page uuid', async () => {
     const { service } = await open(breakInfo({ money_price: 990, pay_order: '3', gift_method: 5 }))
-    expect(wrapper.find('.price-block__price').text()).toBe('￥9.9')
+    expect(wrapper.find('.price-block__price').text()).toBe('￥9.90')
     expect(wrapper.find('.price-block__spots').text()).toBe('（付款中:3）余下5/共20')
     expect(wrapper.text()).toContain('随机卡包')
     expect(wrapper.text()).toContain('编号：' + UUID)

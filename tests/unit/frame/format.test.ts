@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   fixNumber,
   formatDate,
+  formatMoney,
   formatPrice,
   priceToYuan,
   productAttrsToString,
@@ -25,6 +26,21 @@ describe('money', () => {
   ])('%o fen → "%s" / "%s"', (fen, fixed, yuan) => {
     expect(formatPrice(fen)).toBe(fixed)
     expect(priceToYuan(fen)).toBe(yuan)
+  })
+
+  it.each([
+    [990, '', '￥9.90'],
+    [1000, '', '￥10.00'],
+    [0, '', '￥0.00'],
+    [990, '-', '-￥9.90'],
+    [990, '+ ', '+ ￥9.90'],
+    [-990, '', '-￥9.90'],
+    [-990, '+', '-￥9.90'],
+    [-990, '- ', '- ￥9.90'],
+    [UNKNOWN, '-', '￥--'],
+    [undefined, '', '￥--'],
+  ])('%o fen led by "%s" is written "%s"', (fen, lead, text) => {
+    expect(formatMoney(fen, lead)).toBe(text)
   })
 })
 

@@ -1,10 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive, ref } from 'vue'
 import { readBreak } from '@/api/records'
+import { readPintuanInfo } from '@/api/pintuan'
+import { readUserCenter } from '@/api/app'
 import {
   bool,
   count,
   fen,
+  fields,
   id,
   known,
   knownAmounts,
@@ -195,6 +198,69 @@ describe('record and list', () => {
   )
 
   it('keeps the non-empty texts', () => expect(texts(['a', '', 3, null])).toEqual(['a', '3']))
+})
+
+describe('fields', () => {
+  const SHAPE = { title: text, price: fen, spots: count, pictures }
+
+  it.each([
+    [
+      'every field read',
+      { title: 'A', price: '990', spots: 3, pictures: ['/a.png', 7] },
+      { title: 'A', price: 990, spots: 3, pictures: ['/a.png'] },
+    ],
+    ['missing and null fields stay out', { title: null }, {}],
+    ['an unreadable amount is unknown, never 0', { price: 'abc' }, { price: UNKNOWN }],
+    ['a field the shape does not name is dropped', { title: 'A', token: 'secret' }, { title: 'A' }],
+    ['anything but a record reads as nothing', 'abc', {}],
+  ])('%s', (_, value, want) => expect(fields(value, SHAPE)).toEqual(want))
+
+  it('reads a break as its screens take it', () => {
+    const info = readPintuanInfo({
+      money_price: '990',
+      pay_order: '3',
+      enable_ranking: '1',
+      thumb: 'javascript:x',
+      sku_level: 'S',
+    })
+    expect(info).toEqual({ money_price: 990, pay_order: 3, enable_ranking: true, thumb: '', sku_level: [] })
+  })
+})
+
+describe('the personal page settings', () => {
+  it.each([
+    ['nothing sent', undefined, { show: false, image: '', link: {}, animated: false }, '', [], []],
+    [
+      'a full group',
+      {
+        is_show_float_btn: 1,
+        float_btn_image: '/f.png',
+        float_btn_link: { type: 'path', path: '/pages/a', junk: 1 },
+        float_btn_is_animate: 2,
+        copyright: '© Pelora',
+        filing: 'A\n \nB\nC',
+        items: [
+          { text: '客服', image: '/k.png', link: { type: 'path', path: '/p' } },
+          { text: '无图' },
+          null,
+        ],
+      },
+      { show: true, image: '/f.png', link: { type: 'path', path: '/pages/a' }, animated: true },
+      '© Pelora',
+      ['A', 'B'],
+      [{ text: '客服', image: '/k.png', link: { type: 'path', path: '/p' } }],
+    ],
+    [
+      'fields of the wrong kind',
+      { is_show_float_btn: '1', float_btn_link: 'x', copyright: 3, filing: [' ', 7, null], items: 'x' },
+      { show: false, image: '', link: {}, animated: false },
+      '',
+      ['7'],
+      [],
+    ],
+  ])('%s', (_, group, floatBtn, copyright, filing, items) => {
+    expect(readUserCenter(group)).toEqual({ floatBtn, copyright, filing, items })
+  })
 })
 
 describe('pageOf', () => {

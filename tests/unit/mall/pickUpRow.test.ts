@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { prepareRows, rowPicture, rowTitle } from '@/pages/newOrder/components/list/OrderRowModel'
+import { readOrderRow } from '@/api/pintuanOrder'
+
+// rows as the list reads them from the reply
+const ready = (raw: Record<string, unknown>) => prepareRows([readOrderRow(raw)], 'shangcheng', 'all')
 
 const piece = { product_title: '2024 新秀签字卡', product_images: ['https://img.example.test/p.png'] }
 
@@ -17,18 +21,17 @@ describe('a pick-up order in the mall list', () => {
       '2024 新秀签字卡',
     ],
   ])('shows %s', (_what, row, title) => {
-    const [ready] = prepareRows([row], 'shangcheng', 'all')
-    expect(rowTitle(ready, 'shangcheng')).toBe(title)
-    expect(rowPicture(ready, 'shangcheng')).toBe('https://img.example.test/p.png')
+    const [shown] = ready(row)
+    expect(rowTitle(shown, 'shangcheng')).toBe(title)
+    expect(rowPicture(shown, 'shangcheng')).toBe('https://img.example.test/p.png')
   })
 
   it('falls back to the thumb when there are no product pictures', () => {
-    const [ready] = prepareRows(
-      [{ type: 'package', package_sku: [{ product_title: 't', thumb: 'https://img.example.test/t.png' }] }],
-      'shangcheng',
-      'all',
-    )
-    expect(rowPicture(ready, 'shangcheng')).toBe('https://img.example.test/t.png')
+    const [shown] = ready({
+      type: 'package',
+      package_sku: [{ product_title: 't', thumb: 'https://img.example.test/t.png' }],
+    })
+    expect(rowPicture(shown, 'shangcheng')).toBe('https://img.example.test/t.png')
   })
 })
 
@@ -43,11 +46,7 @@ describe("a mall row's goods total", () => {
     [990, 1.5, '--'],
     [990, '1e21', '--'],
   ])('%o fen × %o', (price, total, shown) => {
-    const [ready] = prepareRows(
-      [{ type: 'default', activity: [{ product_price: price }], show_product_total: total }],
-      'shangcheng',
-      'all',
-    )
-    expect(ready.goods?.[0].productPriceTotal).toBe(shown)
+    const [row] = ready({ type: 'default', activity: [{ product_price: price }], show_product_total: total })
+    expect(row.goods[0].productPriceTotal).toBe(shown)
   })
 })

@@ -33,7 +33,7 @@ describe('the cashier', () => {
     stubService({ 'POST /orders/g1/payment': detail(alipay) })
     const { wrapper } = mountScreen(PayCenter, { uuid: 'g1' })
     await settle()
-    expect(wrapper.find('[data-test="cashier-money"]').text()).toBe('¥167.00')
+    expect(wrapper.find('[data-test="cashier-money"]').text()).toBe('￥167.00')
     expect(wrapper.find('[data-test="cashier-alipay"]').exists()).toBe(shown)
   })
 

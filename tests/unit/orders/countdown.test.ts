@@ -4,8 +4,7 @@ import { defineComponent, h } from 'vue'
 import { formatRemaining } from '@/composables/useOrderCountdown'
 import OrderTabList from '@/pages/newOrder/components/list/OrderTabList.vue'
 import { PINTUAN_TABS, PINTUAN_COMPLETED_TABS, statusOf } from '@/pages/newOrder/components/list/OrderTabs'
-import type { OrderRow } from '@/api/pintuanOrder'
-import { closingIn, orderRow } from '../fixtures/order'
+import { closingIn, orderRow, type OrderReply } from '../fixtures/order'
 import { ok } from '../fixtures/reply'
 import { timePassesAsleep } from '../helpers/clock'
 import { freshEachTest, mountScreen } from '../helpers/screen'
@@ -43,7 +42,7 @@ const host = (tab: number) =>
     setup: () => () => h(OrderTabList, { mode: 'pintuan', status: statusOfTab(tab), shown: true }),
   })
 
-function list(tab: number, pages: () => OrderRow[]) {
+function list(tab: number, pages: () => OrderReply[]) {
   const service = stubService({ 'GET /pintuan_order': () => ok({ list: pages() }) })
   const screen = mountScreen(host(tab))
   wrapper = screen.wrapper

@@ -6,8 +6,8 @@ import { pay, type PayOptions } from '@/kit/payment'
 import OrderTabList from '@/pages/newOrder/components/list/OrderTabList.vue'
 import { orderButtons } from '@/pages/newOrder/components/list/OrderButtons'
 import { PINTUAN_TABS, PINTUAN_COMPLETED_TABS, statusOf } from '@/pages/newOrder/components/list/OrderTabs'
-import type { OrderMode, OrderRow } from '@/api/pintuanOrder'
-import { closingIn, orderRow } from '../fixtures/order'
+import type { OrderMode } from '@/api/pintuanOrder'
+import { closingIn, orderRow, type OrderReply } from '../fixtures/order'
 import { fail, ok, type Reply } from '../fixtures/reply'
 import { freshEachTest, mountScreen } from '../helpers/screen'
 import { stubService, type Service } from '../helpers/service'
@@ -51,7 +51,7 @@ describe('buttons by status and mode', () => {
 })
 
 let wrapper: VueWrapper | undefined
-let rows: OrderRow[]
+let rows: OrderReply[]
 let routes: Record<string, Reply | (() => Reply)>
 let service: Service
 
@@ -62,7 +62,7 @@ beforeEach(() => {
   routes = {}
 })
 
-async function list(tab: number, theRows: OrderRow[]) {
+async function list(tab: number, theRows: OrderReply[]) {
   rows = theRows
   service = stubService({ 'GET /pintuan_order': () => ok({ list: rows }), ...routes })
   const Host = defineComponent({

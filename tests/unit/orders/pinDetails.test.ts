@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { $emit, navigateTo, setClipboardData, showToast } from '@/platform'
 import PinDetails from '@/pages/newOrder/pinDetails.vue'
-import type { PinOrderDetail } from '@/api/pintuanOrder'
-import { pinOrder } from '../fixtures/order'
+import { pinOrder, type OrderReply } from '../fixtures/order'
 import { fail, ok } from '../fixtures/reply'
 import { freshEachTest, mountScreen } from '../helpers/screen'
 import { stubService, type Service } from '../helpers/service'
@@ -16,7 +15,7 @@ vi.mock('@/platform', async (real) =>
 
 const UUID = 'gb-detail'
 let wrapper: VueWrapper | undefined
-let order: PinOrderDetail
+let order: OrderReply
 let service: Service
 
 freshEachTest()
@@ -30,7 +29,7 @@ beforeEach(() => {
   })
 })
 
-async function open(patch: Partial<PinOrderDetail> = {}, query: Record<string, string> = { uuid: UUID }) {
+async function open(patch: OrderReply = {}, query: Record<string, string> = { uuid: UUID }) {
   order = pinOrder(patch)
   const screen = mountScreen(PinDetails, query)
   wrapper = screen.wrapper

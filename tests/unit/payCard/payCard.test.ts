@@ -129,7 +129,7 @@ describe('the preview', () => {
     await settle()
     late.resolve(preview({}, { carriage: 9900, pay_money_price: 9900 }))
     await settle()
-    expect($('[data-test="pay-card-carriage"]')!.textContent).toBe('¥8.00')
+    expect($('[data-test="pay-card-carriage"]')!.textContent).toBe('￥8.00')
     expect(card.submit().disabled).toBe(false)
     expect(service.to('POST', '/package/deliver-order/preview').map((s) => s.body)).toMatchObject([
       { address_id: '', coupon_id: '' },

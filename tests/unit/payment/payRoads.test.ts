@@ -30,6 +30,7 @@ import { useDelivery } from '@/pages/newOrder/components/myTotal/useDelivery'
 import { useResaleDetail } from '@/pages/center/components/resale/useResaleDetail'
 import { useOrderActions } from '@/pages/center/components/useOrderActions'
 import { payRow } from '@/pages/newOrder/components/list/OrderActions'
+import { readOrderRow } from '@/api/pintuanOrder'
 import type { GeneralOrder } from '@/api/generalOrder'
 import CoinBuy from '@/pages/center/myRedpack/buy.vue'
 import ScoreBuy from '@/pages/center/myScore/buy.vue'
@@ -328,14 +329,11 @@ const CALLERS: Record<string, Caller> = {
     routes: (road) => ({ 'POST /orders/o1/payment-config': ok(payReply(road)) }),
     async start() {
       const refresh = vi.fn()
-      await payRow(
-        { id: 8, uuid: 'p8', order_info: { id: 1, uuid: UUID } },
-        {
-          mode: 'pintuan',
-          refresh,
-          alive: () => true,
-        },
-      )
+      await payRow(readOrderRow({ id: 8, uuid: 'p8', order_info: { id: 1, uuid: UUID } }), {
+        mode: 'pintuan',
+        refresh,
+        alive: () => true,
+      })
       return {
         next: () =>
           (handOverPack as Mock).mock.calls.length ? 'cards' : refresh.mock.calls.length ? 'asked again' : '',

@@ -5,18 +5,19 @@ import {
   rightEntries,
   searchUrl,
   settleSelection,
-  topCategories,
 } from '@/pages/public/components/browse'
-import type { CategoryRecord } from '@/api/search'
+import { getCategories, getIpList, type CategoryRecord } from '@/api/search'
+import { ok } from '../fixtures/reply'
+import { stubService } from '../helpers/service'
 
 const categories: CategoryRecord[] = [
   {
     id: 1,
     title: '篮球',
-    level: 1,
-    sub_categories: [{ id: 101, title: '新秀年份', level: 2, icon: 'i101.png' }],
+    picture: '',
+    sub_categories: [{ id: 101, title: '新秀年份', picture: 'i101.png' }],
   },
-  { id: 2, title: '足球', level: 1, sub_categories: [{ id: 201, title: '欧洲联赛', level: 2 }] },
+  { id: 2, title: '足球', picture: '', sub_categories: [{ id: 201, title: '欧洲联赛', picture: '' }] },
 ]
 
 describe('category selection', () => {
@@ -36,21 +37,29 @@ describe('category selection', () => {
   })
 
   it('shows the sub-categories of the selected category, or the IP list', () => {
-    const ips = [{ id: 1001, title: '幻灵对战', thumb: 't.png' }]
+    const ips = [{ id: 1001, title: '幻灵对战', picture: 't.png' }]
     expect(rightEntries(1, categories, ips)).toEqual([{ id: 101, title: '新秀年份', picture: 'i101.png' }])
     expect(rightEntries('ip', categories, ips)).toEqual([{ id: 1001, title: '幻灵对战', picture: 't.png' }])
     expect(rightEntries(9, categories, ips)).toEqual([])
   })
 
-  it('drops records without an id or a title and reads ids sent as text', () => {
-    const list = topCategories([
-      { id: '3', title: '棒球' },
+  it('reads the lists at the door: records without an id or a title go, ids sent as text are read', async () => {
+    const rows = [
+      { id: '3', title: '棒球', icon: 'i3.png', thumb: 't3.png' },
       { id: 0, title: 'x' },
       { title: 'y' },
       null,
       { id: 4 },
-    ])
-    expect(list.map((c) => c.id)).toEqual([3])
+    ]
+    stubService({
+      'GET /normal/categories': ok({ list: [...rows, { id: 5, title: '网球', sub_categories: rows }] }),
+      'GET /ip/categories': ok({ list: rows }),
+    })
+    const list = await getCategories()
+    expect(list.map((c) => c.id)).toEqual([3, 5])
+    expect(list[0].picture).toBe('i3.png')
+    expect(list[1].sub_categories).toEqual([{ id: 3, title: '棒球', picture: 'i3.png' }])
+    expect(await getIpList()).toEqual([{ id: 3, title: '棒球', picture: 't3.png' }])
   })
 })
 

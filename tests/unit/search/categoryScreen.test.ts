@@ -17,15 +17,15 @@ vi.mock('@/api/search', async (real) => ({
 type Cats = Awaited<ReturnType<typeof getCategories>>
 type Ips = Awaited<ReturnType<typeof getIpList>>
 
-const CATEGORIES = [
-  { id: 1, title: '篮球', level: 1, sub_categories: [{ id: 101, title: '新秀年份', level: 2 }] },
-  { id: 2, title: '足球', level: 1, sub_categories: [{ id: 201, title: '欧洲联赛', level: 2 }] },
+const CATEGORIES: Cats = [
+  { id: 1, title: '篮球', picture: '', sub_categories: [{ id: 101, title: '新秀年份', picture: '' }] },
+  { id: 2, title: '足球', picture: '', sub_categories: [{ id: 201, title: '欧洲联赛', picture: '' }] },
 ]
 
 freshEachTest()
 beforeEach(() => {
-  vi.mocked(getCategories).mockResolvedValue(CATEGORIES as Cats)
-  vi.mocked(getIpList).mockResolvedValue([{ id: 1001, title: '幻灵对战' }] as Ips)
+  vi.mocked(getCategories).mockResolvedValue(CATEGORIES)
+  vi.mocked(getIpList).mockResolvedValue([{ id: 1001, title: '幻灵对战', picture: '' }] satisfies Ips)
 })
 
 async function open(query: Record<string, string> = {}) {

@@ -16,9 +16,8 @@ freshEachTest()
 windowWithoutHeight()
 beforeEach(() => {
   vi.mocked(getCategories).mockResolvedValue([
-    { id: 1, title: '篮球', level: 1 },
-    { id: 2, title: '足球', level: 1 },
-    { title: '无编号' },
+    { id: 1, title: '篮球', picture: '', sub_categories: [] },
+    { id: 2, title: '足球', picture: '', sub_categories: [] },
   ])
 })
 

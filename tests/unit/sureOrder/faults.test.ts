@@ -105,7 +105,7 @@ describe('the screen shown again with an order placed from its page (a reload, a
     })
     await open()
     expect(api.to('POST', '/pintuan/order/preview')).toHaveLength(0)
-    expect($('[data-test=pay-money]')?.textContent).toBe('￥98')
+    expect($('[data-test=pay-money]')?.textContent).toBe('￥98.00')
     expect(button()?.textContent?.trim()).toBe('去支付')
     expect(notice()).toBe('本页订单已提交，待支付')
 
@@ -193,7 +193,7 @@ describe('the preview', () => {
     expect(api.to('POST', '/pintuan/order/confirm')).toHaveLength(0)
     expect(api.to('POST', '/pintuan/order/preview')).toHaveLength(2)
     expect(button()?.textContent?.trim()).toBe('提交订单')
-    expect($('[data-test=pay-money]')?.textContent).toBe('￥50')
+    expect($('[data-test=pay-money]')?.textContent).toBe('￥50.00')
   })
 
   it.each([['abc'], [12.5], ['1e21'], [undefined]])(
@@ -210,7 +210,7 @@ describe('the preview', () => {
       await tap('.tuihuo .van-checkbox')
       await tap('[data-test=pay-submit]')
       expect(api.to('POST', '/pintuan/order/confirm')).toHaveLength(0)
-      expect($('[data-test=pay-money]')?.textContent).toBe('￥50')
+      expect($('[data-test=pay-money]')?.textContent).toBe('￥50.00')
     },
   )
 

@@ -85,7 +85,7 @@ describe('coupon and coin rules', () => {
   ]
 
   it.each([
-    [{ coupon_discount: 500 }, usable, '-¥5.00', 'discount'],
+    [{ coupon_discount: 500 }, usable, '-￥5.00', 'discount'],
     [{ coupon_discount: 0 }, usable, '2张可用', 'available'],
     [{}, [], '暂无可用优惠券', 'none'],
   ])('coupon line for %j', (order, list, text, tone) => {
@@ -93,8 +93,8 @@ describe('coupon and coin rules', () => {
   })
 
   it.each([
-    [{ redpack: 1250, user_redpack: 8800, is_use_redpack: 1 }, '余额抵扣￥12.5(剩余:88)', true, true],
-    [{ redpack: 1250, user_redpack: 8800, is_use_redpack: 0 }, '余额抵扣￥12.5(剩余:88)', true, false],
+    [{ redpack: 1250, user_redpack: 8800, is_use_redpack: 1 }, '余额抵扣￥12.50(剩余:88.00)', true, true],
+    [{ redpack: 1250, user_redpack: 8800, is_use_redpack: 0 }, '余额抵扣￥12.50(剩余:88.00)', true, false],
     [{ redpack: 0, user_redpack: 8800 }, '余额抵扣(剩余:0)', false, false],
   ])('balance row for %j', (order, label, switchable, on) => {
     expect(balanceRow(order)).toEqual({ label, switchable, on })

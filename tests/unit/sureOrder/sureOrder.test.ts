@@ -71,7 +71,7 @@ describe('preview', () => {
     await settle()
     expect($('[data-test=unit-price]')?.textContent).toBe('￥175.00')
     expect($('[data-test=product-count]')?.textContent).toBe('数量 | 2')
-    expect($('[data-test=pay-money]')?.textContent).toBe('￥350')
+    expect($('[data-test=pay-money]')?.textContent).toBe('￥350.00')
   })
 
   it.each([

@@ -31,10 +31,10 @@ describe('record amounts by wallet and direction', () => {
     ['score', true, 1250, '+1250'],
     ['score', false, 1250, '-1250'],
     ['redpack', true, 1250, '+12.50'],
-    ['redpack', false, 1250, '-12.5'],
+    ['redpack', false, 1250, '-12.50'],
     ['redpack', true, 5, '+0.05'],
     ['redpack', false, 5, '-0.05'],
-    ['redpack', false, 1200, '-12'],
+    ['redpack', false, 1200, '-12.00'],
   ] as const)('%s, income %s, %i → %s', (wallet, income, value, shown) => {
     expect(recordAmount(wallet, income, value)).toBe(shown)
   })
@@ -172,10 +172,10 @@ describe('the withdrawal form', () => {
   it.each([
     [form({}), 5000, { fen: 1000, account: '' }],
     [form({ amount: '50.00' }), 5000, { fen: 5000, account: '' }],
-    [form({ amount: '50.01' }), 5000, { error: '提现金额不能超过可提现余额' }],
+    [form({ amount: '50.01' }), 5000, { error: '提现金额不能超过可提现沐桐币' }],
     [form({ amount: '0' }), 5000, { error: '请输入正确的提现金额' }],
     [form({ amount: '1e3' }), 5000, { error: '请输入正确的提现金额' }],
-    [form({ amount: '10' }), UNKNOWN, { error: '余额加载中，请稍候' }],
+    [form({ amount: '10' }), UNKNOWN, { error: '沐桐币加载中，请稍候' }],
     [form({ method: '' }), 5000, { error: '请选择提现方式' }],
     [form({ method: 'alipay' }), 5000, { error: '请填写支付宝账号' }],
     [form({ method: 'bank', account: '6222 0202 0011' }), 5000, { fen: 1000, account: '622202020011' }],

@@ -76,7 +76,7 @@ describe('wallet records', () => {
 
   it.each([
     [1, '+12.50'],
-    [2, '-12.5'],
+    [2, '-12.50'],
   ])('a coin record of type %i shows %s', async (type, shown) => {
     handler = () => ({ list: [record('r', type)] })
     const list = mount(WalletRecordList, { props: { wallet: 'redpack', type: 'all', shown: true } })

@@ -31,7 +31,7 @@ describe('a total or a balance nobody could read shows "--"', () => {
       { uuid: 'g1' },
       { 'POST /orders/g1/payment': ok({ money: 'abc', method: { alipay: { is_enable: 1 } } }) },
       'cashier-money',
-      '¥--',
+      '￥--',
     ],
     [
       'the coin wallet',
@@ -63,7 +63,7 @@ describe('a total or a balance nobody could read shows "--"', () => {
       {},
       { 'GET /assets/redpack': ok({ info: { balance: '1e21' } }) },
       'withdraw-balance',
-      '可提现余额 ¥--',
+      '可提现沐桐币 ￥--',
     ],
   ])('%s', async (_what, screen, query, routes, testId, shown) => {
     stubService(routes, anything)
@@ -126,7 +126,7 @@ describe('what cannot be priced is left out, and said so in the log', () => {
         }),
       },
       '[data-test="pack-coupon"]',
-      ['￥5(满50元可用)'],
+      ['￥5.00(满50元可用)'],
     ],
     [
       'a prop card',

@@ -1,7 +1,7 @@
 // What the older order list and detail draw for a general order: tabs, goods and buttons by status.
 import type { GeneralOrder } from '@/api/generalOrder'
 import type { SkuRecord } from '@/api/goods'
-import { bool, record } from '@/api/read'
+import { readOrderSetting, type OrderSetting } from '@/api/app'
 
 export interface OrderTab {
   name: string
@@ -25,20 +25,12 @@ export function firstTab(query: { status?: string; current?: string }): number {
   return Number.isInteger(n) && n >= 0 && n < ORDER_TABS.length ? n : 0
 }
 
-export interface OrderSettings {
-  is_offline_use: boolean
-  is_ban_return_sale: boolean
-  is_hide_deliver_btn: boolean
-}
+export type OrderSettings = Pick<
+  OrderSetting,
+  'is_offline_use' | 'is_ban_return_sale' | 'is_hide_deliver_btn'
+>
 
-export function orderSettings(setting: Record<string, unknown>): OrderSettings {
-  const o = record(setting.order)
-  return {
-    is_offline_use: bool(o.is_offline_use),
-    is_ban_return_sale: bool(o.is_ban_return_sale),
-    is_hide_deliver_btn: bool(o.is_hide_deliver_btn),
-  }
-}
+export const orderSettings = readOrderSetting
 
 const airdrops = (o: GeneralOrder) => o.skus.filter((s) => s.node_type === 'kongtou')
 

@@ -1,5 +1,5 @@
 // What a break row shows, worked out once when a page arrives.
-import { formatPrice } from '@/kit'
+import { formatMoney } from '@/kit'
 import type { ScreenUrl } from '@/platform'
 import type { Break } from '@/api/types'
 
@@ -37,7 +37,7 @@ export function toBreakRow(item: Break): BreakRowData {
     picture: breakPicture(item),
     productTitle: item.product_title,
     giftTitle: item.gift_title,
-    price: '￥' + formatPrice(item.money_price),
+    price: formatMoney(item.money_price),
     stock: item.stock,
     showTotal: item.show_total,
     percentage: spotsPercentage(item.stock, item.show_total),

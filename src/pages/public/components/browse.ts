@@ -1,14 +1,10 @@
 // Category and IP browsing: what is selected, what the right-hand list holds, where a tap leads.
 import { encodeText, type Query, type ScreenUrl } from '@/platform'
-import type { CategoryRecord, IpRecord } from '@/api/search'
+import type { BrowseEntry, CategoryRecord, IpRecord } from '@/api/search'
 
 export type Selection = number | 'ip'
 
-export interface Entry {
-  id: number
-  title: string
-  picture: string
-}
+export type Entry = BrowseEntry
 
 export interface SearchFilter {
   id: number
@@ -39,17 +35,6 @@ export function initialSelection(query: Query): Selection | undefined {
   return positiveId(query.category_id)
 }
 
-/** level-1 categories with an id and a title; anything else the service sent is left out */
-export function topCategories(list: unknown): CategoryRecord[] {
-  if (!Array.isArray(list)) return []
-  const out: CategoryRecord[] = []
-  for (const c of list as CategoryRecord[]) {
-    const id = c && typeof c === 'object' ? positiveId(c.id) : undefined
-    if (id && typeof c.title === 'string') out.push({ ...c, id })
-  }
-  return out
-}
-
 /** keeps the query's category when the list holds it, else the first one */
 export function settleSelection(
   current: Selection | undefined,
@@ -60,27 +45,13 @@ export function settleSelection(
   return categories[0]?.id ?? current
 }
 
-export function toEntries(list: unknown, pictureKey: 'icon' | 'thumb'): Entry[] {
-  if (!Array.isArray(list)) return []
-  const out: Entry[] = []
-  for (const item of list as Record<string, unknown>[]) {
-    if (!item || typeof item !== 'object') continue
-    const id = positiveId(item.id)
-    if (!id || typeof item.title !== 'string') continue
-    const picture = item[pictureKey]
-    out.push({ id, title: item.title, picture: typeof picture === 'string' ? picture : '' })
-  }
-  return out
-}
-
 export function rightEntries(
   selection: Selection | undefined,
   categories: CategoryRecord[],
   ips: IpRecord[],
 ): Entry[] {
-  if (selection === 'ip') return toEntries(ips, 'thumb')
-  const picked = categories.find((c) => c.id === selection)
-  return toEntries(picked?.sub_categories, 'icon')
+  if (selection === 'ip') return ips
+  return categories.find((c) => c.id === selection)?.sub_categories ?? []
 }
 
 export function searchUrl(entry: { id: number; title: string }): ScreenUrl {

@@ -72,9 +72,7 @@ export function useBreakSearch() {
   async function loadCategories() {
     try {
       const list = await getCategories()
-      categories.value = list.flatMap((c) =>
-        typeof c.id === 'number' && c.id > 0 && c.title ? [{ id: c.id, title: c.title }] : [],
-      )
+      categories.value = list.map(({ id, title }) => ({ id, title }))
     } catch {
       // the hint is a nicety; the request layer has prompted
     }

@@ -4,7 +4,7 @@ import { onMounted, ref, shallowRef } from 'vue'
 import { hideLoading, showLoading, showModal } from '@/platform'
 import { payAndSettle } from '@/kit/payOrder'
 import type { AddressRecord } from '@/api/address'
-import { known } from '@/api/read'
+import { known } from '@/kit/amount'
 import type { OrderCoupon } from '@/api/order'
 import { closeVipOrder, fetchVipSkus, orderVip, previewVip, type VipPreview, type VipSku } from '@/api/member'
 

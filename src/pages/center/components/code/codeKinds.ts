@@ -15,7 +15,7 @@ export function cleanCode(input: string): string | null {
 export function codePrompt(c: CodeInfo): string {
   switch (c.kind) {
     case 'score':
-      return `此兑换码可兑换${figureText(c.score)}${scoreAlias}`
+      return `此兑换码可兑换${figureText(c.score)}${scoreAlias.value}`
     case 'redpack':
       return `此兑换码可兑换${priceToYuan(c.redpack)}元余额`
     case 'exclude_card':
@@ -50,7 +50,7 @@ export function codeRecordTitle(c: CodeInfo): string {
     case 'coupon':
       return `优惠券 - ${c.couponTitle}`
     case 'score':
-      return `${scoreAlias} ${figureText(c.score)}`
+      return `${scoreAlias.value} ${figureText(c.score)}`
     case 'redpack':
       return `红包 ${priceToYuan(c.redpack)}元`
     case 'exclude_card':

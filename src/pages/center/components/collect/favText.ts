@@ -1,7 +1,7 @@
 // What a favourite card shows: the lucky bag's progress and colour, the kind badge, the price.
 import type { Favourite } from '@/api/circle'
-import { priceToYuan, UNKNOWN_FIGURE } from '@/kit'
-import { known, type Amount } from '@/api/read'
+import { UNKNOWN_FIGURE, formatMoney } from '@/kit'
+import { known, type Amount } from '@/kit/amount'
 
 /** sold of a lucky bag: the progress base plus its share of the sales, never past the total */
 export function fudaiSold(f: Pick<Favourite, 'sales' | 'stock' | 'progressNum' | 'progressTotal'>): number {
@@ -10,11 +10,13 @@ export function fudaiSold(f: Pick<Favourite, 'sales' | 'stock' | 'progressNum' |
   return Math.max(0, p > 0 ? Math.min(sold, p) : sold)
 }
 
+const HUNDREDTHS = 100
+
 /** the bar shows what is left, in percent to two decimals */
 export function fudaiLeft(sold: number, total: number): number {
   if (!(total > 0)) return 100
   const left = 100 - (sold / total) * 100
-  return Math.min(100, Math.max(0, Math.round(left * 100) / 100))
+  return Math.min(100, Math.max(0, Math.round(left * HUNDREDTHS) / HUNDREDTHS))
 }
 
 export function leftColour(left: number): string {
@@ -40,10 +42,10 @@ export const kindName = (kind: string): string =>
 export const isSoldOut = (f: Pick<Favourite, 'stock' | 'kind'>): boolean =>
   f.stock === 0 && (f.kind === 'fudai' || f.kind === 'merchant_fuhe')
 
-/** "￥19.90", "+", "800沐桐能量", or "无门槛" when neither price is above 0 */
+/** the price with the sign, "+", "800沐桐能量", or "无门槛" when neither price is above 0 */
 export function favPrice(money: Amount, score: Amount): string {
   if (!known(money) || !known(score)) return UNKNOWN_FIGURE
   if (money <= 0 && score <= 0) return '无门槛'
-  const parts = [money > 0 ? `￥${priceToYuan(money)}` : '', score > 0 ? `${score}沐桐能量` : '']
+  const parts = [money > 0 ? formatMoney(money) : '', score > 0 ? `${score}沐桐能量` : '']
   return parts.filter(Boolean).join('+')
 }

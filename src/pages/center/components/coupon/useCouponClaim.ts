@@ -4,7 +4,7 @@ import { computed, ref } from 'vue'
 import { hideLoading, onLoad, onShow, share, showLoading, showModal, showToast, switchTab } from '@/platform'
 import { record, scoreAlias, toLink } from '@/kit'
 import { getCoupon, pickCoupon, redeemCode, type CouponDefinition } from '@/api/coupon'
-import { isId } from '@/api/read'
+import { isQueryId } from '@/kit/query'
 
 export function useCouponClaim() {
   const info = ref<CouponDefinition>()
@@ -23,14 +23,14 @@ export function useCouponClaim() {
   const mainText = computed(() => {
     if (owned.value) return '去使用'
     if (code) return '立即兑换'
-    return score.value > 0 ? `${score.value}${scoreAlias}兑换` : '立即领取'
+    return score.value > 0 ? `${score.value}${scoreAlias.value}兑换` : '立即领取'
   })
 
   onLoad((query) => {
     uuid = (query.uuid ?? '').trim()
     code = (query.code ?? '').trim()
     record('couponn_detail')
-    if (!isId(uuid)) missing.value = true
+    if (!isQueryId(uuid)) missing.value = true
   })
 
   // every showing reloads, so a claim made elsewhere shows at once
@@ -74,7 +74,7 @@ export function useCouponClaim() {
   async function claimForPoints() {
     const { confirm } = await showModal({
       title: '兑换提示',
-      content: `确认支付${score.value}${scoreAlias}兑换此优惠券吗?`,
+      content: `确认支付${score.value}${scoreAlias.value}兑换此优惠券吗?`,
     })
     if (confirm) await claim()
   }

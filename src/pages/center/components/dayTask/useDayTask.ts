@@ -27,7 +27,7 @@ export function useDayTask() {
     try {
       const got = await checkIn()
       board.value = got.board
-      showToast(`签到成功，+${got.reward}${scoreAlias}`)
+      showToast(`签到成功，+${got.reward}${scoreAlias.value}`)
       void store.getUserInfo()
     } catch {
       // refused (already checked in elsewhere): show what the service holds

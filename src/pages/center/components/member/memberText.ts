@@ -71,8 +71,10 @@ export function dailyButton(cardLevel: number, userLevel: number, received: bool
 /** points still to collect for a monthly reward, never below 0 */
 export const stillShort = (reached: number, full: number): number => Math.max(0, full - reached)
 
+const HUNDREDTHS = 100
+
 /** hundredths of a point as the header shows them */
-export const pointsText = (hundredths: number): string => String(Math.max(0, hundredths) / 100)
+export const pointsText = (hundredths: number): string => String(Math.max(0, hundredths) / HUNDREDTHS)
 
 export const VIP_RULES = [
   '1、支付宝或微信消费1元获得1沐桐能量。',

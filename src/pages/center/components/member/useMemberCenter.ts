@@ -2,7 +2,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { hideLoading, onLoad, onShow, showLoading, showToast } from '@/platform'
 import { useUserStore } from '@/store/user'
-import { count, picture, record, text } from '@/api/read'
 import {
   fetchMemberCenter,
   fetchReceivedToday,
@@ -22,17 +21,15 @@ export function useMemberCenter() {
   const claiming = ref(false)
   const monthBusy = new Set<string>()
 
-  // the stored user is whatever the service last sent: read it field by field
   const user = computed(() => {
-    const u = record(store.userInfo)
-    const points = count(u.vip_points)
+    const u = store.shownUser
     return {
-      name: text(u.name),
-      headimg: picture(u.headimg),
+      name: u.name,
+      headimg: u.headimg,
       level: memberLevelOf(u.vip_level),
-      points,
+      points: u.vip_points,
       // the centre's own figure once it has come, so the bar and the line agree
-      progress: levelProgress(points, center.value?.levelUp ?? count(u.level_up)),
+      progress: levelProgress(u.vip_points, center.value?.levelUp ?? u.level_up),
     }
   })
   const levels = computed(() => center.value?.levels ?? [])

@@ -2,7 +2,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { goBack, hideLoading, navigateTo, onLoad, onShow, showLoading } from '@/platform'
 import { useGetters } from '@/store'
-import { uuid as readUuid } from '@/api/read'
+import { queryUuid } from '@/kit/query'
 import { getGeneralOrder, type GeneralOrderDetail } from '@/api/generalOrder'
 import { FREIGHT_PATH, orderSettings, type DetailAction } from '../generalOrder'
 import { useOrderActions } from '../useOrderActions'
@@ -31,7 +31,7 @@ export function useOrderDetail() {
   const act = useOrderActions((what) => (what === 'delete' ? void goBack() : void load()))
   act.loadReasons()
 
-  onLoad((query) => (uuid.value = readUuid(query.uuid)))
+  onLoad((query) => (uuid.value = queryUuid(query.uuid)))
   onShow(() => void load())
 
   function onAction(a: DetailAction): void {

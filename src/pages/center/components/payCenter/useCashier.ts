@@ -2,7 +2,8 @@
 import { ref } from 'vue'
 import { hideLoading, redirectTo, showLoading } from '@/platform'
 import { payOrder } from '@/kit/payOrder'
-import { known, uuid as readUuid, type Amount } from '@/api/read'
+import { known, type Amount } from '@/kit/amount'
+import { queryUuid } from '@/kit/query'
 import { generalPayConfig, getPaymentDetail } from '@/api/generalOrder'
 
 export type CashierMethod = 'wechat_pay' | 'alipay'
@@ -16,7 +17,7 @@ export function useCashier() {
   const settled = ref(false)
 
   async function load(query: { uuid?: string }): Promise<void> {
-    uuid.value = readUuid(query.uuid)
+    uuid.value = queryUuid(query.uuid)
     // no order named: nothing to ask the service for
     if (!uuid.value) {
       settled.value = true

@@ -1,5 +1,5 @@
-import { figureText, formatPrice, priceToYuan, UNKNOWN_FIGURE } from '@/kit'
-import { known, type Amount } from '@/api/read'
+import { figureText, formatPrice, UNKNOWN_FIGURE } from '@/kit'
+import { known, type Amount } from '@/kit/amount'
 import type { RecordTab, Wallet } from '@/api/wallet'
 
 export const RECORD_TABS: { title: string; type: RecordTab }[] = [
@@ -8,14 +8,11 @@ export const RECORD_TABS: { title: string; type: RecordTab }[] = [
   { title: '支出', type: 'out' },
 ]
 
-/**
- * the right-hand figure of a record: points as they are; coins in yuan, income with two decimals and
- * spending as a plain number (1250 → "+12.50" / "-12.5")
- */
+/** the right-hand figure of a record: points as they are; coins in yuan, two decimals either way */
 export function recordAmount(wallet: Wallet, income: boolean, value: Amount): string {
   if (!known(value)) return UNKNOWN_FIGURE
   if (wallet === 'score') return `${income ? '+' : '-'}${figureText(value)}`
-  return income ? `+${formatPrice(value)}` : `-${priceToYuan(value)}`
+  return `${income ? '+' : '-'}${formatPrice(value)}`
 }
 
 /** where the logo stands in for a missing avatar */

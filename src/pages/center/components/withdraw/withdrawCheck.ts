@@ -1,5 +1,5 @@
 import { parseYuanToFen } from '@/kit/amount'
-import { known, type Amount } from '@/api/read'
+import { known, type Amount } from '@/kit/amount'
 import { WITHDRAW_METHODS, type WithdrawMethod } from '@/api/wallet'
 
 export interface WithdrawForm {
@@ -19,8 +19,8 @@ export function checkWithdraw(
   const fen = parseYuanToFen(form.amount.trim())
   if (fen === null) return { error: '请输入正确的提现金额' }
   // not loaded yet, or sent unreadable: nothing to weigh the amount against
-  if (!known(balance)) return { error: '余额加载中，请稍候' }
-  if (fen > balance) return { error: '提现金额不能超过可提现余额' }
+  if (!known(balance)) return { error: '沐桐币加载中，请稍候' }
+  if (fen > balance) return { error: '提现金额不能超过可提现沐桐币' }
   const method = WITHDRAW_METHODS.find((m) => m.key === form.method)
   if (!method) return { error: '请选择提现方式' }
   const account = form.account.replace(/\s+/g, '')

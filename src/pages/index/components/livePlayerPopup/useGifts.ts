@@ -2,7 +2,8 @@
 import { ref, watch } from 'vue'
 import { getStorage, hideLoading, onLoad, showLoading } from '@/platform'
 import { usePaging } from '@/composables/usePaging'
-import { id as readId, isRecord, uuid as readUuid } from '@/api/read'
+import { isRecord } from '@/api/read'
+import { queryId, queryUuid } from '@/kit/query'
 import {
   getMyGifts,
   getReplayBreak,
@@ -47,8 +48,8 @@ export function useGifts() {
   })
 
   onLoad((query) => {
-    activityId.value = readId(query.id)
-    breakUuid.value = readUuid(query.uuid)
+    activityId.value = queryId(query.id)
+    breakUuid.value = queryUuid(query.uuid)
     item.value = storedItem(getStorage(TARGET_VIDEO_KEY), breakUuid.value)
     if (activityId.value) paging.start()
     const key = breakUuid.value || activityId.value

@@ -12,7 +12,6 @@ import {
   type OrderRow,
 } from '@/api/pintuanOrder'
 import type { OrderAction } from './OrderButtons'
-import { firstGoods } from './OrderRowModel'
 
 export interface ActionContext {
   mode: OrderMode
@@ -27,10 +26,7 @@ const hasValue = (v: unknown) => v !== undefined && v !== null && v !== ''
 export async function openCards(row: OrderRow, placed: PintuanOrder, ctx: ActionContext): Promise<void> {
   if (!hasValue(row.id)) return
   // the opening screen reads the break as the list sent it
-  await handOverPack(
-    { order: placed, pintuanInfo: firstGoods(row.activity) ?? {}, groupOrder: row },
-    ctx.alive,
-  )
+  await handOverPack({ order: placed, pintuanInfo: row.activity ?? {}, groupOrder: row }, ctx.alive)
 }
 
 export async function payRow(row: OrderRow, ctx: ActionContext): Promise<void> {
@@ -104,7 +100,7 @@ export async function runAction(action: OrderAction, row: OrderRow, ctx: ActionC
       showToast('已确认收货')
       return ctx.refresh()
     case 'report': {
-      const id = firstGoods(row.activity)?.id
+      const id = row.activity?.id
       if (hasValue(id))
         void navigateTo(`/pages/newOrder/report?activity_id=${encodeURIComponent(String(id))}`)
       return

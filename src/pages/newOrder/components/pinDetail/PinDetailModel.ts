@@ -1,37 +1,26 @@
 // What the group-break order detail shows, worked out from the order alone.
-import { textOr } from '@/kit/format'
 import type { CardCode, OrderGoods, PinOrderDetail } from '@/api/pintuanOrder'
 import { deliverRows, type InfoRow } from '@/components/order/OrderDetailModel'
 
 export const SHOWN_CODES = 2
 
-export function firstCodes(order: PinOrderDetail): CardCode[] {
-  const codes = order.package_skus_info
-  return Array.isArray(codes) ? codes.filter((c) => c && typeof c === 'object').slice(0, SHOWN_CODES) : []
-}
+export const firstCodes = (order: PinOrderDetail): CardCode[] =>
+  (order.package_skus_info ?? []).slice(0, SHOWN_CODES)
 
 /** the breaks bought, or the order's items when it names no break */
 export function skusOf(order: PinOrderDetail): OrderGoods[] {
-  const activity = recordsOf(order.activity)
-  return activity.length ? activity : recordsOf(order.skus)
+  return order.activity?.length ? order.activity : (order.skus ?? [])
 }
 
-// a stray null or number among the entries is dropped
-const recordsOf = (v: unknown): OrderGoods[] =>
-  Array.isArray(v) ? v.filter((x): x is OrderGoods => !!x && typeof x === 'object') : []
-
-export function firstBreak(order: PinOrderDetail): OrderGoods | undefined {
-  const g = Array.isArray(order.activity) ? order.activity[0] : undefined
-  return g && typeof g === 'object' ? g : undefined
-}
+export const firstBreak = (order: PinOrderDetail): OrderGoods | undefined => order.activity?.[0]
 
 export function infoRows(o: PinOrderDetail, expanded: boolean): InfoRow[] {
-  const created = textOr(o.created_at)
-  const paid = textOr(o.paid_at)
-  const rows: InfoRow[] = [{ label: '订单编号', value: textOr(o.number), copy: 'row' }]
+  const created = o.created_at ?? ''
+  const paid = o.paid_at ?? ''
+  const rows: InfoRow[] = [{ label: '订单编号', value: o.number ?? '', copy: 'row' }]
   if (expanded && created) rows.push({ label: '下单时间', value: created })
   if (expanded && paid) rows.push({ label: '支付时间', value: paid })
-  rows.push({ label: '订单状态', value: textOr(o.union_status_text) })
+  rows.push({ label: '订单状态', value: o.union_status_text ?? '' })
   if (o.union_status !== 'closed' && o.union_status !== 'pay_pending') {
     rows.push({ label: '支付方式', value: '赠送卡密' })
   }
@@ -39,4 +28,4 @@ export function infoRows(o: PinOrderDetail, expanded: boolean): InfoRow[] {
   return rows
 }
 
-export const canBuyAgain = (o: PinOrderDetail): boolean => Number(firstBreak(o)?.stock) > 0
+export const canBuyAgain = (o: PinOrderDetail): boolean => (firstBreak(o)?.stock ?? 0) > 0

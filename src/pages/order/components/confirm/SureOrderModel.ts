@@ -1,5 +1,5 @@
 // What the confirm order screen works out, kept free of the view so it can be checked alone.
-import { formatPrice, priceToYuan } from '@/kit/format'
+import { formatPrice, formatMoney } from '@/kit/format'
 import { fen, known } from '@/api/read'
 import type { BreakSummary, ConfirmRequest, OrderCoupon, PreviewOrder, PreviewRequest } from '@/api/order'
 
@@ -91,7 +91,7 @@ export type CouponTone = 'discount' | 'available' | 'none'
 
 export function couponLine(order: PreviewOrder, usable: OrderCoupon[]): { text: string; tone: CouponTone } {
   const discount = order.coupon_discount ?? 0
-  if (discount !== 0) return { text: '-¥' + formatPrice(discount), tone: 'discount' }
+  if (discount !== 0) return { text: formatMoney(discount, '-'), tone: 'discount' }
   if (usable.length) return { text: `${usable.length}张可用`, tone: 'available' }
   return { text: '暂无可用优惠券', tone: 'none' }
 }
@@ -107,7 +107,7 @@ export function balanceRow(order: PreviewOrder): BalanceRow {
   const redpack = order.redpack ?? 0
   const label =
     redpack !== 0
-      ? `余额抵扣￥${priceToYuan(redpack)}(剩余:${priceToYuan(order.user_redpack)})`
+      ? `余额抵扣${formatMoney(redpack)}(剩余:${formatPrice(order.user_redpack)})`
       : '余额抵扣(剩余:0)'
   // nothing is deducted on a figure nobody could read
   return { label, switchable: known(redpack) && redpack !== 0, on: isSet(order.is_use_redpack) }

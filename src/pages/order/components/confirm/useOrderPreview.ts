@@ -3,7 +3,7 @@
 import { reactive, ref, type ShallowRef } from 'vue'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform'
 import { isRequestFailure } from '@/api/request'
-import { known } from '@/api/read'
+import { known } from '@/kit/amount'
 import {
   previewPintuanOrder,
   renewPageUuid,

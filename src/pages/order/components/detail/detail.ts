@@ -1,7 +1,7 @@
 // What the detail screen derives from a break reply, kept free of the view so it can be checked alone.
 import type { BuyRecord, PintuanInfo, RankEntry, RankReply } from '@/api/pintuan'
 import { breakSummary, type SummaryDraft } from '@/kit/breakSummary'
-import { num, uuid } from '@/api/read'
+import { queryUuid } from '@/kit/query'
 
 export { GIFT_METHOD_TEXT, giftMethodText } from '@/kit/giftMethod'
 
@@ -9,9 +9,6 @@ export { GIFT_METHOD_TEXT, giftMethodText } from '@/kit/giftMethod'
 export function plainText(html: unknown): string {
   return typeof html === 'string' ? html.replace(/<[^>]*>/g, '') : ''
 }
-
-/** any finite number the service sent (its text too); 0 for the rest */
-export const toCount = (value: unknown): number => num(value)
 
 /** "张三丰" → "张**"; at most 8 characters in all */
 export function maskName(name: unknown): string {
@@ -27,45 +24,40 @@ export interface Ranking {
   place: number
 }
 
-const hasId = (id: unknown) => id !== undefined && id !== null && id !== ''
-
-/** the records of a reply's list; a stray null or number among them is dropped */
-export function recordsOf<T extends object>(list: unknown): T[] {
-  return Array.isArray(list)
-    ? list.filter((e): e is T => !!e && typeof e === 'object' && !Array.isArray(e))
-    : []
-}
-
+/** hidden entries show a masked name; the user's place is found by their id */
 export function readRanking(reply: RankReply | undefined): Ranking {
-  const list = recordsOf<RankEntry>(reply?.list).map((e) =>
-    e.is_hide ? { ...e, user: { ...e.user, name: maskName(e.user?.name) } } : e,
+  const list = (reply?.list ?? []).map((e) =>
+    e.is_hide ? { ...e, user: { ...e.user, name: maskName(e.user.name) } } : e,
   )
-  const my = reply?.my && typeof reply.my === 'object' ? reply.my : {}
-  const place = hasId(my.user_id)
-    ? list.findIndex((e) => hasId(e.user_id) && String(e.user_id) === String(my.user_id))
-    : -1
+  const my = reply?.my ?? NO_ENTRY
+  const place = my.user_id ? list.findIndex((e) => e.user_id === my.user_id) : -1
   return { list, my, place }
 }
 
+export const NO_ENTRY: RankEntry = {
+  user_id: '',
+  user: { name: '', headimg: '' },
+  is_hide: false,
+  total: 0,
+  prize: '',
+}
+
 export function entryHasUser(e: RankEntry | undefined): boolean {
-  return hasId(e?.user_id)
+  return !!e?.user_id
 }
 
 export const MAX_RECORDS = 10
 
-export function firstRecords(list: BuyRecord[] | undefined): BuyRecord[] {
-  return recordsOf<BuyRecord>(list).slice(0, MAX_RECORDS)
+export function firstRecords(list: BuyRecord[]): BuyRecord[] {
+  return list.slice(0, MAX_RECORDS)
 }
 
-export function hasTag(tag: BuyRecord['tag'], word: string): boolean {
-  if (Array.isArray(tag)) return tag.some((t) => typeof t === 'string' && t.includes(word))
-  return typeof tag === 'string' && tag.includes(word)
-}
+export const hasTag = (r: BuyRecord, word: string): boolean => r.tags.some((t) => t.includes(word))
 
 export type BuyLook = 'buy' | 'report' | 'waiting'
 
 export function buyLook(info: Pick<PintuanInfo, 'stock' | 'draw_status'> | undefined): BuyLook {
-  if (toCount(info?.stock) > 0) return 'buy'
+  if ((info?.stock ?? 0) > 0) return 'buy'
   return Number(info?.draw_status) === 3 ? 'report' : 'waiting'
 }
 
@@ -76,14 +68,14 @@ export function buildSummary(info: PintuanInfo, config: unknown, pageUuid: strin
 }
 
 /** the progress bar's fill; a break without a total shows an empty bar */
-export function stockPercent(stock: unknown, total: unknown): number {
-  const t = toCount(total)
+export function stockPercent(stock: number | undefined, total: number | undefined): number {
+  const t = total ?? 0
   if (t <= 0) return 0
-  return Math.min(100, Math.max(0, (toCount(stock) / t) * 100))
+  return Math.min(100, Math.max(0, ((stock ?? 0) / t) * 100))
 }
 
 /** a break uuid from the query: letters, digits and dashes only */
-export const validUuid = (value: unknown): string => uuid(value)
+export const validUuid = queryUuid
 
 export function pictureList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((s): s is string => typeof s === 'string' && s !== '') : []

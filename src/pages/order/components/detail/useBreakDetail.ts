@@ -5,7 +5,7 @@ import { isRequestFailure } from '@/api/request'
 import { useUserStore } from '@/store'
 import * as api from '@/api/pintuan'
 import type { BuyRecord, PintuanInfo } from '@/api/pintuan'
-import { firstRecords, readRanking, toCount, validUuid, type Ranking } from './detail'
+import { firstRecords, NO_ENTRY, readRanking, validUuid, type Ranking } from './detail'
 
 export type DetailStatus = 'loading' | 'ready' | 'missing' | 'failed'
 
@@ -25,7 +25,7 @@ export function useBreakDetail(onBreak: () => void) {
   const records = ref<BuyRecord[]>([])
   const rules = ref({ title: '', html: '' })
   const buyNotice = ref('')
-  const ranking = ref<Ranking>({ list: [], my: {}, place: -1 })
+  const ranking = ref<Ranking>({ list: [], my: NO_ENTRY, place: -1 })
 
   /** false when the query names no break */
   function start(id: unknown): boolean {
@@ -52,7 +52,7 @@ export function useBreakDetail(onBreak: () => void) {
       }
       info.value = next
       config.value = reply.config
-      payOrder.value = toCount(next.pay_order)
+      payOrder.value = next.pay_order ?? 0
       status.value = 'ready'
       if (next.enable_ranking && user.token) void loadRanking()
       // the previous page uuid stays until the new one arrives

@@ -4,7 +4,7 @@ import { navigateTo, showToast } from '@/platform'
 import { toLoginPage } from '@/kit'
 import { useUserStore } from '@/store'
 import type { PintuanInfo } from '@/api/pintuan'
-import { buildSummary, toCount } from './detail'
+import { buildSummary } from './detail'
 
 export function useBuyBreak(info: Ref<PintuanInfo | undefined>, config: Ref<unknown>, pageUuid: Ref<string>) {
   const user = useUserStore()
@@ -13,7 +13,7 @@ export function useBuyBreak(info: Ref<PintuanInfo | undefined>, config: Ref<unkn
     if (!user.token) return toLoginPage()
     const i = info.value
     if (!i) return
-    if (toCount(i.stock) <= 0) {
+    if ((i.stock ?? 0) <= 0) {
       if (Number(i.draw_status) === 3) void navigateTo(`/pages/newOrder/report?activity_id=${i.id}`)
       return
     }
