@@ -395,7 +395,8 @@ if (results.cards) {
     row('objects after load, no code (KB)', (x) => x.objectsAfterLoad, fmt.kb),
     row('cards pulled', (x) => x.pulls, fmt.n),
     row('JS heap after the pulls (KB)', (x) => x.heapAfterPulls, fmt.kb),
-    row('JS heap growth per pulled card (B)', (x) => x.heapPerPull, fmt.b, '< 1024'),
+    row('JS heap growth per pulled card, with code (B)', (x) => x.heapPerPull, fmt.b),
+    row('objects kept per pulled card, no code (B)', (x) => x.objectsPerPull, fmt.b, '< 1024'),
     ...frames('pulls', 'pullFrames'),
     ...frames('全部开启', 'openAllFrames'),
   ]

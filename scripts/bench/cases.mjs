@@ -268,6 +268,7 @@ export async function cardRun(browser, { appUrl, imgUrl, n, pulls }) {
       await sleep(600)
     })
     const heapMidPulls = await heapUsed(cdp)
+    const objectsMidPulls = await heapObjects(cdp)
     const second = await record(page, async () => {
       for (let i = half + 1; i <= count; i++) await pull(i)
       // the last card's fall and retirement
@@ -275,6 +276,7 @@ export async function cardRun(browser, { appUrl, imgUrl, n, pulls }) {
     })
     const pullFrames = summarize(first, second)
     const heapAfterPulls = await heapUsed(cdp)
+    const objectsAfterPulls = await heapObjects(cdp)
     const maxCardsPulling = await page.evaluate(() => window.__bench.maxCards)
 
     // "全部开启" from a fresh stack, so every pack size drops the same way
@@ -302,6 +304,8 @@ export async function cardRun(browser, { appUrl, imgUrl, n, pulls }) {
       heapAfterPulls,
       heapMidPulls,
       heapPerPull: (heapAfterPulls - heapMidPulls) / (count - half),
+      // V8 keeps compiling while the gesture repeats; what the page holds per pull is the rest
+      objectsPerPull: (objectsAfterPulls - objectsMidPulls) / (count - half),
       pullFrames,
       openAllFrames,
       blocked,
