@@ -24,6 +24,33 @@ export function observeRect(instance: Instance, cb: (rect: Rect) => void): (() =
   return () => observer.disconnect()
 }
 
+/** runs `fn` once the coming frame has been painted */
+export function afterPaint(fn: () => void): void {
+  // a frame callback runs before that frame's paint; a task posted from it, after
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}
+
+const attached = new WeakSet<Element>()
+
+/**
+ * On attaching a scroller the list writes the offset it assumes the scroller has (`initialOffset`);
+ * that write moves nothing but lays the screen out in the middle of the task, so it is left out.
+ */
+export function scrollList(
+  offset: number,
+  { adjustments = 0, behavior }: { adjustments?: number; behavior?: ScrollBehavior },
+  instance: Instance,
+): void {
+  const el = instance.scrollElement
+  if (!el) return
+  const top = offset + adjustments
+  const first = !attached.has(el)
+  attached.add(el)
+  // by now scrollOffset holds the assumed offset
+  if (first && top === instance.scrollOffset) return
+  el.scrollTo({ top, behavior })
+}
+
 /** a row's size from its observed box; until it is observed, what it was or the estimate */
 export function measureRow(el: Element, entry: ResizeObserverEntry | undefined, instance: Instance): number {
   const box = entry?.borderBoxSize?.[0]
@@ -43,6 +70,8 @@ export interface WindowedOptions {
   initialHeight: number
   overscan?: number
   scrollMargin?: number
+  /** where the scroller stands when the list attaches to it; the top unless told */
+  initialOffset?: () => number
 }
 
 export function useWindowed(options: Ref<WindowedOptions>) {
@@ -53,8 +82,10 @@ export function useWindowed(options: Ref<WindowedOptions>) {
       estimateSize: () => options.value.estimate,
       overscan: options.value.overscan ?? 4,
       scrollMargin: options.value.scrollMargin ?? 0,
+      initialOffset: options.value.initialOffset ?? 0,
       initialRect: { width: 0, height: options.value.initialHeight },
       observeElementRect: observeRect,
+      scrollToFn: scrollList,
       measureElement: measureRow,
     })),
   )

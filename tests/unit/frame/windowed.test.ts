@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Virtualizer } from '@tanstack/vue-virtual'
-import { measureRow, observeRect } from '@/composables/useWindowed'
+import { measureRow, observeRect, scrollList } from '@/composables/useWindowed'
 
 type Instance = Virtualizer<HTMLElement, Element>
 
@@ -80,5 +80,26 @@ describe("the list's own size", () => {
     const seen: unknown[] = []
     observeRect(instance({}, el), (r) => seen.push(r))
     expect(seen).toEqual([{ width: 375, height: 300 }])
+  })
+})
+
+describe('scrolling the list', () => {
+  const scroller = () => {
+    const el = document.createElement('div')
+    el.scrollTo = vi.fn() as never
+    return el
+  }
+  const list = (el: HTMLElement, scrollOffset: number) =>
+    ({ ...instance({}, el), scrollOffset }) as unknown as Instance
+
+  it.each([
+    ['leaves out the write of where it assumes the scroller stands', [0], 0, []],
+    ['makes every later write', [0, 0, 120], 0, [0, 120]],
+    ['makes a first write that moves the scroller', [300], 0, [300]],
+    ['leaves out a far-down scroller it attaches to', [900], 900, []],
+  ])('%s', (_, writes, assumed, made) => {
+    const el = scroller()
+    for (const top of writes) scrollList(top, {}, list(el, assumed))
+    expect(vi.mocked(el.scrollTo).mock.calls.map(([o]) => (o as ScrollToOptions).top)).toEqual(made)
   })
 })
