@@ -11,10 +11,10 @@ export const CARD_SCREEN = '/pages/newOrder/openCardPage'
 export const TITLE_SELECTOR = '.text-nav__title'
 export const LONG_LOAF_MS = 50
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
+export const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
 
 /** polls from Node at a slow pace, so the waiting itself costs the throttled page next to nothing */
-async function until(page, fn, arg, what, timeout = 60_000) {
+export async function until(page, fn, arg, what, timeout = 60_000) {
   try {
     await page.waitForFunction(fn, arg, { polling: 100, timeout })
   } catch (err) {
@@ -23,7 +23,7 @@ async function until(page, fn, arg, what, timeout = 60_000) {
 }
 
 /** the page has loaded and neither resources nor LCP candidates have changed for quietMs */
-async function settle(page, quietMs = 1000, capMs = 20_000) {
+export async function settle(page, quietMs = 1000, capMs = 20_000) {
   const end = Date.now() + capMs
   let last = ''
   let since = Date.now()
