@@ -18,6 +18,7 @@ import App from './App.vue'
 import ComingSoon from '@/components/common/ComingSoon.vue'
 import Home from './pages/index/index.vue'
 import { launch } from '@/app/launch'
+import { installPrefetches } from '@/app/prefetches'
 
 const app = createApp(App)
 app.use(createPinia())
@@ -38,6 +39,7 @@ for (const [file, load] of Object.entries(modules)) {
   loaders[file.replace(/^\.\//, '').replace(/\.vue$/, '')] = load
 }
 setScreenLoaders(loaders, ComingSoon)
+installPrefetches()
 
 setPaymentProvider(sandboxPaymentProvider(completeTestPayment))
 

@@ -1,6 +1,6 @@
 // Requests of the order lists (group-break and mall) and of the group-break order detail.
 import { request } from './request'
-import { emit } from './emit'
+import { emit, prefetchEmit } from './emit'
 import { isRecord, pageOf, record, type PageRows } from './read'
 import type { Envelope } from './types'
 import type { PayReply } from './order'
@@ -141,6 +141,9 @@ export function deleteOrder(mode: OrderMode, uuid: string): Promise<Envelope<unk
 export function orderPayConfig(uuid: string): Promise<Envelope<PayReply>> {
   return emit<PayReply>('order.pay_config', uuid, { pay_type: '', sub_type: 'app' })
 }
+
+/** the order's request, sent from the tap that opens it; getPinOrder takes the reply over */
+export const prefetchPinOrder = (uuid: string) => prefetchEmit('order.pinTuanOrder', uuid)
 
 /** undefined when the reply carries no order record (the row model reads its fields) */
 export async function getPinOrder(uuid: string): Promise<PinOrderDetail | undefined> {

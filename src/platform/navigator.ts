@@ -53,6 +53,23 @@ export function setHistorySync(fn: HistorySync): void {
 
 export class NavigationError extends Error {}
 
+type Prefetch = (query: Query) => void
+const prefetches = new Map<string, Prefetch>()
+
+/** what the screen at `path` asks for first, sent by the navigation that opens it */
+export function setPrefetch(path: string, fn: Prefetch): void {
+  prefetches.set(path, fn)
+}
+
+function prefetchFor(entry: ScreenEntry, query: Query): void {
+  try {
+    prefetches.get(entry.path)?.({ ...query })
+  } catch (err) {
+    // an early request is only a head start: the screen still asks on its own
+    console.error('prefetch failed', entry.path, err)
+  }
+}
+
 function resolve(url: string): { entry: ScreenEntry; query: Query } {
   const { path, query } = splitUrl(url)
   const entry = findScreen(path)
@@ -141,6 +158,7 @@ function tabInstance(entry: ScreenEntry): ScreenInstance {
 export async function navigateTo(url: string): Promise<void> {
   const { entry, query } = resolve(url)
   if (entry.isTabBar) return switchTab(url)
+  prefetchFor(entry, query)
   const top = currentScreen()
   if (top) hide(top)
   const screen = build(entry, query)
@@ -152,6 +170,7 @@ export async function navigateTo(url: string): Promise<void> {
 export async function redirectTo(url: string): Promise<void> {
   const { entry, query } = resolve(url)
   if (entry.isTabBar) return switchTab(url)
+  prefetchFor(entry, query)
   const top = nav.stack.pop()
   if (top) unload(top)
   const screen = build(entry, query)

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { httpRequest, PREFETCH_TTL, settings } from '@/platform'
+import { currentScreen, httpRequest, navigateTo, PREFETCH_TTL, setPrefetch, settings } from '@/platform'
 import { getPintuan, prefetchPintuan } from '@/api/pintuan'
+import { getPinOrder } from '@/api/pintuanOrder'
+import { installPrefetches } from '@/app/prefetches'
 import BreakRow from '@/pages/index/components/BreakRow.vue'
 import type { BreakRowData } from '@/pages/index/components/breakItem'
 import { stubEveryCall } from '../helpers/service'
@@ -124,10 +126,34 @@ describe('a request sent from the tap that opens a screen', () => {
   })
 
   it('leaves from a feed row the moment it is tapped', async () => {
+    installPrefetches()
     const { fetch } = stubEveryCall({ status: 200, body: { code: 0, data: {} } })
     const row = mount(BreakRow, { props: { row: { ...ROW, uuid: 'b-9' } } })
     await row.trigger('click')
     expect(fetch.mock.calls.map(([url]) => String(url))).toEqual([settings.BASE_URL + '/pintuans/b-9'])
     row.unmount()
+  })
+
+  it.each([
+    ['a break', '/pages/order/order?id=b-3', '/pintuans/b-3'],
+    ['a group order', '/pages/newOrder/pinDetails?uuid=o-4', '/pintuan_order/o-4'],
+  ])('leaves with the navigation to %s, and the screen takes it over', async (_, url, path) => {
+    installPrefetches()
+    const { fetch } = stubEveryCall({ status: 200, body: { code: 0, data: { info: { id: 5 } } } })
+    await navigateTo(url)
+    expect(fetch.mock.calls.map(([u]) => String(u))).toEqual([settings.BASE_URL + path])
+    const screen = path.startsWith('/pintuans/') ? getPintuan('b-3') : getPinOrder('o-4')
+    expect(JSON.stringify(await screen)).toContain('"id":5')
+    expect(fetch).toHaveBeenCalledTimes(1)
+  })
+
+  it('never keeps a screen from opening when the early request cannot be built', async () => {
+    setPrefetch('pages/order/order', () => {
+      throw new Error('bad query')
+    })
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    onTestFinished(() => quiet.mockRestore())
+    await navigateTo('/pages/order/order?id=b-3')
+    expect(currentScreen()?.path).toBe('pages/order/order')
   })
 })
