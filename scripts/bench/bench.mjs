@@ -438,12 +438,23 @@ if (results.taps) {
   sections.push(
     table(
       'Taps: from the tap to the next screen (loopback)',
-      ['road', 'content in DOM (ms)', 'painted (ms)', 'first request (ms)', 'request', 'target'],
+      [
+        'road',
+        'code in (ms)',
+        'request sent (ms)',
+        'reply in (ms)',
+        'content in DOM (ms)',
+        'painted (ms)',
+        'request',
+        'target',
+      ],
       ROADS.map(({ name }) => [
         name,
+        fmt.ms(m[name]?.codeMs),
+        fmt.ms(m[name]?.requestMs),
+        fmt.ms(m[name]?.replyMs),
         fmt.ms(m[name]?.contentMs),
         fmt.ms(m[name]?.paintedMs),
-        fmt.ms(m[name]?.requestMs),
         ok(results.taps.runs[name])[0]?.request || '–',
         'painted < 100, request < 17',
       ]),

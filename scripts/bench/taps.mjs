@@ -74,9 +74,11 @@ function arm(content) {
   window.__tap = t
   addEventListener('pointerdown', () => (t.tapAt ??= performance.now()), { capture: true })
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries())
-      if (e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest')
-        t.requests.push({ at: e.startTime, path: new URL(e.name).pathname })
+    for (const e of list.getEntries()) {
+      const kind =
+        e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest' ? 'data' : e.initiatorType
+      t.requests.push({ kind, at: e.startTime, end: e.responseEnd, path: new URL(e.name).pathname })
+    }
   }).observe({ type: 'resource' })
   const mo = new MutationObserver(() => {
     if (t.tapAt === null || t.contentAt !== null || !document.querySelector(content)) return
@@ -108,11 +110,16 @@ export async function tapRun(browser, { appUrl, road, token }) {
     // resource entries arrive when their reply has; the screen's own requests are out by now
     await sleep(300)
     const t = await page.evaluate(() => window.__tap)
-    const first = t.requests.filter((r) => r.at >= t.tapAt).sort((a, b) => a.at - b.at)[0]
+    const after = t.requests.filter((r) => r.at >= t.tapAt).sort((a, b) => a.at - b.at)
+    const first = after.find((r) => r.kind === 'data')
+    // what the content waited on: the screen's code, and the reply of its first request
+    const code = after.filter((r) => r.kind === 'script' || r.kind === 'link' || r.kind === 'other')
     return {
       paintedMs: t.paintedAt - t.tapAt,
       contentMs: t.contentAt - t.tapAt,
       requestMs: first ? first.at - t.tapAt : null,
+      replyMs: first ? first.end - t.tapAt : null,
+      codeMs: code.length ? Math.max(...code.map((r) => r.end)) - t.tapAt : null,
       request: first?.path ?? '',
       blocked,
     }
