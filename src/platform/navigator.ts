@@ -47,6 +47,23 @@ export function screenLoader(path: string): ScreenLoader {
   return loaders[path] ?? (async () => ({ default: fallback.value as Component }))
 }
 
+/**
+ * Loads, once the page is idle, the code of the screens a collector is likely to open next, so a
+ * tap on the way there mounts at once instead of waiting for files. Returns a cancel.
+ */
+export function warmScreens(paths: readonly string[]): () => void {
+  const run = () => {
+    // a failed load is left to the screen host, which asks again and says so
+    for (const p of paths) loaders[p]?.().catch(() => undefined)
+  }
+  if (typeof requestIdleCallback === 'function' && typeof cancelIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 3000 })
+    return () => cancelIdleCallback(id)
+  }
+  const timer = setTimeout(run, 1000)
+  return () => clearTimeout(timer)
+}
+
 export function setHistorySync(fn: HistorySync): void {
   history = fn
 }
