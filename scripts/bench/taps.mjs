@@ -113,7 +113,7 @@ export async function tapRun(browser, { appUrl, road, token }) {
     const after = t.requests.filter((r) => r.at >= t.tapAt).sort((a, b) => a.at - b.at)
     const first = after.find((r) => r.kind === 'data')
     // what the content waited on: the screen's code, and the reply of its first request
-    const code = after.filter((r) => r.kind === 'script' || r.kind === 'link' || r.kind === 'other')
+    const code = after.filter((r) => /\.(js|css)$/.test(r.path))
     return {
       paintedMs: t.paintedAt - t.tapAt,
       contentMs: t.contentAt - t.tapAt,
