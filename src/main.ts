@@ -21,6 +21,7 @@ import App from './App.vue'
 import ComingSoon from '@/components/common/ComingSoon.vue'
 import Home from './pages/index/index.vue'
 import { launch } from '@/app/launch'
+import { installPrefetches } from '@/app/prefetches'
 
 const app = createApp(App)
 app.use(createPinia())
@@ -41,6 +42,7 @@ for (const [file, load] of Object.entries(modules)) {
   loaders[file.replace(/^\.\//, '').replace(/\.vue$/, '')] = load
 }
 setScreenLoaders(loaders, ComingSoon)
+installPrefetches()
 
 setPaymentProvider(sandboxPaymentProvider(completeTestPayment, formatMoney))
 

@@ -1,7 +1,7 @@
 // Command-line flags of npm run bench.
 import { parseArgs } from 'node:util'
 
-export const CASES = ['bytes', 'feed', 'cards', 'longfeed', 'lighthouse']
+export const CASES = ['bytes', 'feed', 'cards', 'taps', 'longfeed', 'lighthouse']
 export const PROFILE_NAMES = ['loopback', 'slow-mobile']
 
 export const USAGE = `npm run bench [-- flags]

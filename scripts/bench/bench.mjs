@@ -39,6 +39,7 @@ const { RESULTS, DIST, FLOOR_PATH, build, chunkSizes, startApp, startSandbox, wr
 const { PEERS, vuePeerPath } = await import('./peers.mjs')
 const { feedRun, cardRun, longFeedRun, CARD_SCREEN } = await import('./cases.mjs')
 const { lighthouseRun } = await import('./lighthouse.mjs')
+const { ROADS, tapRun, demoToken } = await import('./taps.mjs')
 const { medianOfRuns, ratio } = await import('./stats.mjs')
 const { fmt, table } = await import('./table.mjs')
 
@@ -229,6 +230,31 @@ try {
     }
   }
 
+  if (want('taps')) {
+    const token = await demoToken(sandbox.url)
+    const runs = Object.fromEntries(ROADS.map((r) => [r.name, []]))
+    for (let i = 1; i <= opts.runs; i++) {
+      // the roads take turns, so a busy moment of the machine does not land on one road
+      const order = i % 2 ? ROADS : [...ROADS].reverse()
+      for (const road of order) {
+        runs[road.name].push(
+          await attempt(
+            `tap ${road.name} #${i}`,
+            () => inBrowser((b) => tapRun(b, { appUrl, road, token })),
+            (r) =>
+              `painted ${fmt.ms(r.paintedMs)} ms, request ${r.request || 'none'} at ${fmt.ms(r.requestMs)} ms`,
+          ),
+        )
+      }
+    }
+    results.taps = {
+      median: Object.fromEntries(
+        ROADS.map((r) => [r.name, medianOfRuns(ok(runs[r.name]).map(({ blocked: _b, ...rest }) => rest))]),
+      ),
+      runs,
+    }
+  }
+
   if (want('longfeed')) {
     const base = await allBreaks(sandbox.url)
     const runs = []
@@ -395,7 +421,8 @@ if (results.cards) {
     row('objects after load, no code (KB)', (x) => x.objectsAfterLoad, fmt.kb),
     row('cards pulled', (x) => x.pulls, fmt.n),
     row('JS heap after the pulls (KB)', (x) => x.heapAfterPulls, fmt.kb),
-    row('JS heap growth per pulled card (B)', (x) => x.heapPerPull, fmt.b, '< 1024'),
+    row('JS heap growth per pulled card, with code (B)', (x) => x.heapPerPull, fmt.b),
+    row('objects kept per pulled card, no code (B)', (x) => x.objectsPerPull, fmt.b, '< 1024'),
     ...frames('pulls', 'pullFrames'),
     ...frames('全部开启', 'openAllFrames'),
   ]
@@ -403,6 +430,35 @@ if (results.cards) {
     table('Card opening', ['pack size', ...packs.map(String), 'target'], rows) +
       `\n  each card in the pack costs the loaded screen (${packs[0]}→${packs.at(-1)} cards): ` +
       `${fmt.b(results.cards.heapPerCard)} B of JS heap, ${fmt.b(results.cards.objectsPerCard)} B of objects (target < 1024)`,
+  )
+}
+
+if (results.taps) {
+  const m = results.taps.median
+  sections.push(
+    table(
+      'Taps: from the tap to the next screen (loopback)',
+      [
+        'road',
+        'code in (ms)',
+        'request sent (ms)',
+        'reply in (ms)',
+        'content in DOM (ms)',
+        'painted (ms)',
+        'request',
+        'target',
+      ],
+      ROADS.map(({ name }) => [
+        name,
+        fmt.ms(m[name]?.codeMs),
+        fmt.ms(m[name]?.requestMs),
+        fmt.ms(m[name]?.replyMs),
+        fmt.ms(m[name]?.contentMs),
+        fmt.ms(m[name]?.paintedMs),
+        ok(results.taps.runs[name])[0]?.request || '–',
+        'painted < 100, request < 17',
+      ]),
+    ),
   )
 }
 

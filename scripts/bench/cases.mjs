@@ -11,10 +11,10 @@ export const CARD_SCREEN = '/pages/newOrder/openCardPage'
 export const TITLE_SELECTOR = '.text-nav__title'
 export const LONG_LOAF_MS = 50
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
+export const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
 
 /** polls from Node at a slow pace, so the waiting itself costs the throttled page next to nothing */
-async function until(page, fn, arg, what, timeout = 60_000) {
+export async function until(page, fn, arg, what, timeout = 60_000) {
   try {
     await page.waitForFunction(fn, arg, { polling: 100, timeout })
   } catch (err) {
@@ -23,7 +23,7 @@ async function until(page, fn, arg, what, timeout = 60_000) {
 }
 
 /** the page has loaded and neither resources nor LCP candidates have changed for quietMs */
-async function settle(page, quietMs = 1000, capMs = 20_000) {
+export async function settle(page, quietMs = 1000, capMs = 20_000) {
   const end = Date.now() + capMs
   let last = ''
   let since = Date.now()
@@ -268,6 +268,7 @@ export async function cardRun(browser, { appUrl, imgUrl, n, pulls }) {
       await sleep(600)
     })
     const heapMidPulls = await heapUsed(cdp)
+    const objectsMidPulls = await heapObjects(cdp)
     const second = await record(page, async () => {
       for (let i = half + 1; i <= count; i++) await pull(i)
       // the last card's fall and retirement
@@ -275,6 +276,7 @@ export async function cardRun(browser, { appUrl, imgUrl, n, pulls }) {
     })
     const pullFrames = summarize(first, second)
     const heapAfterPulls = await heapUsed(cdp)
+    const objectsAfterPulls = await heapObjects(cdp)
     const maxCardsPulling = await page.evaluate(() => window.__bench.maxCards)
 
     // "全部开启" from a fresh stack, so every pack size drops the same way
@@ -302,6 +304,8 @@ export async function cardRun(browser, { appUrl, imgUrl, n, pulls }) {
       heapAfterPulls,
       heapMidPulls,
       heapPerPull: (heapAfterPulls - heapMidPulls) / (count - half),
+      // V8 keeps compiling while the gesture repeats; what the page holds per pull is the rest
+      objectsPerPull: (objectsAfterPulls - objectsMidPulls) / (count - half),
       pullFrames,
       openAllFrames,
       blocked,

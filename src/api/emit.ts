@@ -1,4 +1,4 @@
-import { request } from './request'
+import { prefetch, request } from './request'
 import { fillPath, findEndpoint, type EndpointName } from './tables'
 import type { Envelope } from './types'
 
@@ -10,4 +10,10 @@ export function emit(name: EndpointName, uuid?: string | number, data?: unknown)
   const endpoint = findEndpoint(name)
   if (!endpoint) return Promise.reject(new Error(`unknown endpoint "${name}"`))
   return request<unknown>({ url: fillPath(endpoint.path, uuid), method: endpoint.method, data })
+}
+
+/** a GET entry of the tables sent ahead for the screen about to open; see prefetch */
+export function prefetchEmit(name: string, uuid?: string | number, data?: unknown): void {
+  const endpoint = findEndpoint(name)
+  if (endpoint?.method === 'GET') prefetch(fillPath(endpoint.path, uuid), data)
 }

@@ -1,5 +1,5 @@
 // Requests of the group-break detail screen and the shapes of their replies.
-import { request } from './request'
+import { prefetch, request } from './request'
 import {
   bool,
   fen,
@@ -131,8 +131,13 @@ export interface SettingPage {
 export const CARD_PAGE_SIZE = 20
 
 /** the break (absent when the reply carries no record) and its configuration, handed on untouched */
+const pintuanPath = (uuid: string) => `/pintuans/${encodeURIComponent(uuid)}`
+
+/** the break's request sent from the tap that opens it; getPintuan takes the reply over */
+export const prefetchPintuan = (uuid: string) => prefetch(pintuanPath(uuid))
+
 export async function getPintuan(uuid: string): Promise<PintuanDetail & { config: unknown }> {
-  const data = record((await request<unknown>(`/pintuans/${encodeURIComponent(uuid)}`, 'GET', {})).data)
+  const data = record((await request<unknown>(pintuanPath(uuid), 'GET', {})).data)
   return { info: isRecord(data.info) ? readPintuanInfo(data.info) : undefined, config: data.config }
 }
 

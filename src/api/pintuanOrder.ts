@@ -1,6 +1,6 @@
 // Requests of the order lists (group-break and mall) and of the group-break order detail.
 import { request } from './request'
-import { emit } from './emit'
+import { emit, prefetchEmit } from './emit'
 import {
   fen,
   fields,
@@ -203,6 +203,9 @@ export function orderPayConfig(uuid: string): Promise<Envelope<PayReply>> {
   // not read at the door yet: the provider takes the reply as it came
   return emit('order.pay_config', uuid, { pay_type: '', sub_type: 'app' }) as Promise<Envelope<PayReply>>
 }
+
+/** the order's request, sent from the tap that opens it; getPinOrder takes the reply over */
+export const prefetchPinOrder = (uuid: string) => prefetchEmit('order.pinTuanOrder', uuid)
 
 /** undefined when the reply carries no order record */
 export async function getPinOrder(uuid: string): Promise<PinOrderDetail | undefined> {

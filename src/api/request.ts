@@ -7,6 +7,7 @@ import {
   showModal,
   navigateTo,
   httpRequest,
+  prefetchGet,
   platformName,
   settings,
   NetworkError,
@@ -93,6 +94,20 @@ function bodyOf(res: HttpResponse): RequestFailure['data'] {
   }
 }
 
+function headersOf(extra: Record<string, string> | undefined): Record<string, string> {
+  return {
+    ...extra,
+    Authorization: String(getStorage<string>('token') ?? ''),
+    'Client-Type': clientType,
+    'Client-Name': 'default',
+  }
+}
+
+/** a GET that a screen about to open will make, sent now; see prefetchGet */
+export function prefetch(url: string, data?: unknown): void {
+  prefetchGet({ url: settings.BASE_URL + url, data: encodeQuery(data), header: headersOf(undefined) })
+}
+
 export function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>>
 export function request<T = unknown>(
   url: string,
@@ -108,12 +123,7 @@ export async function request<T = unknown>(
 ): Promise<Envelope<T>> {
   const opts: RequestOptions = typeof first === 'string' ? { url: first, method, data, header } : first
   const verb = (opts.method || 'GET').toUpperCase()
-  const headers: Record<string, string> = {
-    ...opts.header,
-    Authorization: String(getStorage<string>('token') ?? ''),
-    'Client-Type': clientType,
-    'Client-Name': 'default',
-  }
+  const headers = headersOf(opts.header)
 
   let res: HttpResponse
   try {

@@ -13,18 +13,21 @@ export interface PackCard {
   blink: boolean
 }
 
-export interface OpenCard extends PackCard {
+/** a card of the list as built at load; nothing on it changes afterwards */
+export interface CardFace extends PackCard {
   isCardBack: boolean
   index: number
+  isLight: boolean
+}
+
+/** a card on the stack, the only place cards move */
+export interface OpenCard extends CardFace {
   cardMoveY: number
   cardMoveX: number
   cardRotate: number
   select: boolean
   hasAnimate: boolean
-  hide: boolean
-  opened: boolean
   showTitle: string
-  isLight: boolean
 }
 
 export interface OpenCardRecord {
@@ -88,12 +91,11 @@ export function packCards(record: OpenCardRecord | undefined): PackCard[] {
   return record.packageInfo.pintuan_sku.map(toPackCard).filter((c): c is PackCard => !!c)
 }
 
-/** position 0 is the cover; the first CARD_WINDOW positions are rendered */
-export function buildCardList(
-  entries: PackCard[],
-  cover: string,
-  random: () => number = Math.random,
-): OpenCard[] {
+/**
+ * Position 0 is the cover. The faces are frozen: a big pack stays plain data, and only the few
+ * cards on the stack carry reactive state.
+ */
+export function buildCardList(entries: PackCard[], cover: string): readonly CardFace[] {
   const coverCard: PackCard = {
     thumb: cover,
     team: '',
@@ -103,32 +105,60 @@ export function buildCardList(
     limited_edition: '',
     blink: false,
   }
-  return [coverCard, ...entries].map((c, index) => ({
-    ...c,
-    isCardBack: index === 0,
-    index,
+  return Object.freeze(
+    [coverCard, ...entries].map((c, index) =>
+      Object.freeze({
+        ...c,
+        isCardBack: index === 0,
+        index,
+        isLight: index === 0 ? false : isLightType(c.card_type),
+      }),
+    ),
+  )
+}
+
+/** a face put on the stack, a fresh object so nothing of it outlives its time there */
+export function stackCard(face: CardFace, random: () => number = Math.random): OpenCard {
+  return {
+    ...face,
     cardMoveY: 0,
-    // whole pixels and degrees: a fraction boxes the field as a heap number on every card of the pack
+    // whole pixels and degrees: a fraction boxes the field as a heap number
     cardMoveX: Math.round(random() * 3),
     cardRotate: 0,
     select: false,
     hasAnimate: false,
-    hide: index >= CARD_WINDOW,
-    opened: false,
-    showTitle: index === 0 ? '' : showTitleOf(c),
-    isLight: index === 0 ? false : isLightType(c.card_type),
-  }))
+    showTitle: face.isCardBack ? '' : showTitleOf(face),
+  }
+}
+
+/** the first CARD_WINDOW positions of the pack */
+export function firstStack(
+  faces: readonly CardFace[],
+  enter: (face: CardFace) => OpenCard = stackCard,
+): OpenCard[] {
+  return faces.slice(0, CARD_WINDOW).map((f) => enter(f))
 }
 
 /**
- * A pulled card leaves the window and the card CARD_WINDOW further on enters it, in one step,
+ * A pulled card leaves the stack and the card CARD_WINDOW further on enters it, in one step,
  * so the rendered count never grows past CARD_WINDOW however fast cards are pulled.
  */
-export function retireCard(cards: OpenCard[], pulled: number): void {
-  const card = cards[pulled]
-  if (card) card.hide = true
-  const next = cards[pulled + CARD_WINDOW]
-  if (next) next.hide = false
+export function retireCard(
+  stack: readonly OpenCard[],
+  faces: readonly CardFace[],
+  pulled: number,
+  enter: (face: CardFace) => OpenCard = stackCard,
+): OpenCard[] {
+  const next = faces[pulled + CARD_WINDOW]
+  const kept = stack.filter((c) => c.index !== pulled)
+  if (next && !kept.some((c) => c.index === next.index)) kept.push(enter(next))
+  return kept.sort((a, b) => a.index - b.index)
+}
+
+/** the highest position of a blink card, -1 for none */
+export function lastBlinkIndex(faces: readonly CardFace[]): number {
+  for (let i = faces.length - 1; i >= 0; i--) if (faces[i].blink) return i
+  return -1
 }
 
 /** card travel in px a pull must exceed */

@@ -49,7 +49,12 @@ function withQuery(url: string, data: unknown): string {
 interface Prefetched {
   authorization: string
   reply: Promise<{ status: number; text: string }>
+  /** Date.now() past which the reply is too old to stand for a new request */
+  until?: number
 }
+
+/** a tap's early request stands in for the screen's own only this long */
+export const PREFETCH_TTL = 10_000
 
 declare global {
   interface Window {
@@ -75,9 +80,36 @@ function takePrefetched(url: string, authorization: string): Prefetched['reply']
     if (requestKey(k) !== key) continue
     const hit = store[k]
     delete store[k]
-    return hit.authorization === authorization ? hit.reply : undefined
+    const fresh = hit.until === undefined || Date.now() <= hit.until
+    return fresh && hit.authorization === authorization ? hit.reply : undefined
   }
   return undefined
+}
+
+/**
+ * Sends now a GET the screen about to open will make, so its request leaves with the tap instead of
+ * after the screen's code has loaded and mounted; the screen's own call takes the reply over.
+ */
+export function prefetchGet(req: Omit<HttpRequest, 'method'>): void {
+  if (typeof window === 'undefined' || typeof fetch !== 'function') return
+  const target = withQuery(req.url, req.data)
+  if (!target.startsWith(settings.BASE_URL)) return
+  const path = target.slice(settings.BASE_URL.length)
+  const store = (window.__PELORA_PREFETCH__ ??= {})
+  const now = Date.now()
+  const key = requestKey(path)
+  // a second tap on the same row rides on the first request
+  for (const k of Object.keys(store)) {
+    const hit = store[k]
+    if (requestKey(k) === key && (hit.until === undefined || now <= hit.until)) return
+  }
+  const reply = fetch(target, { headers: req.header }).then(async (res) => ({
+    status: res.status,
+    text: await res.text(),
+  }))
+  // nobody may come for it; a failure is met by the screen's own request
+  reply.catch(() => undefined)
+  store[path] = { authorization: req.header?.Authorization ?? '', reply, until: now + PREFETCH_TTL }
 }
 
 /** The phone's HTTP client: resolves with any status, rejects only when no reply came. */

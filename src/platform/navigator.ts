@@ -47,11 +47,45 @@ export function screenLoader(path: string): ScreenLoader {
   return loaders[path] ?? (async () => ({ default: fallback.value as Component }))
 }
 
+/**
+ * Loads, once the page is idle, the code of the screens a collector is likely to open next, so a
+ * tap on the way there mounts at once instead of waiting for files. Returns a cancel.
+ */
+export function warmScreens(paths: readonly string[]): () => void {
+  const run = () => {
+    // a failed load is left to the screen host, which asks again and says so
+    for (const p of paths) loaders[p]?.().catch(() => undefined)
+  }
+  if (typeof requestIdleCallback === 'function' && typeof cancelIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 3000 })
+    return () => cancelIdleCallback(id)
+  }
+  const timer = setTimeout(run, 1000)
+  return () => clearTimeout(timer)
+}
+
 export function setHistorySync(fn: HistorySync): void {
   history = fn
 }
 
 export class NavigationError extends Error {}
+
+type Prefetch = (query: Query) => void
+const prefetches = new Map<string, Prefetch>()
+
+/** what the screen at `path` asks for first, sent by the navigation that opens it */
+export function setPrefetch(path: string, fn: Prefetch): void {
+  prefetches.set(path, fn)
+}
+
+function prefetchFor(entry: ScreenEntry, query: Query): void {
+  try {
+    prefetches.get(entry.path)?.({ ...query })
+  } catch (err) {
+    // an early request is only a head start: the screen still asks on its own
+    console.error('prefetch failed', entry.path, err)
+  }
+}
 
 function resolve(url: string): { entry: ScreenEntry; query: Query } {
   const { path, query } = splitUrl(url)
@@ -141,6 +175,7 @@ function tabInstance(entry: ScreenEntry): ScreenInstance {
 export async function navigateTo(url: ScreenUrl): Promise<void> {
   const { entry, query } = resolve(url)
   if (entry.isTabBar) return switchTab(url)
+  prefetchFor(entry, query)
   const top = currentScreen()
   if (top) hide(top)
   const screen = build(entry, query)
@@ -152,6 +187,7 @@ export async function navigateTo(url: ScreenUrl): Promise<void> {
 export async function redirectTo(url: ScreenUrl): Promise<void> {
   const { entry, query } = resolve(url)
   if (entry.isTabBar) return switchTab(url)
+  prefetchFor(entry, query)
   const top = nav.stack.pop()
   if (top) unload(top)
   const screen = build(entry, query)

@@ -1,17 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { effectScope } from 'vue'
+import { effectScope, isReactive } from 'vue'
 import { useOpenCard } from '@/pages/newOrder/components/openCard/useOpenCard'
 import {
   CARD_WINDOW,
   buildCardList,
   filterCards,
+  firstStack,
   isLightType,
   isOpenCardRecord,
+  lastBlinkIndex,
   packCards,
   pullCounts,
   pullThreshold,
   retireCard,
   showTitleOf,
+  stackCard,
   toPackCard,
   type PackCard,
 } from '@/kit/cardList'
@@ -102,34 +105,108 @@ describe('reading the pack', () => {
 })
 
 describe('the card list', () => {
-  it('puts the cover on top and renders only the first ten positions', () => {
+  it('puts the cover on top and stacks only the first ten positions', () => {
     const entries = Array.from({ length: 12 }, (_, i) =>
       card({ team: `T${i}`, card_type: i === 3 ? 'sr' : 'base' }),
     )
-    const list = buildCardList(entries, '/cover.png', () => 0.5)
-    expect(list).toHaveLength(13)
-    expect(list[0]).toMatchObject({
-      isCardBack: true,
-      thumb: '/cover.png',
-      showTitle: '',
-      isLight: false,
-      index: 0,
-    })
-    expect(list[4]).toMatchObject({ isCardBack: false, isLight: true, showTitle: 'T3 - sr', index: 4 })
-    expect(list.map((c) => c.hide)).toEqual([...Array(CARD_WINDOW).fill(false), true, true, true])
+    const faces = buildCardList(entries, '/cover.png')
+    expect(faces).toHaveLength(13)
+    expect(faces[0]).toMatchObject({ isCardBack: true, thumb: '/cover.png', isLight: false, index: 0 })
+    expect(faces[4]).toMatchObject({ isCardBack: false, isLight: true, index: 4 })
+    const stack = firstStack(faces, (f) => stackCard(f, () => 0.5))
+    expect(stack.map((c) => c.index)).toEqual([...Array(CARD_WINDOW).keys()])
+    expect(stack[0].showTitle).toBe('')
+    expect(stack[4].showTitle).toBe('T3 - sr')
     // whole pixels, so no card boxes its offset as a heap number
-    expect(list.every((c) => c.cardMoveX === 2 && c.cardMoveY === 0 && !c.opened)).toBe(true)
+    expect(stack.every((c) => c.cardMoveX === 2 && c.cardMoveY === 0 && !c.hasAnimate)).toBe(true)
+  })
+
+  it('keeps the faces frozen and apart from the stack, so a move never reaches the pack', () => {
+    const faces = buildCardList([card(), card()], '/c.png')
+    expect(Object.isFrozen(faces) && faces.every((f) => Object.isFrozen(f))).toBe(true)
+    const [top] = firstStack(faces)
+    top.cardMoveY = 40
+    expect(faces[0]).not.toHaveProperty('cardMoveY')
   })
 
   it('slides the window: a retired card leaves and the one ten further on enters', () => {
-    const list = buildCardList(
+    const faces = buildCardList(
       Array.from({ length: 15 }, () => card()),
       '/c.png',
     )
-    for (const k of [0, 1, 2, 3]) retireCard(list, k)
-    expect(list.filter((c) => !c.hide).map((c) => c.index)).toEqual([4, 5, 6, 7, 8, 9, 10, 11, 12, 13])
-    for (let k = 4; k < 15; k++) retireCard(list, k)
-    expect(list.filter((c) => !c.hide).map((c) => c.index)).toEqual([15])
+    let stack = firstStack(faces)
+    for (const k of [0, 1, 2, 3]) stack = retireCard(stack, faces, k)
+    expect(stack.map((c) => c.index)).toEqual([4, 5, 6, 7, 8, 9, 10, 11, 12, 13])
+    // out of order, and twice over: still one of each, in pack order
+    for (const k of [5, 4, 4]) stack = retireCard(stack, faces, k)
+    expect(stack.map((c) => c.index)).toEqual([6, 7, 8, 9, 10, 11, 12, 13, 14, 15])
+    for (let k = 6; k < 15; k++) stack = retireCard(stack, faces, k)
+    expect(stack.map((c) => c.index)).toEqual([15])
+  })
+
+  it.each([
+    ['no blink card', [], -1],
+    ['one', [3], 3],
+    ['several', [1, 7, 2], 7],
+  ])('the last blink position with %s', (_, at, want) => {
+    const faces = buildCardList(
+      Array.from({ length: 8 }, (_, i) => card({ blink: at.includes(i + 1) })),
+      '/c.png',
+    )
+    expect(lastBlinkIndex(faces)).toBe(want)
+  })
+})
+
+describe('the opening model', () => {
+  const model = (n: number, blinkAt: number[] = []) => {
+    const scope = effectScope()
+    const m = scope.run(() => useOpenCard({ windowHeight: 800, random: () => 0.5 }))!
+    m.load({
+      pintuanInfo: { uuid: 'u1' },
+      packageInfo: {
+        pintuan_sku: Array.from({ length: n }, (_, i) =>
+          card({ title: `P${i + 1}`, blink: blinkAt.includes(i + 1) }),
+        ),
+      },
+    })
+    m.skip()
+    return { m, stop: () => scope.stop() }
+  }
+  const pull = (m: ReturnType<typeof useOpenCard>) => {
+    expect(m.dragStart(0, 0)).toBe(true)
+    m.dragMove(0, 400)
+    m.dragEnd()
+  }
+
+  it('leaves the cards outside the stack plain, whatever the pack size', () => {
+    const { m, stop } = model(300)
+    expect(m.cards.value.some((c) => isReactive(c))).toBe(false)
+    expect(m.showCardList.value.every((c) => isReactive(c))).toBe(true)
+    stop()
+  })
+
+  it('lists the opened cards as the run after the cover, and all of them after "全部开启"', () => {
+    const { m, stop } = model(5)
+    expect(m.hasOpenCards.value).toEqual([])
+    pull(m)
+    pull(m)
+    expect(m.hasOpenCards.value.map((c) => c.title)).toEqual(['P1', 'P2'])
+    m.openAll()
+    expect(m.hasOpenCards.value.map((c) => c.title)).toEqual(['P1', 'P2', 'P3', 'P4', 'P5'])
+    expect(m.state.unlockNumber).toBe(0)
+    expect(m.pintuanUuid.value).toBe('u1')
+    stop()
+  })
+
+  it('knows a blink card is ahead until the last one has come up', () => {
+    const { m, stop } = model(4, [2])
+    const seen = [m.blinkAhead.value]
+    for (let i = 0; i < 3; i++) {
+      pull(m)
+      seen.push(m.blinkAhead.value)
+    }
+    expect(seen).toEqual([true, true, true, false])
+    stop()
   })
 })
 
@@ -174,7 +251,7 @@ describe('a pulled card keeps whole numbers', () => {
     model.skip()
     model.dragStart(100.25, 200.5)
     model.dragMove(101.4, 700.3)
-    const top = model.cards.value[0]
+    const top = model.showCardList.value[0]
     expect([top.cardMoveX, top.cardMoveY]).toEqual([2, 1000])
     model.dragEnd()
     expect([top.cardMoveY, top.cardRotate].every(Number.isInteger)).toBe(true)

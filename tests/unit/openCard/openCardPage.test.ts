@@ -271,6 +271,8 @@ describe('opening everything', () => {
     await toStack(packRecord(1000))
     await press('全部开启')
     await later(1500)
+    // the sheet paints first, its rows in the next frame
+    expect(w().findAll('[data-test="code-row"]')).toHaveLength(0)
     await frame()
     await frame()
     await later(0)

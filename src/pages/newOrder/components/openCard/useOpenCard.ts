@@ -1,10 +1,14 @@
 // State and timings of the card opening screen, kept apart from the view.
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import {
   buildCardList,
+  firstStack,
+  lastBlinkIndex,
   packCards,
   pullCounts,
   retireCard,
+  stackCard,
+  type CardFace,
   type OpenCard,
   type OpenCardRecord,
 } from '@/kit/cardList'
@@ -30,8 +34,13 @@ export interface OpenCardOptions {
 
 export function useOpenCard(opts: OpenCardOptions) {
   const random = opts.random ?? Math.random
-  const cards = ref<OpenCard[]>([])
-  const record = ref<OpenCardRecord>()
+  // the whole pack, plain and frozen: a scan over it tracks nothing per card
+  const cards = shallowRef<readonly CardFace[]>([])
+  // the cards in the DOM, each reactive while it is there
+  const stack = shallowRef<OpenCard[]>([])
+  const openedAll = ref(false)
+  const lastBlink = ref(-1)
+  const pintuanUuid = ref('')
   const state = reactive({
     status: 0 as Stage,
     targetIndex: 0,
@@ -55,23 +64,32 @@ export function useOpenCard(opts: OpenCardOptions) {
 
   const { later, clearAll: dispose } = useLater()
 
-  const showCardList = computed(() => cards.value.filter((c) => !c.hide))
-  const targetCardItem = computed<OpenCard | undefined>(() => cards.value[state.targetIndex])
-  const lastCardItem = computed<OpenCard | undefined>(() => cards.value[cards.value.length - 1])
-  const hasOpenCards = computed(() => cards.value.filter((c) => c.opened && !c.isCardBack))
+  const enter = (face: CardFace) => reactive(stackCard(face, random)) as OpenCard
+  const showCardList = computed(() => stack.value)
+  const targetCardItem = computed<OpenCard | undefined>(() =>
+    stack.value.find((c) => c.index === state.targetIndex),
+  )
+  const lastCardItem = computed<CardFace | undefined>(() => cards.value[cards.value.length - 1])
+  // cards open in pack order, so the opened ones are always the run after the cover
+  const hasOpenCards = computed(() =>
+    cards.value.slice(1, openedAll.value ? cards.value.length : state.targetIndex + 1),
+  )
   const hasNoMoreCard = computed(() => state.targetIndex === cards.value.length - 1)
-  const pintuanUuid = computed(() => {
-    const uuid = record.value?.pintuanInfo?.uuid
-    return typeof uuid === 'string' ? uuid : ''
-  })
+  /** a blink card is still to come up */
+  const blinkAhead = computed(() => lastBlink.value >= state.targetIndex)
 
   /** a missing or malformed record leaves the list empty */
   function load(value: OpenCardRecord | undefined) {
     if (!value) return
-    record.value = value
+    const uuid = value.pintuanInfo?.uuid
+    // only the uuid is kept: holding the record would keep the pack's raw entries alive too
+    pintuanUuid.value = typeof uuid === 'string' ? uuid : ''
     const entries = packCards(value)
     state.unlockNumber = entries.length
-    cards.value = buildCardList(entries, COVER_IMAGE, random)
+    const faces = buildCardList(entries, COVER_IMAGE)
+    cards.value = faces
+    lastBlink.value = lastBlinkIndex(faces)
+    stack.value = firstStack(faces, enter)
   }
 
   function toStage(s: Stage) {
@@ -113,7 +131,7 @@ export function useOpenCard(opts: OpenCardOptions) {
 
   function openEvery() {
     state.unlockNumber = 0
-    for (const c of cards.value) c.opened = true
+    openedAll.value = true
   }
 
   function toResult(after: number) {
@@ -187,10 +205,8 @@ export function useOpenCard(opts: OpenCardOptions) {
     top.cardMoveY = Math.round(opts.windowHeight)
     top.hasAnimate = true
     top.cardRotate = Math.round(random() * 120 - 60)
-    const next = cards.value[state.targetIndex]
-    if (next) next.opened = true
     state.unlockNumber = Math.max(0, state.unlockNumber - 1)
-    later(() => retireCard(cards.value, pulled), TIMING.retire)
+    later(() => (stack.value = retireCard(stack.value, cards.value, pulled, enter)), TIMING.retire)
   }
 
   function openAll() {
@@ -203,13 +219,13 @@ export function useOpenCard(opts: OpenCardOptions) {
 
   return {
     cards,
-    record,
     state,
     showCardList,
     targetCardItem,
     lastCardItem,
     hasOpenCards,
     hasNoMoreCard,
+    blinkAhead,
     pintuanUuid,
     load,
     tearMove,

@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { setScreenLoaders, warmScreens } from '@/platform'
+
+const blank = defineComponent({ render: () => null })
+const loads = { a: vi.fn(), b: vi.fn() }
+function install() {
+  loads.a = vi.fn(() => Promise.resolve({ default: blank }))
+  // a chunk that fails to come must not surface here: the screen host asks again
+  loads.b = vi.fn(() => Promise.reject(new Error('offline')))
+  setScreenLoaders({ 'pages/a': loads.a, 'pages/b': loads.b }, blank)
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+describe('warming the screens a collector is likely to open next', () => {
+  const idle = () => {
+    const queued: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => queued.push(fn))
+    vi.stubGlobal('cancelIdleCallback', (id: number) => (queued[id - 1] = () => undefined))
+    return () => queued.forEach((fn) => fn())
+  }
+  const timers = () => {
+    vi.stubGlobal('requestIdleCallback', undefined)
+    vi.useFakeTimers()
+    return () => vi.runAllTimers()
+  }
+
+  it.each([
+    ['when the page is idle', idle],
+    ['a second after, where idle callbacks are missing', timers],
+  ])('loads their code %s, and nothing before', (_, when) => {
+    install()
+    const fire = when()
+    warmScreens(['pages/a', 'pages/b', 'pages/unknown'])
+    expect(loads.a).not.toHaveBeenCalled()
+    fire()
+    expect([loads.a, loads.b].map((f) => f.mock.calls.length)).toEqual([1, 1])
+  })
+
+  it.each([
+    ['idle', idle],
+    ['timer', timers],
+  ])('loads nothing once cancelled (%s)', (_, when) => {
+    install()
+    const fire = when()
+    warmScreens(['pages/a'])()
+    fire()
+    expect(loads.a).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { Virtualizer } from '@tanstack/vue-virtual'
+import { measureRow, observeRect, scrollList } from '@/composables/useWindowed'
+
+type Instance = Virtualizer<HTMLElement, Element>
+
+// a row or list whose size may only be read after layout: any read in the task throws
+function unreadable(): HTMLElement {
+  const el = document.createElement('div')
+  for (const k of ['offsetHeight', 'clientHeight', 'clientWidth'])
+    Object.defineProperty(el, k, {
+      configurable: true,
+      get: () => {
+        throw new Error(`${k} read in the task`)
+      },
+    })
+  el.getBoundingClientRect = () => {
+    throw new Error('rect read in the task')
+  }
+  return el
+}
+
+function instance(cached: Record<string, number> = {}, scrollElement: HTMLElement | null = null) {
+  return {
+    scrollElement,
+    indexFromElement: () => 3,
+    itemSizeCache: new Map(Object.entries(cached)),
+    options: { getItemKey: (i: number) => String(i), estimateSize: () => 36 },
+  } as unknown as Instance
+}
+
+afterEach(() => vi.unstubAllGlobals())
+
+describe('row sizes without forced layout', () => {
+  const observed = (blockSize: number) =>
+    ({ borderBoxSize: [{ blockSize }] }) as unknown as ResizeObserverEntry
+  it.each([
+    ['an observed box, rounded', observed(47.6), {}, 48],
+    ['the last size, before the row is observed again', undefined, { 3: 52 }, 52],
+    ['the estimate, before the row was ever observed', undefined, {}, 36],
+  ])('takes %s', (_, entry, cached, want) => {
+    expect(measureRow(unreadable(), entry, instance(cached))).toBe(want)
+  })
+})
+
+describe("the list's own size", () => {
+  it('comes from the observer, not from a read in the task', () => {
+    const observers: { cb: () => void; disconnected: boolean }[] = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        disconnected = false
+        constructor(readonly cb: () => void) {
+          observers.push(this)
+        }
+        observe() {}
+        disconnect() {
+          this.disconnected = true
+        }
+      },
+    )
+    const el = unreadable()
+    const seen: unknown[] = []
+    const stop = observeRect(instance({}, el), (r) => seen.push(r))
+    expect(seen).toEqual([])
+    // after layout the sizes are there to read
+    Object.defineProperty(el, 'clientHeight', { value: 325.4 })
+    Object.defineProperty(el, 'clientWidth', { value: 375 })
+    observers[0].cb()
+    expect(seen).toEqual([{ width: 375, height: 325 }])
+    stop?.()
+    expect(observers[0].disconnected).toBe(true)
+  })
+
+  it('is read at once where there is no observer', () => {
+    vi.stubGlobal('ResizeObserver', undefined)
+    const el = document.createElement('div')
+    Object.defineProperty(el, 'clientHeight', { value: 300 })
+    Object.defineProperty(el, 'clientWidth', { value: 375 })
+    const seen: unknown[] = []
+    observeRect(instance({}, el), (r) => seen.push(r))
+    expect(seen).toEqual([{ width: 375, height: 300 }])
+  })
+})
+
+describe('scrolling the list', () => {
+  const scroller = () => {
+    const el = document.createElement('div')
+    el.scrollTo = vi.fn() as never
+    return el
+  }
+  const list = (el: HTMLElement, scrollOffset: number) =>
+    ({ ...instance({}, el), scrollOffset }) as unknown as Instance
+
+  it.each([
+    ['leaves out the write of where it assumes the scroller stands', [0], 0, []],
+    ['makes every later write', [0, 0, 120], 0, [0, 120]],
+    ['makes a first write that moves the scroller', [300], 0, [300]],
+    ['leaves out a far-down scroller it attaches to', [900], 900, []],
+  ])('%s', (_, writes, assumed, made) => {
+    const el = scroller()
+    for (const top of writes) scrollList(top, {}, list(el, assumed))
+    expect(vi.mocked(el.scrollTo).mock.calls.map(([o]) => (o as ScrollToOptions).top)).toEqual(made)
+  })
+})
