@@ -40,7 +40,7 @@ export interface PintuanDetail {
   config?: unknown
 }
 
-export interface RecordUser {
+interface RecordUser {
   name?: string
   headimg?: string
 }
@@ -71,14 +71,6 @@ export interface CardCodeRow {
   limited_edition?: string
   card_type?: string
   number?: string
-}
-
-export interface SettingModule {
-  html?: string
-}
-
-export interface SettingPage {
-  setting?: { title?: string; modules?: SettingModule[] }
 }
 
 export const CARD_PAGE_SIZE = 20
@@ -129,7 +121,7 @@ function withKey(data: Record<string, unknown>, key: string): Record<string, unk
 }
 
 /** a row of a card list: every cell a text, '' where the service sent none or something else */
-export function readCardCodeRow(value: unknown): CardCodeRow | undefined {
+function readCardCodeRow(value: unknown): CardCodeRow | undefined {
   if (!isRecord(value)) return undefined
   return {
     team: text(value.team),

@@ -39,12 +39,12 @@ export interface User {
   staff?: StaffOf
 }
 
-export interface StaffOf {
+interface StaffOf {
   shop_id: string
   shop_name: string
 }
 
-export type SettingGroup = Record<string, unknown>
+type SettingGroup = Record<string, unknown>
 export type SettingGroups = Record<string, SettingGroup>
 
 export interface LoginReply {

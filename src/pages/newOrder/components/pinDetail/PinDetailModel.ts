@@ -3,7 +3,7 @@ import { textOr } from '@/kit/format'
 import type { CardCode, OrderGoods, PinOrderDetail } from '@/api/pintuanOrder'
 import { deliverRows, type InfoRow } from '@/components/order/OrderDetailModel'
 
-export const SHOWN_CODES = 2
+const SHOWN_CODES = 2
 
 export function firstCodes(order: PinOrderDetail): CardCode[] {
   const codes = order.package_skus_info

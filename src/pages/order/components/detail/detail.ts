@@ -3,7 +3,7 @@ import type { BuyRecord, PintuanInfo, RankEntry, RankReply } from '@/api/pintuan
 import { breakSummary, type SummaryDraft } from '@/kit/breakSummary'
 import { num, uuid } from '@/api/read'
 
-export { GIFT_METHOD_TEXT, giftMethodText } from '@/kit/giftMethod'
+export { giftMethodText } from '@/kit/giftMethod'
 
 /** every run from "<" to the next ">" removed */
 export function plainText(html: unknown): string {
@@ -30,7 +30,7 @@ export interface Ranking {
 const hasId = (id: unknown) => id !== undefined && id !== null && id !== ''
 
 /** the records of a reply's list; a stray null or number among them is dropped */
-export function recordsOf<T extends object>(list: unknown): T[] {
+function recordsOf<T extends object>(list: unknown): T[] {
   return Array.isArray(list)
     ? list.filter((e): e is T => !!e && typeof e === 'object' && !Array.isArray(e))
     : []
@@ -51,7 +51,7 @@ export function entryHasUser(e: RankEntry | undefined): boolean {
   return hasId(e?.user_id)
 }
 
-export const MAX_RECORDS = 10
+const MAX_RECORDS = 10
 
 export function firstRecords(list: BuyRecord[] | undefined): BuyRecord[] {
   return recordsOf<BuyRecord>(list).slice(0, MAX_RECORDS)
