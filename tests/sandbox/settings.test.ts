@@ -45,7 +45,7 @@ describe('start-up settings', () => {
   it('the user centre floating button is on, a number, with a link to a registered screen', async () => {
     const { user_center } = (await get('/setting/base')).body.data.setting
     expect(user_center.is_show_float_btn).toBe(1)
-    expect(user_center.float_btn_link).toEqual({ type: 'path', path: '/pages/public/newPeople' })
+    expect(user_center.float_btn_link).toEqual({ type: 'path', path: '/pages/center/detail' })
     expect(user_center.float_btn_image).toMatch(/^http:\/\/.+\/img\//)
     for (const item of user_center.items)
       expect(item).toMatchObject({
