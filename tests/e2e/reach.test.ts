@@ -26,18 +26,23 @@ const NOTHING_OPENS = [
   'pages/public/wechat',
 ]
 
+// screens the app opens by itself rather than on a tap: the upgrade dialog once the update check finds a newer
+// version, the card opening once a purchase has been paid (the walk pays for nothing)
+const OPENED_BY_THE_APP = ['pages/appUpgrade/index', 'pages/newOrder/openCardPage']
+
 const WORKERS = 3
-/** taps on one screen at most; a long list offers many rows that all lead to the same place */
-const TAPS_PER_SCREEN = 40
-/** rows alike but for their text are tapped this many times */
-const ALIKE = 4
+/** taps on one screen at most */
+const TAPS_PER_SCREEN = 60
+/** rows alike but for their text are tapped until this many in turn led nowhere new (a list's rows all open
+ * the same screen; a menu's rows each open another) */
+const ALIKE = 3
 // what would spend, destroy or leave the session
 const AVOID =
-  /删除|取消订单|退出|注销|解绑|确认收货|去付运费|提交|确认|确定|提现$|回收|清空|上传|拨打|复制|分享|保存|下载|安装/
+  /删除|取消订单|退出|注销|解绑|确认收货|去付运费|提交|确认|确定|回收|清空|上传|拨打|复制|分享|保存|下载|安装/
 
 // writes the walk lets through: reads that go as POST, and the visit recorder
 const READS =
-  /\/preview|^\/pintuan\/(number|my_|card_skus)|^\/orders\/(card_|video_)|^\/user\/is_receive_day|^\/track-records|^\/version\/|^\/coupon\/have_new_popup|^\/cover-chip\/info|^\/code\/check/
+  /\/preview|^\/pintuan\/(number|my_|card_skus|change)|\/rank_gift$|^\/orders\/(card_|video_)|^\/user\/is_receive_day|^\/track-records|^\/version\/|^\/coupon\/have_new_popup|^\/cover-chip\/info|^\/code\/check/
 
 /** refuses every write but the reads, the way the service refuses a business rule */
 async function guardWrites(route: Route) {
@@ -62,11 +67,16 @@ interface Tappable {
  * Marks what answers a tap on the screen on top (`data-reach` = its index) and answers them, in order. A
  * Vue click or touch listener, a button, a link, a cell or a tab counts; so does a pointer cursor.
  */
-function markTappables(): Tappable[] {
+function markTappables(inSheet: boolean): Tappable[] {
   const sections = [...document.querySelectorAll<HTMLElement>('[data-screen]')].filter(
     (s) => getComputedStyle(s).display !== 'none',
   )
-  const top = sections.sort((a, b) => Number(b.style.zIndex || 0) - Number(a.style.zIndex || 0))[0]
+  const sheet = [...document.querySelectorAll<HTMLElement>('.van-popup')]
+    .filter((p) => getComputedStyle(p).display !== 'none')
+    .pop()
+  const top = inSheet
+    ? sheet
+    : sections.sort((a, b) => Number(b.style.zIndex || 0) - Number(a.style.zIndex || 0))[0]
   if (!top) return []
   document.querySelectorAll('[data-reach]').forEach((el) => el.removeAttribute('data-reach'))
   const listens = (el: Element) => {
@@ -87,10 +97,13 @@ function markTappables(): Tappable[] {
       (!el.parentElement || getComputedStyle(el.parentElement).cursor !== 'pointer')
     if (!native && !pointer && !listens(el)) continue
     if ((el as HTMLButtonElement).disabled || el.closest('.sys-bar')) continue
+    // a tab's swiping panel answers touches to swipe, not to open anything
+    if (el.classList.contains('van-tab__panel-wrapper')) continue
     const label = `${el.getAttribute('aria-label') ?? ''} ${el.className}`
-    if (/返回|back\b|__back/i.test(label)) continue
+    if (/返回|关闭|back\b|__back|close/i.test(label)) continue
     const box = el.getBoundingClientRect()
-    if (box.width < 4 || box.height < 4) continue
+    // off to the side: another tab's panel, a carousel's next slide
+    if (box.width < 4 || box.height < 4 || box.right <= 0 || box.left >= window.innerWidth) continue
     const text = (el.innerText || el.getAttribute('aria-label') || '')
       .trim()
       .replace(/\s+/g, ' ')
@@ -141,7 +154,12 @@ async function settle(page: Page, quiet: () => boolean) {
 interface Visit {
   path: string
   signedIn: boolean
+  /** the taps from the screen's address that open the sheet to walk (none: the screen itself) */
+  steps?: string[]
 }
+
+/** sheets within sheets walked at most this deep */
+const SHEET_DEPTH = 2
 
 interface Reached {
   url: string
@@ -166,6 +184,7 @@ describe('every screen reachable by taps', () => {
       ...TAB_PATHS.map((path) => ({ path, signedIn: false })),
     ]
     let busy = 0
+    const sheets = new Set<string>()
 
     async function worker() {
       const app = await openApp({ path: '/pages/index/center', storage: { token, noShow: false } })
@@ -174,6 +193,19 @@ describe('every screen reachable by taps', () => {
       await page.route(`${sandboxUrl}/**`, guardWrites)
       // links that would leave the app (a payment page, a store) stay where they are
       page.on('popup', (p) => void p.close())
+
+      /** taps the element marked `index`; a moving one (an animated button) is tapped where it is */
+      async function tapAt(index: number) {
+        const el = page.locator(`[data-reach="${index}"]`)
+        return el.tap({ timeout: 1_500 }).then(
+          () => true,
+          () =>
+            el.tap({ force: true, timeout: 1_000 }).then(
+              () => true,
+              () => false,
+            ),
+        )
+      }
 
       /** opens `url` by its address, signed in or out, and waits for it to settle */
       async function open(url: string, signedIn: boolean) {
@@ -193,37 +225,50 @@ describe('every screen reachable by taps', () => {
             continue
           }
           busy++
-          const { path, signedIn } = visit
+          const { path, signedIn, steps = [] } = visit
           try {
             const home = signedIn ? reached.get(path)!.url : `/${path}`
-            await open(home, signedIn)
+            /** the screen from its address, with the sheet of `steps` open; false when it would not open */
+            const arrive = async () => {
+              await open(home, signedIn)
+              for (const [i, key] of steps.entries()) {
+                const all = await page.evaluate(markTappables, i > 0)
+                const at = all.findIndex((t) => t.key === key)
+                if (at < 0 || !(await tapAt(at))) return false
+                await settle(page, quiet)
+              }
+              return true
+            }
+            if (!(await arrive())) continue
             const tried = new Set<string>()
-            const alike = new Map<string, number>()
+            const stale = new Map<string, number>()
+            const led = new Map<string, Set<string>>()
             let taps = 0
             // the screen must be opened afresh before the next tap
             let dirty = false
             for (;;) {
-              if (dirty) await open(home, signedIn)
+              if (dirty && !(await arrive())) break
               dirty = false
               if ((await currentPath(page)) !== path) break
-              const all = await page.evaluate(markTappables)
+              const all = await page.evaluate(markTappables, steps.length > 0)
               const next = all.findIndex(
-                (t) => !tried.has(t.key) && !AVOID.test(t.text) && (alike.get(t.kind) ?? 0) < ALIKE,
+                (t) => !tried.has(t.key) && !AVOID.test(t.text) && (stale.get(t.kind) ?? 0) < ALIKE,
               )
               if (next < 0 || taps >= TAPS_PER_SCREEN) break
               const target = all[next]
               tried.add(target.key)
-              alike.set(target.kind, (alike.get(target.kind) ?? 0) + 1)
               taps++
-              const el = page.locator(`[data-reach="${next}"]`)
-              const tapped = await el.tap({ timeout: 3_000 }).then(
-                () => true,
-                () => false,
-              )
-              if (!tapped) continue
+              if (process.env.REACH_TRACE) console.log('tap', signedIn, path, steps.join('>'), target.key)
+              if (!(await tapAt(next))) continue
               await settle(page, quiet)
               const at = new URL(page.url())
               const there = at.origin === new URL(app.appUrl).origin ? at.pathname.replace(/^\/+/, '') : ''
+              if (process.env.REACH_TRACE) console.log('led', path, target.key, '→', there)
+              const ways = led.get(target.kind) ?? new Set<string>()
+              led.set(target.kind, ways)
+              const where = there === path ? '' : there || 'away'
+              stale.set(target.kind, ways.has(where) ? (stale.get(target.kind) ?? 0) + 1 : 0)
+              ways.add(where)
               if (there && there !== path) {
                 if (!reached.has(there)) {
                   reached.set(there, {
@@ -237,8 +282,15 @@ describe('every screen reachable by taps', () => {
                 continue
               }
               // still here: go on unless something now lies over the screen
-              const covered = await page.locator('.van-overlay:visible, .van-popup:visible').count()
-              dirty = !there || covered > 0
+              const covered = await page.locator('.van-popup:not(.van-toast):visible').count()
+              if (process.env.REACH_TRACE) console.log('covered', path, target.key, covered)
+              const sheet = [...steps, target.key]
+              const seen = `${path}#${sheet.join('>')}`
+              if (covered > steps.length && sheet.length <= SHEET_DEPTH && !sheets.has(seen)) {
+                sheets.add(seen)
+                queue.push({ path, signedIn, steps: sheet })
+              }
+              dirty = !there || covered > steps.length
             }
           } finally {
             busy--
@@ -251,7 +303,9 @@ describe('every screen reachable by taps', () => {
 
     await Promise.all(Array.from({ length: WORKERS }, worker))
 
-    const missing = BUILT.filter((p) => !reached.has(p) && !NOTHING_OPENS.includes(p))
+    const missing = BUILT.filter(
+      (p) => !reached.has(p) && !NOTHING_OPENS.includes(p) && !OPENED_BY_THE_APP.includes(p),
+    )
     const trail = [...reached].map(([p, r]) => `${p} ← ${r.from} (${r.via})`).join('\n')
     expect(missing, `reached:\n${trail}`).toEqual([])
   }, 600_000)

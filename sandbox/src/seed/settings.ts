@@ -50,6 +50,7 @@ export function baseSettings() {
         { image: '/img/icons/cart-list.png', text: '购物车', link: path('/pages/center/cart/index') },
         { image: '/img/icons/received-cards.png', text: '获赠卡密', link: path('/pages/order/orderList') },
         { image: '/img/icons/collect-gift.png', text: '我的收藏', link: path('/pages/center/collect/index') },
+        { image: '/img/icons/score-pay.png', text: '能量充值', link: path('/pages/center/myScore/buy') },
         { image: '/img/icons/redpack-pay.png', text: '余额充值', link: path('/pages/center/myRedpack/buy') },
         {
           image: '/img/icons/withdraw-pay.png',
@@ -58,6 +59,11 @@ export function baseSettings() {
         },
         { image: '/img/icons/avatar-edit.png', text: '编辑资料', link: path('/pages/center/updateAvatar') },
         { image: '/img/icons/setting-list.png', text: '设置', link: path('/pages/center/setting/index') },
+        {
+          image: '/img/icons/record-search.png',
+          text: '备案查询',
+          link: path('/pages/public/webview?url=' + encodeURIComponent('https://beian.miit.gov.cn/')),
+        },
       ],
     },
     share: {
