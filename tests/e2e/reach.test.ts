@@ -40,6 +40,9 @@ const ALIKE = 3
 const AVOID =
   /删除|取消订单|退出|注销|解绑|确认收货|去付运费|提交|确认|确定|回收|清空|上传|拨打|复制|分享|保存|下载|安装/
 
+/** a row's text holds its buttons' words too; only a control's own short word is judged */
+const avoided = (text: string) => text.length <= 8 && AVOID.test(text)
+
 // writes the walk lets through: reads that go as POST, and the visit recorder
 const READS =
   /\/preview|^\/pintuan\/(number|my_|card_skus|change)|\/rank_gift$|^\/orders\/(card_|video_)|^\/user\/is_receive_day|^\/track-records|^\/version\/|^\/coupon\/have_new_popup|^\/cover-chip\/info|^\/code\/check/
@@ -79,8 +82,10 @@ function markTappables(inSheet: boolean): Tappable[] {
     : sections.sort((a, b) => Number(b.style.zIndex || 0) - Number(a.style.zIndex || 0))[0]
   if (!top) return []
   document.querySelectorAll('[data-reach]').forEach((el) => el.removeAttribute('data-reach'))
+  // Vue keeps an element's listeners under a symbol named _vei
   const listens = (el: Element) => {
-    const vei = (el as unknown as { _vei?: Record<string, unknown> })._vei
+    const key = Object.getOwnPropertySymbols(el).find((k) => k.description === '_vei')
+    const vei = key && ((el as unknown as Record<symbol, Record<string, unknown> | undefined>)[key] ?? {})
     return !!vei && ['onClick', 'onTouchstart', 'onTouchend', 'onTap'].some((k) => vei[k])
   }
   const found: Tappable[] = []
@@ -246,15 +251,24 @@ describe('every screen reachable by taps', () => {
             let taps = 0
             // the screen must be opened afresh before the next tap
             let dirty = false
+            // nothing tapped since the screen was opened
+            let fresh = true
             for (;;) {
               if (dirty && !(await arrive())) break
+              if (dirty) fresh = true
               dirty = false
               if ((await currentPath(page)) !== path) break
               const all = await page.evaluate(markTappables, steps.length > 0)
               const next = all.findIndex(
-                (t) => !tried.has(t.key) && !AVOID.test(t.text) && (stale.get(t.kind) ?? 0) < ALIKE,
+                (t) => !tried.has(t.key) && !avoided(t.text) && (stale.get(t.kind) ?? 0) < ALIKE,
               )
-              if (next < 0 || taps >= TAPS_PER_SCREEN) break
+              if (taps >= TAPS_PER_SCREEN || (next < 0 && fresh)) break
+              // what is left may lie under another tab of this screen: start it afresh once more
+              if (next < 0) {
+                dirty = true
+                continue
+              }
+              fresh = false
               const target = all[next]
               tried.add(target.key)
               taps++

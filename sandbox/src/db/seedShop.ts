@@ -73,7 +73,7 @@ function seedCoupons(db: DB, rng: Rng, now: number): Map<string, number> {
   return ids
 }
 
-/** the home feed's last slide opens the claim screen of the coupon anyone may pick up and pass on */
+/** the home feed leads with a slide to the claim screen of the coupon anyone may pick up and pass on */
 function linkCouponSlide(db: DB, coupons: Map<string, number>) {
   const uuid = db.prepare('SELECT uuid FROM coupons WHERE id = ?').pluck().get(coupons.get('rate90')) as
     string | undefined
@@ -85,7 +85,7 @@ function linkCouponSlide(db: DB, coupons: Map<string, number>) {
     image: '/img/banner/coupon-rate90.png',
     link: { type: 'path', path: `/pages/center/couponDetail/index?uuid=${uuid}` },
   }
-  value.banner = [...(value.banner ?? []), slide]
+  value.banner = [slide, ...(value.banner ?? [])]
   db.prepare("UPDATE settings SET value = ? WHERE key = 'setting:new_home'").run(JSON.stringify(value))
 }
 

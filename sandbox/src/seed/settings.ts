@@ -57,6 +57,11 @@ export function baseSettings() {
           text: '红包提现',
           link: path('/pages/center/myRedpack/withdraw'),
         },
+        {
+          image: '/img/icons/withdraw-list.png',
+          text: '提现记录',
+          link: path('/pages/center/myRedpack/withdrawList'),
+        },
         { image: '/img/icons/avatar-edit.png', text: '编辑资料', link: path('/pages/center/updateAvatar') },
         { image: '/img/icons/setting-list.png', text: '设置', link: path('/pages/center/setting/index') },
         {
