@@ -15,16 +15,9 @@ const BUILT = [...registry.matchAll(/^\s*\['(pages\/[\w/]+)'/gm)]
 
 // screens nothing in the app opens: two old backups, the download page, the push test, proxy payment, the
 // scan screen, the report detail and the messaging-app page
-const NOTHING_OPENS = [
-  'pages/center/orderList_bak',
-  'pages/center/myCoupons_bak',
-  'pages/index/downloadApp',
-  'pages/index/testPush',
-  'pages/center/proxyPayment',
-  'pages/center/orderCode/scan',
-  'pages/newOrder/reportDetails',
-  'pages/public/wechat',
-]
+const NOTHING_OPENS = ['pages/index/testPush', 'pages/center/proxyPayment', 'pages/public/wechat']
+/** counter staff see the scan entry of the My page; the walk starts there once as one of them */
+const STAFF_PHONE = '13500135001'
 
 // screens the app opens by itself rather than on a tap: the upgrade dialog once the update check finds a newer
 // version, the card opening once a purchase has been paid (the walk pays for nothing)
@@ -168,6 +161,8 @@ async function settle(page: Page, quiet: () => boolean) {
 interface Visit {
   path: string
   signedIn: boolean
+  /** as counter staff rather than the demo collector */
+  staff?: boolean
   /** the taps from the screen's address that open the sheet to walk (none: the screen itself) */
   steps?: string[]
 }
@@ -182,10 +177,25 @@ interface Reached {
 }
 
 let token = ''
+let staffToken = ''
 beforeAll(async () => {
   await Promise.all([launchBrowser(), resetSandbox()])
   token = await signIn()
+  staffToken = await signIn(STAFF_PHONE)
 })
+
+// every screen the app puts in the address bar, so one that replaces itself at once (an old address) still
+// counts as opened
+const RECORD_PATHS = `(() => {
+  const seen = (window.__paths = [])
+  for (const name of ['pushState', 'replaceState']) {
+    const real = history[name].bind(history)
+    history[name] = (state, title, url) => {
+      if (url) seen.push(new URL(url, location.href).pathname.replace(/^\\/+/, ''))
+      return real(state, title, url)
+    }
+  }
+})()`
 
 describe('every screen reachable by taps', () => {
   it('reaches every built screen from the three tabs', async () => {
@@ -196,6 +206,7 @@ describe('every screen reachable by taps', () => {
     const queue: Visit[] = [
       ...TAB_PATHS.map((path) => ({ path, signedIn: true })),
       ...TAB_PATHS.map((path) => ({ path, signedIn: false })),
+      { path: 'pages/index/center', signedIn: true, staff: true },
     ]
     let busy = 0
     const sheets = new Set<string>()
@@ -203,6 +214,7 @@ describe('every screen reachable by taps', () => {
     async function worker() {
       const app = await openApp({ path: '/pages/index/center', storage: { token, noShow: false } })
       const { page } = app
+      await page.addInitScript(RECORD_PATHS)
       const quiet = watchRequests(page)
       await page.route(`${sandboxUrl}/**`, guardWrites)
       // links that would leave the app (a payment page, a store) stay where they are
@@ -222,9 +234,10 @@ describe('every screen reachable by taps', () => {
       }
 
       /** opens `url` by its address, signed in or out, and waits for it to settle */
-      async function open(url: string, signedIn: boolean) {
+      async function open(url: string, signedIn: boolean, staff = false) {
         // a reload that cuts off the user's reply signs the app out; every visit starts as it means to
-        await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), signedIn ? token : '')
+        const as = signedIn ? (staff ? staffToken : token) : ''
+        await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), as)
         await page.goto(app.appUrl + url)
         await splashGone(page, 15_000)
         await settle(page, quiet)
@@ -239,12 +252,12 @@ describe('every screen reachable by taps', () => {
             continue
           }
           busy++
-          const { path, signedIn, steps = [] } = visit
+          const { path, signedIn, staff, steps = [] } = visit
           try {
             const home = signedIn ? reached.get(path)!.url : `/${path}`
             /** the screen from its address, with the sheet of `steps` open; false when it would not open */
             const arrive = async () => {
-              await open(home, signedIn)
+              await open(home, signedIn, staff)
               for (const [i, key] of steps.entries()) {
                 const all = await page.evaluate(markTappables, i > 0)
                 const at = all.findIndex((t) => t.key === key)
@@ -281,8 +294,18 @@ describe('every screen reachable by taps', () => {
               const target = all[next]
               tried.add(target.key)
               taps++
+              await page.evaluate(() => (window as unknown as { __paths: string[] }).__paths.splice(0))
               if (!(await tapAt(next))) continue
               await settle(page, quiet)
+              // a screen opened on the way that gave its place to another
+              const passed = await page.evaluate(() => (window as unknown as { __paths: string[] }).__paths)
+              for (const p of passed)
+                if (p !== path && BUILT.includes(p) && !reached.has(p))
+                  reached.set(p, {
+                    url: `/${p}`,
+                    from: path,
+                    via: `${target.text || target.kind} (on the way)`,
+                  })
               const at = new URL(page.url())
               const there = at.origin === new URL(app.appUrl).origin ? at.pathname.replace(/^\/+/, '') : ''
               // REACH_TRACE=1 prints every tap and where it led

@@ -64,6 +64,13 @@ export function baseSettings() {
         },
         { image: '/img/icons/avatar-edit.png', text: '编辑资料', link: path('/pages/center/updateAvatar') },
         { image: '/img/icons/setting-list.png', text: '设置', link: path('/pages/center/setting/index') },
+        // links set up before the screens moved: the old addresses open the current screens
+        {
+          image: '/img/icons/order-list.png',
+          text: '历史订单',
+          link: path('/pages/center/orderList_bak?status=all'),
+        },
+        { image: '/img/icons/coupon-list.png', text: '券包', link: path('/pages/center/myCoupons_bak') },
         {
           image: '/img/icons/record-search.png',
           text: '备案查询',
