@@ -297,17 +297,17 @@ describe('every screen reachable by taps', () => {
               await page.evaluate(() => (window as unknown as { __paths: string[] }).__paths.splice(0))
               if (!(await tapAt(next))) continue
               await settle(page, quiet)
-              // a screen opened on the way that gave its place to another
+              const at = new URL(page.url())
+              const there = at.origin === new URL(app.appUrl).origin ? at.pathname.replace(/^\/+/, '') : ''
+              // a screen opened on the way that gave its place to another (an old address)
               const passed = await page.evaluate(() => (window as unknown as { __paths: string[] }).__paths)
               for (const p of passed)
-                if (p !== path && BUILT.includes(p) && !reached.has(p))
+                if (p !== path && p !== there && BUILT.includes(p) && !reached.has(p))
                   reached.set(p, {
                     url: `/${p}`,
                     from: path,
                     via: `${target.text || target.kind} (on the way)`,
                   })
-              const at = new URL(page.url())
-              const there = at.origin === new URL(app.appUrl).origin ? at.pathname.replace(/^\/+/, '') : ''
               // REACH_TRACE=1 prints every tap and where it led
               if (process.env.REACH_TRACE) console.log('tap', path, steps.join('>'), target.key, '→', there)
               const ways = led.get(target.kind) ?? new Set<string>()
