@@ -38,9 +38,9 @@ const TAPS_PER_SCREEN = 45
 /** rows alike but for their text are tapped until this many in turn led nowhere new (a list's rows all open
  * the same screen; a menu's rows each open another) */
 const ALIKE = 3
-// what would spend, destroy or leave the session
+// what would spend, destroy or leave the session (an install; the download page itself is only a page)
 const AVOID =
-  /删除|取消订单|退出|注销|解绑|确认收货|去付运费|提交|确认|确定|回收|清空|上传|拨打|复制|分享|保存|下载|安装/
+  /删除|取消订单|退出|注销|解绑|确认收货|去付运费|提交|确认|确定|回收|清空|上传|拨打|复制|分享|保存|安装/
 
 /** a row's text holds its buttons' words too; only a control's own short word is judged */
 const avoided = (text: string) => text.length <= 8 && AVOID.test(text)
