@@ -25,7 +25,7 @@ export const LIMITS: Limits = {
 }
 
 /** a limit that never refuses */
-export const UNLIMITED: Limit = { max: Number.POSITIVE_INFINITY, windowMs: 60_000 }
+const UNLIMITED: Limit = { max: Number.POSITIVE_INFINITY, windowMs: 60_000 }
 
 // test runs come from one address and sign in hundreds of users a minute; their own checks set limits
 const NONE: Limits = {
@@ -40,12 +40,12 @@ export function limitsFor(mode: string, over: Partial<Limits> = {}): Limits {
   return { ...(mode === 'test' ? NONE : LIMITS), ...over }
 }
 
-export const TOO_MANY = 429
+const TOO_MANY = 429
 
 type Key = (req: FastifyRequest) => string
 
 /** a preHandler counting requests by `key`; requests without a key are not counted */
-export function limitBy(app: FastifyInstance, l: Limit, key: Key) {
+function limitBy(app: FastifyInstance, l: Limit, key: Key) {
   if (!Number.isFinite(l.max)) return async () => {}
   const count = app.createRateLimit({ max: l.max, timeWindow: l.windowMs, keyGenerator: (req) => key(req) })
   return async (req: FastifyRequest) => {

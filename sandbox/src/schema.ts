@@ -19,8 +19,8 @@ export const flag = { enum: [0, 1, '0', '1', true, false, ''] } as const
 export const oneOf = <const T extends readonly string[]>(values: T) =>
   ({ type: 'string', enum: values }) as const
 
-export const page = { type: 'integer', minimum: 1, maximum: MAX_PAGE } as const
-export const perPage = (max = 100) => ({ type: 'integer', minimum: 1, maximum: max }) as const
+const page = { type: 'integer', minimum: 1, maximum: MAX_PAGE } as const
+const perPage = (max = 100) => ({ type: 'integer', minimum: 1, maximum: max }) as const
 
 export const object = (properties: Record<string, unknown>, required: string[] = []) =>
   ({ type: 'object', properties, required }) as const

@@ -60,9 +60,9 @@ export interface SandboxOptions {
 }
 
 /** JSON bodies nest no deeper than this; the app's deepest is three */
-export const MAX_JSON_DEPTH = 32
+const MAX_JSON_DEPTH = 32
 /** every body but an upload */
-export const BODY_LIMIT = 64 * 1024
+const BODY_LIMIT = 64 * 1024
 const UPLOAD_LIMIT = 8 * 1024 * 1024
 
 export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstance> {

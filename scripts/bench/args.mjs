@@ -2,7 +2,7 @@
 import { parseArgs } from 'node:util'
 
 export const CASES = ['bytes', 'feed', 'cards', 'taps', 'longfeed', 'lighthouse']
-export const PROFILE_NAMES = ['loopback', 'slow-mobile']
+const PROFILE_NAMES = ['loopback', 'slow-mobile']
 
 export const USAGE = `npm run bench [-- flags]
 

@@ -3,7 +3,7 @@ import { chromium } from 'playwright-core'
 
 export const VIEWPORT = { width: 412, height: 823 }
 export const DEVICE_SCALE = 1.75
-export const USER_AGENT =
+const USER_AGENT =
   'Mozilla/5.0 (Linux; Android 11; moto g power (2022)) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
 export const CPU_SLOWDOWN = 4
 
@@ -26,7 +26,7 @@ export const OFFLINE_ARGS = [
   '--proxy-bypass-list=<-loopback>;127.0.0.1',
 ]
 
-export const QUIET_ARGS = [
+const QUIET_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -42,7 +42,7 @@ export const QUIET_ARGS = [
 ]
 
 /** anything that is not http(s)://127.0.0.1 */
-export const NOT_LOOPBACK = /^(?!(https?|wss?):\/\/127\.0\.0\.1(:\d+)?([/?#]|$))[a-z][a-z0-9+.-]*:\/\//i
+const NOT_LOOPBACK = /^(?!(https?|wss?):\/\/127\.0\.0\.1(:\d+)?([/?#]|$))[a-z][a-z0-9+.-]*:\/\//i
 
 export function launch(executablePath) {
   return chromium.launch({ executablePath, args: [...QUIET_ARGS, ...OFFLINE_ARGS] })

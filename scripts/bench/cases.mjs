@@ -4,12 +4,12 @@ import { heapObjects, heapUsed, phonePage } from './browser.mjs'
 import { probe } from './probe.mjs'
 import { frameStats, intervals } from './stats.mjs'
 
-export const ROW_CLASS = 'break-row'
-export const FEED_ROWS = 6
-export const CARD_SELECTOR = '[data-card]'
+const ROW_CLASS = 'break-row'
+const FEED_ROWS = 6
+const CARD_SELECTOR = '[data-card]'
 export const CARD_SCREEN = '/pages/newOrder/openCardPage'
-export const TITLE_SELECTOR = '.text-nav__title'
-export const LONG_LOAF_MS = 50
+const TITLE_SELECTOR = '.text-nav__title'
+const LONG_LOAF_MS = 50
 
 export const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
 
@@ -150,7 +150,7 @@ export async function feedRun(browser, { url, profile, warm = false }) {
 }
 
 /** openCardData the way the confirm screen stores it, with n cards drawn by the sandbox image host */
-export function packRecord(n, imgUrl) {
+function packRecord(n, imgUrl) {
   const types = ['base', 'RC', 'SSR', 'base', 'Refractor', 'SP', 'base', 'sr', 'base', 'Auto', 'Patch']
   return {
     confirmOrderInfo: { id: 41, uuid: 'order-bench' },
@@ -316,7 +316,7 @@ export async function cardRun(browser, { appUrl, imgUrl, n, pulls }) {
 }
 
 /** page `page` of a feed of `pages` full pages, made from the sandbox's own breaks */
-export function stubFeedPage(base, page, perPage, pages) {
+function stubFeedPage(base, page, perPage, pages) {
   const list = []
   if (page >= 1 && page <= pages && base.length) {
     for (let i = (page - 1) * perPage; i < page * perPage; i++) {

@@ -4,7 +4,7 @@ import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { OFFLINE_ARGS } from './browser.mjs'
 
-export function chromeFlags() {
+function chromeFlags() {
   const flags = [
     '--headless=new',
     '--disable-gpu',
@@ -20,7 +20,7 @@ export function chromeFlags() {
 const ms = (audit) => (typeof audit?.numericValue === 'number' ? audit.numericValue : null)
 
 /** the figures of one report, plus what it blames, for the diagnosis */
-export function lighthouseFigures(lhr) {
+function lighthouseFigures(lhr) {
   const a = lhr.audits
   const items = (id) => a[id]?.details?.items ?? []
   return {

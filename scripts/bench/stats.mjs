@@ -14,7 +14,7 @@ export function percentile(values, p) {
   return xs[lo] + (xs[hi] - xs[lo]) * (at - lo)
 }
 
-export const median = (values) => percentile(values, 50)
+const median = (values) => percentile(values, 50)
 
 /** a / b, or null when either is missing or b is not positive */
 export function ratio(a, b) {
@@ -28,7 +28,7 @@ export function intervals(stamps) {
   return out
 }
 
-export const SLOW_FRAME_MS = 25
+const SLOW_FRAME_MS = 25
 
 export function frameStats(gaps) {
   const xs = finite(gaps)

@@ -17,7 +17,7 @@ const isWide = (cp) =>
   (cp >= 0xfe30 && cp <= 0xfe4f) ||
   (cp >= 0xff00 && cp <= 0xff60) ||
   (cp >= 0xffe0 && cp <= 0xffe6)
-export const width = (s) => [...s].reduce((n, c) => n + (isWide(c.codePointAt(0)) ? 2 : 1), 0)
+const width = (s) => [...s].reduce((n, c) => n + (isWide(c.codePointAt(0)) ? 2 : 1), 0)
 
 /** `left`: indexes of the columns to align left besides the first */
 export function table(title, head, rows, left = []) {

@@ -2,7 +2,7 @@
 import { emit } from './emit'
 import { isRecord, list, record } from './read'
 
-export type AddressTag = '家' | '公司' | '学校' | ''
+type AddressTag = '家' | '公司' | '学校' | ''
 
 export interface AddressRecord {
   /** sent by order screens as address_id */
@@ -47,7 +47,7 @@ export function addressFields(a: AddressRecord): AddressFields {
 const TEXT_FIELDS = ['uuid', 'consignee', 'phone', 'province', 'city', 'district', 'address', 'tag'] as const
 
 /** an address keeps the fields the service sent with the right kind; a list entry that is no record is none */
-export function readAddress(value: unknown): AddressRecord | undefined {
+function readAddress(value: unknown): AddressRecord | undefined {
   if (!isRecord(value)) return undefined
   const out: AddressRecord = {}
   if (typeof value.id === 'number' && Number.isSafeInteger(value.id)) out.id = value.id

@@ -18,7 +18,7 @@ import {
 } from './read'
 import { readCard, type CardRecord } from './myCards'
 
-export interface ReportBuyer {
+interface ReportBuyer {
   name: string
   headimg: string
 }
@@ -60,7 +60,7 @@ export interface GiftRecord {
   nickname: string
 }
 
-export interface CardCode {
+interface CardCode {
   team: string
   title: string
   limited_edition: string

@@ -5,12 +5,6 @@ import { count, record } from './read'
 /** order counts by status word; the service may send numbers or their text */
 export type OrderStat = Partial<Record<string, number | string>>
 
-/** what POST /pintuan/number answers: the user's cards and totals */
-export interface PintuanNumber {
-  card?: number | string
-  ship?: number | string
-}
-
 /** a count for display: whole and not negative, 0 for anything unreadable */
 export const countOf = (value: unknown): number => count(value)
 

@@ -172,7 +172,7 @@ export async function removeFavourite(f: Pick<Favourite, 'itemId' | 'kind'>): Pr
   await emit('member.fav', undefined, { item_type: f.kind, item_id: f.itemId, status: 0 })
 }
 
-export interface PresellGoods {
+interface PresellGoods {
   id: string
   title: string
   thumb: string

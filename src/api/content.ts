@@ -26,7 +26,7 @@ const SETTING_KEY = /^[A-Za-z0-9_]{1,64}$/
 const PAGE_UUID = /^[A-Za-z0-9_-]{1,64}$/
 
 export const isSettingKey = (key: string): boolean => SETTING_KEY.test(key)
-export const isPageUuid = (uuid: string): boolean => PAGE_UUID.test(uuid)
+const isPageUuid = (uuid: string): boolean => PAGE_UUID.test(uuid)
 
 const settingOf = (reply: { data?: unknown } | undefined) => record(record(reply?.data).setting)
 

@@ -78,7 +78,7 @@ const NUMBER_FIELDS = [
 ] as const
 
 /** a definition keeps the fields the service sent with the right kind; the others stay absent */
-export function readCouponDefinition(value: unknown): CouponDefinition {
+function readCouponDefinition(value: unknown): CouponDefinition {
   const r = record(value)
   const out: CouponDefinition = {}
   for (const k of TEXT_FIELDS) if (typeof r[k] === 'string') out[k] = r[k]

@@ -108,7 +108,7 @@ function readDeliver(v: unknown): DeliverRecord | null {
   }
 }
 
-export function readOrderDetail(r: Raw): GeneralOrderDetail {
+function readOrderDetail(r: Raw): GeneralOrderDetail {
   return {
     ...readOrder(r),
     address: readAddress(r.address),

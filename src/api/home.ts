@@ -7,7 +7,6 @@ import type { Break, LinkRecord, Slide } from './types'
 export type { Break }
 /** @deprecated the raw shape; api functions hand over `Break` */
 export type BreakItem = Partial<Break> & Record<string, unknown>
-export type BannerSlide = Slide
 
 export interface HomeSetting {
   banner: Slide[]
@@ -20,7 +19,7 @@ export interface HomeSetting {
 
 export const HOME_PAGE_SIZE = 6
 
-export function readHomeSetting(value: unknown): HomeSetting {
+function readHomeSetting(value: unknown): HomeSetting {
   const s = record(value)
   const animate = s.float_btn_is_animate
   return {

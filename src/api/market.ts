@@ -23,14 +23,14 @@ export const LISTING_TABS = [
   { tab: 'bought', title: '我收下的' },
 ] as const
 
-export interface ListingGoods {
+interface ListingGoods {
   uuid: string
   thumb: string
   title: string
   total: number
 }
 
-export interface Person {
+interface Person {
   name: string
   headimg: string
 }
@@ -58,7 +58,7 @@ export interface Listing {
 const readPerson = (v: unknown): Person | null =>
   isRecord(v) ? { name: text(v.name), headimg: picture(v.headimg) } : null
 
-export function readListing(r: Raw): Listing | undefined {
+function readListing(r: Raw): Listing | undefined {
   const key = uuid(r.uuid)
   // a listing is sold for money: without a readable price nobody can take it
   const prices = key && knownAmounts('listing', { money_price: fen(r.money_price) }, r)

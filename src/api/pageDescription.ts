@@ -3,12 +3,12 @@ import { isRecord, picture, text } from './read'
 import { readLink } from './records'
 import type { LinkRecord } from './types'
 
-export interface RichTextModule {
+interface RichTextModule {
   type: 'richtext'
   html: string
 }
 
-export interface PageSlide {
+interface PageSlide {
   image: string
   link: LinkRecord
 }
@@ -37,7 +37,7 @@ export interface IpListModule {
   title: string
 }
 
-export interface MultiListTab {
+interface MultiListTab {
   title: string
   /** group breaks, by id */
   ids: number[]

@@ -60,7 +60,7 @@ export interface PintuanDetail {
   config?: unknown
 }
 
-export interface RecordUser {
+interface RecordUser {
   name: string
   headimg: string
 }
@@ -120,14 +120,6 @@ export interface CardCodeRow {
   number?: string
 }
 
-export interface SettingModule {
-  html?: string
-}
-
-export interface SettingPage {
-  setting?: { title?: string; modules?: SettingModule[] }
-}
-
 export const CARD_PAGE_SIZE = 20
 
 /** the break (absent when the reply carries no record) and its configuration, handed on untouched */
@@ -181,7 +173,7 @@ function withKey(data: Record<string, unknown>, key: string): Record<string, unk
 }
 
 /** a row of a card list: every cell a text, '' where the service sent none or something else */
-export function readCardCodeRow(value: unknown): CardCodeRow | undefined {
+function readCardCodeRow(value: unknown): CardCodeRow | undefined {
   if (!isRecord(value)) return undefined
   return {
     team: text(value.team),

@@ -169,7 +169,7 @@ const PIN_ORDER = {
 }
 export type PinOrderDetail = Fields<typeof PIN_ORDER>
 
-export const readPinOrder = (raw: Raw): PinOrderDetail => fields(raw, PIN_ORDER)
+const readPinOrder = (raw: Raw): PinOrderDetail => fields(raw, PIN_ORDER)
 
 export interface OrderListQuery {
   status: string

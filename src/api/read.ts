@@ -6,7 +6,7 @@ import { settings } from '@/platform'
 export type Raw = Record<string, unknown>
 
 /** ids and uuids: letters, digits, "_" and "-", so they stay one path segment and one query value */
-export const ID_PATTERN = /^[\w-]{1,64}$/
+const ID_PATTERN = /^[\w-]{1,64}$/
 
 export function isRecord(value: unknown): value is Raw {
   return !!value && typeof value === 'object' && !Array.isArray(value)
@@ -44,7 +44,7 @@ class UnknownAmount {
 // raw and frozen, so a ref or a reactive record keeps this very object (and its type) instead of a proxy
 export const UNKNOWN = markRaw(new UnknownAmount())
 Object.freeze(UNKNOWN)
-export type Unknown = typeof UNKNOWN
+type Unknown = typeof UNKNOWN
 
 /** whole fen, or a count that drives a charge, as the service sent it; or UNKNOWN */
 export type Amount = number | Unknown

@@ -39,7 +39,7 @@ export function resetLoginPromptStamp(): void {
 }
 
 /** GET queries carry list members as their JSON text */
-export function encodeQuery(data: unknown): Record<string, unknown> | undefined {
+function encodeQuery(data: unknown): Record<string, unknown> | undefined {
   if (!data || typeof data !== 'object') return undefined
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(data as Record<string, unknown>)) {

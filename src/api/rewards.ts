@@ -160,7 +160,7 @@ export interface PropOffer {
   price: number
 }
 
-export const PROP_TITLES: Record<PropKind, { title: string; description: string }> = {
+const PROP_TITLES: Record<PropKind, { title: string; description: string }> = {
   show_card: { title: '透视卡', description: '使用透视卡可以看到盒子里是哪一个款' },
   exclude_card: { title: '排除卡', description: '使用排除卡可以排除盒子里不是哪一个款' },
 }

@@ -10,7 +10,7 @@ export interface CheckInDay {
   checked: boolean
 }
 
-export interface DailyTask {
+interface DailyTask {
   key: string
   title: string
   rewardScore: number

@@ -30,7 +30,7 @@ export interface ShopGoods extends SkuRecord {
   stock?: number
 }
 
-export function readGoods(r: Raw): ShopGoods | undefined {
+function readGoods(r: Raw): ShopGoods | undefined {
   const goodsId = Number(id(r.id))
   const prices =
     goodsId &&

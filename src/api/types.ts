@@ -40,7 +40,7 @@ export interface User {
   staff?: StaffOf
 }
 
-export interface StaffOf {
+interface StaffOf {
   shop_id: string
   shop_name: string
 }

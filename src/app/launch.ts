@@ -14,7 +14,7 @@ import { useAppStore } from '@/store'
 import { handleLaunchArguments } from './scheme'
 import { checkUpdate } from './update'
 
-export const SPLASH_MS = 1500
+const SPLASH_MS = 1500
 
 // a timer may fire a fraction of a millisecond before the clock it was set by says it is due
 function closeSplashAfterStart(): void {

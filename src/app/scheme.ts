@@ -19,7 +19,7 @@ export function parseSchemeArguments(text: string): Record<string, string> | und
  * The screen a scheme argument text asks for, or undefined. Only screens of the registry
  * may be opened from outside the app.
  */
-export function schemeTarget(text: string): { url: ScreenUrl; params: Record<string, string> } | undefined {
+function schemeTarget(text: string): { url: ScreenUrl; params: Record<string, string> } | undefined {
   const params = parseSchemeArguments(text)
   if (!params) return undefined
   const flag = Number(params.h5OpenApp)

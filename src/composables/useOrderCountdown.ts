@@ -30,7 +30,7 @@ export function secondsLeft(closedAt: unknown, now: number = Date.now()): number
   return d ? Math.ceil((d.getTime() - now) / 1000) : undefined
 }
 
-export const isUnpaid = (row: CountdownRow): boolean => row.union_status === 'pay_pending'
+const isUnpaid = (row: CountdownRow): boolean => row.union_status === 'pay_pending'
 
 /**
  * One 1 s timer for a whole list of unpaid orders. Each tick reads every row's time left off the clock,

@@ -39,10 +39,10 @@ export interface OpenCardRecord {
 /** cards rendered at once, whatever the pack size */
 export const CARD_WINDOW = 10
 /** a pull counts past half of this */
-export const PULL_RPX = 620
+const PULL_RPX = 620
 
 // prettier-ignore
-export const LIGHT_CARD_TYPES: ReadonlySet<string> = new Set([
+const LIGHT_CARD_TYPES: ReadonlySet<string> = new Set([
   'UR', 'ur', 'U★闪', 'u★闪', 'TR', 'tr', 'SSR', 'ssr', 'SR', 'sr', 'SAR', 'sar', 'R★闪', 'r★闪', 'HR', 'hr',
   'C★闪', 'c★闪', '精灵球闪', '大师球闪', 'AR', 'ar', 'CHR', 'chr', 'CSR', 'csr', 'RR', 'rr', 'RRR', 'rrr', 'R闪', 'r闪',
 ])
@@ -60,7 +60,7 @@ function text(v: unknown): string {
 }
 
 /** a picture address the readers accept; '' for anything else */
-export const safePicture = (v: unknown): string => picture(v)
+const safePicture = (v: unknown): string => picture(v)
 
 export function isLightType(cardType: unknown): boolean {
   return typeof cardType === 'string' && LIGHT_CARD_TYPES.has(cardType)

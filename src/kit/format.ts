@@ -3,7 +3,7 @@ import { fen, known, type Amount } from '@/api/read'
 import { YUAN } from './currency'
 
 /** the service writes its times in Beijing time (UTC+8) and names no zone */
-export const SERVICE_ZONE_MS = 8 * 3600_000
+const SERVICE_ZONE_MS = 8 * 3600_000
 
 // "2026-12-22 18:00:00", "2026-12-22T18:00", "2026/12/22 18:00", "2026-12-22"; a fraction and a zone may follow
 const DATE_TIME =

@@ -1,5 +1,5 @@
 // How a break hands out its cards (`gift_method`); 0, none or anything outside 1–7 has no text.
-export const GIFT_METHOD_TEXT: Record<number, string> = {
+const GIFT_METHOD_TEXT: Record<number, string> = {
   1: '随机卡种（不区分编号）',
   2: '随机卡种（区分编号）',
   3: '随机球员',

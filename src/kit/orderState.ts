@@ -8,7 +8,7 @@ export type OrderState = 'paid' | 'unpaid' | 'closed' | 'unknown'
 /** waits between the tries of a status request that got no answer */
 export const STATE_RETRY_MS = [800, 2000]
 
-export function stateOf(status: string): OrderState {
+function stateOf(status: string): OrderState {
   if (status === 'pay_pending') return 'unpaid'
   if (status === 'closed') return 'closed'
   // every other word comes after payment (shipping, refunds and the like)

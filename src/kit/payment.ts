@@ -16,7 +16,7 @@ import { askOrderState, type OrderState } from './orderState'
 
 export type { PayReply }
 
-export type PayType = 'wechat' | 'alipay' | 'select_pending'
+type PayType = 'wechat' | 'alipay' | 'select_pending'
 
 export interface PayOptions extends PayReply {
   success?: () => void
@@ -63,7 +63,7 @@ function run(label: string, fn: (() => void) | undefined): void {
  * The providers offered: the phone platforms' own lists; a browser has neither app's rule, so it offers
  * what the service enables ("paySetting"; both while that has not loaded).
  */
-export function choiceTypes(): PayType[] {
+function choiceTypes(): PayType[] {
   const platform = platformName()
   if (platform === 'android') return CHOICE_TYPES.slice(0, 1)
   if (platform === 'ios') return CHOICE_TYPES.slice(0, 2)
@@ -73,7 +73,7 @@ export function choiceTypes(): PayType[] {
   return CHOICE_TYPES.filter((t) => bool(t === 'alipay' ? on.is_alipay_enabled : on.is_wechat_enabled))
 }
 
-export function payChoices(): string[] {
+function payChoices(): string[] {
   return choiceTypes().map((t) => CHOICE_TEXT[CHOICE_TYPES.indexOf(t)])
 }
 
@@ -111,7 +111,7 @@ async function afterFailure(options: PayOptions, err: unknown, cancelToast: bool
   run('pay fail callback', () => options.fail?.(err))
 }
 
-export function paymentConfigPath(uuid: string, activityType?: string): string {
+function paymentConfigPath(uuid: string, activityType?: string): string {
   const root = activityType === 'merchant' ? '/mer-orders/' : '/orders/'
   return root + encodeURIComponent(uuid) + '/payment-config'
 }
@@ -156,7 +156,7 @@ export function pay(options: PayOptions): false | undefined {
 }
 
 /** the user picks the provider, the service signs for it, then we pay */
-export async function selectPayMethod(options: PayOptions): Promise<void> {
+async function selectPayMethod(options: PayOptions): Promise<void> {
   const types = choiceTypes()
   let index: number
   try {

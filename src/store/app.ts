@@ -25,7 +25,7 @@ export const SETTING_GROUPS = [
   'coupon_popup',
 ] as const
 
-export function emptySettings(): SettingGroups {
+function emptySettings(): SettingGroups {
   return Object.fromEntries(SETTING_GROUPS.map((g) => [g, {}]))
 }
 

@@ -1,3 +1,3 @@
 export { useUserStore } from './user'
-export { useAppStore, SETTING_GROUPS, emptySettings } from './app'
+export { useAppStore, SETTING_GROUPS } from './app'
 export { useGetters } from './getters'

@@ -8,7 +8,7 @@ import { readShownUser, type ShownUser } from '@/api/records'
 type Profile = Record<string, unknown>
 
 /** what the device keeps of one user besides the session: gone at sign-out, so a shared phone shows none of it */
-export const USER_RECORDS = ['searchList', 'openCardData', 'reportData', 'cardLength'] as const
+const USER_RECORDS = ['searchList', 'openCardData', 'reportData', 'cardLength'] as const
 
 function stored<T>(key: string, fallback: T): T {
   const v = getStorage<T>(key)

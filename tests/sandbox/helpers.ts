@@ -106,10 +106,7 @@ export const NEW_ADDRESS = {
 }
 
 /** a fresh buyer with one (default) address; answers the token and the address id */
-export async function buyer(
-  app: FastifyInstance,
-  phone: string,
-): Promise<{ token: string; addressId: number }> {
+async function buyer(app: FastifyInstance, phone: string): Promise<{ token: string; addressId: number }> {
   const token = await signIn(app, phone)
   const res = await as(app, token).post('/addresses', NEW_ADDRESS)
   if (res.status !== 200) throw new Error(`address ${res.status} ${JSON.stringify(res.body)}`)

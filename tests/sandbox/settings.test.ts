@@ -1,4 +1,6 @@
 // @vitest-environment node
+import fs from 'node:fs'
+import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { call, sandboxForFile } from './helpers.js'
@@ -45,7 +47,7 @@ describe('start-up settings', () => {
   it('the user centre floating button is on, a number, with a link to a registered screen', async () => {
     const { user_center } = (await get('/setting/base')).body.data.setting
     expect(user_center.is_show_float_btn).toBe(1)
-    expect(user_center.float_btn_link).toEqual({ type: 'path', path: '/pages/public/newPeople' })
+    expect(user_center.float_btn_link).toEqual({ type: 'path', path: '/pages/center/detail' })
     expect(user_center.float_btn_image).toMatch(/^http:\/\/.+\/img\//)
     for (const item of user_center.items)
       expect(item).toMatchObject({
@@ -72,6 +74,64 @@ describe('start-up settings', () => {
       payload: { version: '3.12.80' },
     })
     expect(res.body.data).toEqual({ is_has_update: 0, new_version: null })
+  })
+})
+
+// the app's built screens: a registry path with a screen file
+const registry = fs.readFileSync(path.resolve('src/platform/registry.ts'), 'utf8')
+const BUILT = new Set(
+  [...registry.matchAll(/^\s*\['(pages\/[\w/]+)'/gm)]
+    .map((m) => m[1])
+    .filter((p) => fs.existsSync(path.resolve('src', `${p}.vue`))),
+)
+const screenOf = (link: { path: string }) => link.path.replace(/^\//, '').split('?')[0]
+
+describe('links the seed sends', () => {
+  it.each<[string, () => Promise<{ path: string }[]>]>([
+    [
+      'the personal centre rows and the My page button',
+      async () => {
+        const c = (await get('/setting/base')).body.data.setting.user_center
+        return [c.float_btn_link, ...c.items.map((i: { link: { path: string } }) => i.link)]
+      },
+    ],
+    [
+      'the home slides and button',
+      async () => {
+        const h = await setting('new_home')
+        return [h.float_btn_link, ...h.banner.map((b: { link: { path: string } }) => b.link)]
+      },
+    ],
+  ])('%s each open a built screen', async (_what, links) => {
+    const paths = (await links()).map(screenOf)
+    expect(paths.filter((p) => !BUILT.has(p))).toEqual([])
+  })
+
+  it('the personal centre rows lead to different places, among them what nothing else opens', async () => {
+    const { items } = (await get('/setting/base')).body.data.setting.user_center
+    const links = items.map((i: { link: { path: string } }) => i.link)
+    expect(new Set(links.map((l: { path: string }) => l.path)).size).toBe(links.length)
+    expect(links.map(screenOf)).toEqual(
+      expect.arrayContaining([
+        'pages/center/myRedpack/withdraw',
+        'pages/center/myRedpack/withdrawList',
+        'pages/center/myScore/buy',
+        'pages/center/setting/index',
+        'pages/center/updateAvatar',
+        'pages/order/orderList',
+      ]),
+    )
+  })
+
+  it('the coupon slide names a coupon anyone may still claim', async () => {
+    const { banner } = await setting('new_home')
+    const slide = banner.find(
+      (b: { link: { path: string } }) => screenOf(b.link) === 'pages/center/couponDetail/index',
+    )
+    const uuid = new URLSearchParams(slide.link.path.split('?')[1]).get('uuid')
+    const res = await get(`/coupons/${uuid}`)
+    expect(res.status).toBe(200)
+    expect(res.body.data.info).toMatchObject({ is_shareable: 1, is_pickable: 1 })
   })
 })
 

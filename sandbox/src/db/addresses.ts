@@ -19,9 +19,9 @@ export interface AddressRow {
   updated_at: number
 }
 
-export const ADDRESS_TAGS = ['家', '公司', '学校', '']
-export const MAX_ADDRESSES = 20
-export const ADDRESS_MISSING = 10051
+const ADDRESS_TAGS = ['家', '公司', '学校', '']
+const MAX_ADDRESSES = 20
+const ADDRESS_MISSING = 10051
 
 type Fields = Pick<AddressRow, 'consignee' | 'phone' | 'province' | 'city' | 'district' | 'address' | 'tag'>
 
@@ -48,7 +48,7 @@ export function addressSnapshot(a: AddressRow) {
 }
 
 /** checks in the editor's order, first failure wins */
-export function checkAddress(f: Fields): Fields {
+function checkAddress(f: Fields): Fields {
   if (!f.consignee) throw invalid('请填写收货人姓名')
   if ([...f.consignee].length > 20) throw invalid('收货人姓名最多 20 个字')
   if (!/^1\d{10}$/.test(f.phone)) throw invalid('请填写正确的手机号')
@@ -90,7 +90,7 @@ export function listAddresses(db: DB, userId: number): AddressRow[] {
     .all(userId) as AddressRow[]
 }
 
-export function findAddress(db: DB, userId: number, key: string | number): AddressRow | undefined {
+function findAddress(db: DB, userId: number, key: string | number): AddressRow | undefined {
   const byId = typeof key === 'number' || /^\d+$/.test(key)
   return db
     .prepare(`SELECT * FROM addresses WHERE user_id = ? AND ${byId ? 'id' : 'uuid'} = ?`)

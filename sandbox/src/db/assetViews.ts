@@ -77,7 +77,7 @@ export function listAssets(
 }
 
 /** the auto-delivery rule as the screens show it */
-export function deadlineOf(db: DB, userId: number) {
+function deadlineOf(db: DB, userId: number) {
   const at = autoDeliverAt(db, userId)
   return { auto_deliver_days: AUTO_DELIVER_DAYS, auto_deliver_at: at ? assetTime(at) : '' }
 }

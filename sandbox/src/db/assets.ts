@@ -34,9 +34,9 @@ export const ASSET_TEXT: Record<AssetStatus, string> = {
 export const AUTO_DELIVER_DAYS = 60
 const DAY = 86_400_000
 /** the most ids one batch request may carry (the warehouse's delivery cap) */
-export const MAX_BATCH = 300
+const MAX_BATCH = 300
 /** one-tap delivery of everything ships at most this many, oldest first */
-export const DELIVER_ALL_CAP = 200
+const DELIVER_ALL_CAP = 200
 
 export const ASSET = {
   missing: 10090,
@@ -79,7 +79,7 @@ export const noAirdrop: AssetRule = (a) =>
   a.node_type === 'airdrop' ? refuse(ASSET.airdrop, '空投商品不可回收与挂售') : null
 export const notVirtual: AssetRule = (a) =>
   a.sku_type === 'virtual_asset' ? refuse(ASSET.virtual, `「${a.title}」是虚拟物品，不能这样处理`) : null
-export const recyclable: AssetRule = (a) =>
+const recyclable: AssetRule = (a) =>
   a.is_return_saleable ? null : refuse(ASSET.notRecyclable, `「${a.title}」不支持回收`)
 export const arrived: AssetRule = (a, now) =>
   a.is_presell && (a.presell_at === null || a.presell_at > now)

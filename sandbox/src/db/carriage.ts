@@ -6,7 +6,7 @@ import { couponById, VALID_SQL, type UserCouponRow } from './coupons.js'
 
 /** carriage in fen: a parcel of up to 10 items, each further 10 a little more, far regions more again */
 export const CARRIAGE = { first: 1000, perTen: 200, remote: 1000 }
-export const REMOTE_PROVINCES = ['新疆维吾尔自治区', '西藏自治区', '青海省', '内蒙古自治区', '宁夏回族自治区']
+const REMOTE_PROVINCES = ['新疆维吾尔自治区', '西藏自治区', '青海省', '内蒙古自治区', '宁夏回族自治区']
 
 export function carriageFor(items: number, address: AddressRow | null): number {
   if (items <= 0) return 0

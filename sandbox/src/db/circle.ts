@@ -4,7 +4,7 @@ import { fmtTime } from '../time.js'
 import type { DB } from './connection.js'
 import type { UserRow } from './users.js'
 
-export const CIRCLE = { noFav: 10171, noItem: 10172 } as const
+const CIRCLE = { noFav: 10171, noItem: 10172 } as const
 
 export const ACTIVITY_STATUSES = ['working', 'expired'] as const
 export type ActivityStatus = (typeof ACTIVITY_STATUSES)[number]

@@ -7,16 +7,7 @@ import { couponById, grantCoupon } from './coupons.js'
 import { moveBalance } from './ledger.js'
 import { chipById } from './rewards.js'
 
-export const CODE_TYPES = [
-  'coupon',
-  'score',
-  'redpack',
-  'exclude_card',
-  'show_card',
-  'chip',
-  'product',
-] as const
-export type CodeType = (typeof CODE_TYPES)[number]
+type CodeType = 'coupon' | 'score' | 'redpack' | 'exclude_card' | 'show_card' | 'chip' | 'product'
 
 export interface CodeRow {
   code: string
@@ -34,10 +25,10 @@ export interface CodeRow {
   created_at: number
 }
 
-export const CODE_ERR = { missing: 10081, used: 10082, expired: 10083 } as const
+const CODE_ERR = { missing: 10081, used: 10082, expired: 10083 } as const
 
 /** codes are matched without regard to letter case or surrounding blanks */
-export function normalizeCode(v: unknown): string {
+function normalizeCode(v: unknown): string {
   const code = typeof v === 'string' ? v.trim().toUpperCase() : typeof v === 'number' ? String(v) : ''
   if (!code) throw invalid('请输入兑换码')
   if (code.length < 4 || code.length > 10) throw invalid('兑换码长度应在4到10个字符之间')
@@ -54,7 +45,7 @@ function usableCode(db: DB, raw: unknown, now: number): CodeRow {
 }
 
 /** what the check and the records show of a code: its kind and the fields of that kind */
-export function codeFields(db: DB, row: CodeRow) {
+function codeFields(db: DB, row: CodeRow) {
   const base = { code: row.code, code_type: row.code_type }
   if (row.code_type === 'coupon') {
     const c = couponById(db, row.coupon_id!)

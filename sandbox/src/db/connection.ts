@@ -18,7 +18,7 @@ export function openDb(file: string): DB {
 }
 
 /** every table that holds data, i.e. everything but the migration ledger */
-export function dataTables(db: DB): string[] {
+function dataTables(db: DB): string[] {
   const rows = db
     .prepare(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'migrations'",

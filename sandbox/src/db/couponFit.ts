@@ -16,7 +16,7 @@ export interface BreakScope {
 }
 
 /** money a coupon takes off `goods` fen, or the reason it cannot be used */
-export function couponFit(
+function couponFit(
   c: CouponRow,
   uc: UserCouponRow,
   scope: BreakScope,

@@ -76,7 +76,7 @@ export function definitionReply(c: CouponRow) {
   }
 }
 
-export function validTimeText(c: CouponRow): string {
+function validTimeText(c: CouponRow): string {
   if (c.time_limit_type === 1) return `领取后${c.valid_days}天内有效`
   return c.usable_end_at === null ? '长期有效' : `${time(c.usable_start_at)} 至 ${time(c.usable_end_at)}`
 }
@@ -124,7 +124,7 @@ export function userCouponReply(uc: UserCouponRow, c: CouponRow, now: number) {
   }
 }
 
-export function findCoupon(db: DB, uuid: string): CouponRow | undefined {
+function findCoupon(db: DB, uuid: string): CouponRow | undefined {
   return db.prepare('SELECT * FROM coupons WHERE uuid = ?').get(uuid) as CouponRow | undefined
 }
 

@@ -8,7 +8,7 @@ import { addressSnapshot, mustFindAddress } from './addresses.js'
 import type { DB } from './connection.js'
 import { closeUnpaid, mallById, ORDER, orderNumber, pairOfMall } from './orders.js'
 
-export interface CarriageRule {
+interface CarriageRule {
   /** the fewest cards the rule covers */
   total: number
   /** fen */
@@ -25,7 +25,7 @@ const held = (
   JOIN orders m ON m.id = d.order_id WHERE i.pintuan_order_id = o.id AND ${STATE} IN (${states}))`
 
 /** the three tabs: 1 carriage not paid yet, 2 paid and waiting for the merchant, 3 refused */
-export const SHIP_TABS: Record<number, string> = {
+const SHIP_TABS: Record<number, string> = {
   1: `o.union_status = 'deliver_pending' AND NOT ${held("'paid', 'refused'")}`,
   2: `o.union_status = 'deliver_pending' AND ${held("'paid'")}`,
   3: held("'refused'"),
@@ -33,13 +33,13 @@ export const SHIP_TABS: Record<number, string> = {
 
 const MINE = "o.user_id = @user AND o.status = 'paid' AND o.deleted_at IS NULL"
 
-export function carriageRules(db: DB): CarriageRule[] {
+function carriageRules(db: DB): CarriageRule[] {
   const rules = readSetting<{ package_sku?: CarriageRule[] }>(db, 'setting:carriage')?.package_sku ?? []
   return [...rules].sort((a, b) => a.total - b.total)
 }
 
 /** the rule with the highest floor the cards reach; fewer cards than any floor pay the first rule */
-export function carriageFor(rules: CarriageRule[], cards: number): number {
+function carriageFor(rules: CarriageRule[], cards: number): number {
   let due = rules[0]?.carriage ?? 0
   for (const r of rules) if (cards >= r.total) due = r.carriage
   return due

@@ -5,29 +5,29 @@ import { createHash, randomBytes } from 'node:crypto'
 import { refuse } from '../http.js'
 import type { DB } from './connection.js'
 
-export const DRAW_METHOD = 'sha256-fisher-yates-v1'
+const DRAW_METHOD = 'sha256-fisher-yates-v1'
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest()
 const sha256Hex = (text: string) => sha256(text).toString('hex')
 
-export interface DrawEntry {
+interface DrawEntry {
   /** stands for one paid order without naming it */
   ticket: string
   /** spots the order bought */
   total: number
 }
 
-export const commitmentOf = (seed: string) => sha256Hex(seed)
+const commitmentOf = (seed: string) => sha256Hex(seed)
 
 /** the order's uuid never leaves the service; its owner can still find the ticket from it */
 export const ticketOf = (orderUuid: string) => sha256Hex(`ticket:${orderUuid}`).slice(0, 16)
 
-export function finalSeedOf(seed: string, entries: DrawEntry[]): string {
+function finalSeedOf(seed: string, entries: DrawEntry[]): string {
   return sha256Hex([seed, ...entries.map((e) => `${e.ticket}:${e.total}`)].join('\n'))
 }
 
 /** whole numbers below `bound` from SHA-256(finalSeed:counter), rejection-sampled so none is favoured */
-export function drawStream(finalSeed: string) {
+function drawStream(finalSeed: string) {
   let counter = 0
   return (bound: number): number => {
     const limit = Math.floor(2 ** 32 / bound) * bound
@@ -39,7 +39,7 @@ export function drawStream(finalSeed: string) {
 }
 
 /** Fisher–Yates from the last place down; the spots go in ascending */
-export function shuffleSpots(finalSeed: string, spots: number[]): number[] {
+function shuffleSpots(finalSeed: string, spots: number[]): number[] {
   const out = [...spots].sort((a, b) => a - b)
   const below = drawStream(finalSeed)
   for (let i = out.length - 1; i > 0; i--) {
@@ -50,7 +50,7 @@ export function shuffleSpots(finalSeed: string, spots: number[]): number[] {
 }
 
 /** the shuffled spots dealt out in entry order: each entry takes the next `total` of them */
-export function dealLots(shuffled: number[], entries: DrawEntry[]): number[][] {
+function dealLots(shuffled: number[], entries: DrawEntry[]): number[][] {
   let at = 0
   return entries.map((e) => {
     const lots = shuffled.slice(at, at + e.total).sort((a, b) => a - b)
@@ -101,7 +101,7 @@ export function drawPublic(db: DB, pintuanId: number) {
   }
 }
 
-export const DRAW_REFUSED = 10006
+const DRAW_REFUSED = 10006
 
 /**
  * draws a break: every lot goes back to the pool and is dealt again to the paid orders in the order they

@@ -43,7 +43,7 @@ export function goodsReply(g: GoodsRow) {
   }
 }
 
-export function mustFindGoods(db: DB, key: unknown): GoodsRow {
+function mustFindGoods(db: DB, key: unknown): GoodsRow {
   const g = db
     .prepare('SELECT * FROM shop_goods WHERE id = ? OR uuid = ?')
     .get(int(key, 0), String(key ?? '')) as GoodsRow | undefined
@@ -51,8 +51,7 @@ export function mustFindGoods(db: DB, key: unknown): GoodsRow {
   return g
 }
 
-export const scoreRatio = (db: DB) =>
-  readSetting<{ score?: { ratio?: number } }>(db, 'base')?.score?.ratio || 100
+const scoreRatio = (db: DB) => readSetting<{ score?: { ratio?: number } }>(db, 'base')?.score?.ratio || 100
 
 /** points that may pay `left` fen: the most that could go, and what the user asked for */
 export function scorePart(db: DB, user: UserRow, left: number, wanted: boolean) {

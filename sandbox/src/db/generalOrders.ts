@@ -10,8 +10,8 @@ import type { MallOrderRow, OrderPair } from './orderRows.js'
 
 export const GENERAL = 'general'
 /** what a return sale pays back, in percent of the goods' price */
-export const RETURN_SALE_RATE = 80
-export const REASON_MAX = 60
+const RETURN_SALE_RATE = 80
+const REASON_MAX = 60
 
 /** one goods line as stored in `skus` / `goods` and sent as it stands */
 export interface GeneralSku {

@@ -6,7 +6,7 @@ import type { DB } from './connection.js'
 
 export type GrantProvider = 'wechat' | 'apple' | 'phone'
 
-export const GRANT_TTL_MS = 5 * 60_000
+const GRANT_TTL_MS = 5 * 60_000
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex')
 const secret = () => randomBytes(24).toString('hex')

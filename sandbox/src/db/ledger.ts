@@ -7,7 +7,7 @@ export const ASSETS = ['score', 'redpack', 'chip', 'show_card', 'exclude_card'] 
 export type Asset = (typeof ASSETS)[number]
 
 /** why a balance moved; the records keep it for the sandbox's own checks */
-export type MoveKind =
+type MoveKind =
   | 'seed'
   | 'purchase'
   | 'refund'
@@ -38,7 +38,7 @@ export interface Move {
   short?: { code: number; message: string }
 }
 
-export const BALANCE_SHORT = { score: 40021, redpack: 10045, other: 10150 } as const
+const BALANCE_SHORT = { score: 40021, redpack: 10045, other: 10150 } as const
 
 const SHORT_TEXT: Record<Asset, string> = {
   score: '能量不足',

@@ -11,7 +11,7 @@ import { registerOrderEffect } from './orderEffects.js'
 import { orderNumber, type MallOrderRow } from './orders.js'
 import { goodsLines } from './pickOrders.js'
 
-export const MARKET = {
+const MARKET = {
   missing: 10100,
   over: 10101,
   reserved: 10102,
@@ -36,9 +36,9 @@ export interface ListingRow {
   completed_at: number | null
 }
 
-export const MAX_PRICE = 99_999_999
+const MAX_PRICE = 99_999_999
 
-export function marketSettings(db: DB) {
+function marketSettings(db: DB) {
   const m = readSetting<{ market?: { is_enabled?: number; fee_rate?: number; min_price?: number } }>(
     db,
     'base',
@@ -47,7 +47,7 @@ export function marketSettings(db: DB) {
 }
 
 /** the suggested price of one asset: its value, never under the market's floor */
-export const suggestedPrice = (db: DB, a: AssetRow) => Math.max(marketSettings(db).minPrice, a.money_price)
+const suggestedPrice = (db: DB, a: AssetRow) => Math.max(marketSettings(db).minPrice, a.money_price)
 
 export const listingSkus = (db: DB, listingId: number) =>
   db

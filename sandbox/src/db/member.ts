@@ -11,7 +11,7 @@ import { registerOrderEffect } from './orderEffects.js'
 import { markPaid, ORDER, orderNumber, pairOfMall, type MallOrderRow } from './orders.js'
 import { userById, type UserRow } from './users.js'
 
-export const MEMBER = {
+const MEMBER = {
   claimedToday: 10161,
   welfareLevel: 10162,
   noVipSku: 10163,
@@ -20,7 +20,7 @@ export const MEMBER = {
   noMonthReward: 10166,
 } as const
 
-export const VIP_TYPE = 'vip'
+const VIP_TYPE = 'vip'
 const VIP_CLOSE_MINUTES = 15
 /** levels from this one give coins daily instead of a coupon */
 const COIN_LEVEL = 5
@@ -54,8 +54,7 @@ interface SkuRow {
 const dayOf = (now: number) => fmtTime(now).slice(0, 10)
 const monthOf = (now: number) => fmtTime(now).slice(0, 7)
 
-export const levels = (db: DB) =>
-  db.prepare('SELECT * FROM member_levels ORDER BY member_level').all() as LevelRow[]
+const levels = (db: DB) => db.prepare('SELECT * FROM member_levels ORDER BY member_level').all() as LevelRow[]
 
 function monthPoints(db: DB, userId: number, now: number): number {
   return (

@@ -6,18 +6,18 @@ import { moveBalance } from './ledger.js'
 import type { UserRow } from './users.js'
 
 const DAY = 86400_000
-export const NEW_USER_DAYS = 30
+const NEW_USER_DAYS = 30
 /** the gift: 58 yuan of coins */
-export const GIFT_FEN = 5800
+const GIFT_FEN = 5800
 
-export const NEW_USER = {
+const NEW_USER = {
   packClaimed: 10153,
   expired: 10154,
   giftNotQualified: 10155,
   giftClaimed: 10156,
 } as const
 
-export const isNewUser = (u: UserRow, now: number) => now - u.created_at < NEW_USER_DAYS * DAY
+const isNewUser = (u: UserRow, now: number) => now - u.created_at < NEW_USER_DAYS * DAY
 
 function packCoupons(db: DB): CouponRow[] {
   const ids = db

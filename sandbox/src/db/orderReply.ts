@@ -12,13 +12,13 @@ import {
   type PintuanOrderRow,
 } from './orders.js'
 
-export const SHOP = { id: 1, name: 'Pelora 官方拆卡', logo: '/img/shop/logo.png' }
+const SHOP = { id: 1, name: 'Pelora 官方拆卡', logo: '/img/shop/logo.png' }
 
 const time = (ms: number | null | undefined) => (ms ? fmtTime(ms) : '')
 const json = <T>(s: string | null, fallback: T): T => (s ? (JSON.parse(s) as T) : fallback)
 
 /** the break as an order lists it, with the spots this order holds */
-export function activityOf(b: BreakRow, total: number) {
+function activityOf(b: BreakRow, total: number) {
   const list = (s: string) => JSON.parse(s) as string[]
   return {
     id: b.id,

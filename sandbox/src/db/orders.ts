@@ -80,7 +80,7 @@ export function mallById(db: DB, id: number): MallOrderRow {
   return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as MallOrderRow
 }
 
-export function gbById(db: DB, id: number): PintuanOrderRow {
+function gbById(db: DB, id: number): PintuanOrderRow {
   return db.prepare('SELECT * FROM pintuan_orders WHERE id = ?').get(id) as PintuanOrderRow
 }
 

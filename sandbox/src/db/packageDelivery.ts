@@ -13,11 +13,11 @@ import { GENERAL, type GeneralSku } from './generalOrders.js'
 import { registerOrderEffect } from './orderEffects.js'
 import { mallById, orderNumber, type MallOrderRow } from './orders.js'
 
-export const DELIVER = 'deliver'
+const DELIVER = 'deliver'
 export const SHIP_TYPES = ['deliver', 'select', 'all', 'order'] as const
-export type ShipType = (typeof SHIP_TYPES)[number]
+type ShipType = (typeof SHIP_TYPES)[number]
 /** one delivery carries at most this many items */
-export const DELIVERY_MAX = 300
+const DELIVERY_MAX = 300
 const UNPAID_MINUTES = 15
 
 type Source = ItemKind

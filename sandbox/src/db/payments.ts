@@ -5,20 +5,20 @@ import type { DB } from './connection.js'
 import { purchaseOrder, refreshPair } from './orderReply.js'
 import { mallById, markPaid, ORDER, pairOfMall, statusOf, type OrderPair } from './orders.js'
 
-export const PROVIDERS = ['wechat', 'alipay'] as const
+const PROVIDERS = ['wechat', 'alipay'] as const
 export const PAY_TYPES = ['', 'select_pending', ...PROVIDERS] as const
 const CHOICE = 'select_pending'
 /** a trade the provider has not completed in this time is dead; the order asks for a new one */
-export const TRADE_TTL_MS = 30 * 60_000
+const TRADE_TTL_MS = 30 * 60_000
 
 /** gateway refusals on top of the order codes */
-export const GATEWAY = {
+const GATEWAY = {
   /** the order was paid already, by another trade: this one is recorded for a refund */
   paidElsewhere: 10047,
 } as const
 
 /** one order as the gateway charges it */
-export interface Payable {
+interface Payable {
   /** the uuid the provider's order info carries */
   uuid: string
   userId: number

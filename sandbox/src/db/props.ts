@@ -3,7 +3,7 @@ import { refuse } from '../http.js'
 import type { DB } from './connection.js'
 import { balanceOf, moveBalance } from './ledger.js'
 
-export const PROP_MISSING = 10159
+const PROP_MISSING = 10159
 
 export const PROP_KINDS = ['show_card', 'exclude_card'] as const
 export type PropKind = (typeof PROP_KINDS)[number]

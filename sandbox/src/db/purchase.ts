@@ -34,7 +34,7 @@ export interface Quote {
 }
 
 /** the page uuid of the visit: known, not too old, this user's (or nobody's) */
-export function pageOf(db: DB, uuid: string, user: UserRow, now: number): PageUuidRow {
+function pageOf(db: DB, uuid: string, user: UserRow, now: number): PageUuidRow {
   if (!uuid) throw invalid('缺少 page_uuid')
   const row = db.prepare('SELECT * FROM page_uuids WHERE uuid = ?').get(uuid) as PageUuidRow | undefined
   if (!row || now - row.created_at > PAGE_UUID_TTL || (row.user_id !== null && row.user_id !== user.id))
@@ -76,7 +76,7 @@ function holdingLimits(db: DB, user: UserRow, b: BreakRow, total: number): void 
  * prices an order: spots × price, then either a coupon or the coin and point deductions;
  * with `strict` a coupon that does not fit is refused, else it is left out
  */
-export function quote(db: DB, user: UserRow, b: BreakRow, inp: Input, now: number, strict: boolean): Quote {
+function quote(db: DB, user: UserRow, b: BreakRow, inp: Input, now: number, strict: boolean): Quote {
   onSale(b)
   const total = int(inp.total, NaN)
   if (!Number.isInteger(total) || total < 1) throw invalid('购买份数需为正整数')

@@ -4,7 +4,7 @@ import type { DB } from './connection.js'
 import { assertFree } from './holds.js'
 import { moveBalance } from './ledger.js'
 
-export const REWARD = {
+const REWARD = {
   coverMissing: 10157,
   covered: 10158,
 } as const

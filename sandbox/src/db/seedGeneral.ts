@@ -10,7 +10,7 @@ import { GENERAL, type GeneralSku } from './generalOrders.js'
 const HOUR = 3600_000
 const DAY = 24 * HOUR
 
-export const CLOSE_REASONS = ['不想要了', '信息填写错误，重新下单', '商品选错了', '运费太贵', '其他原因']
+const CLOSE_REASONS = ['不想要了', '信息填写错误，重新下单', '商品选错了', '运费太贵', '其他原因']
 
 const PRIZES: [string, string, number][] = [
   ['2024 球星卡 · 基础卡包', 'base-pack', 3900],

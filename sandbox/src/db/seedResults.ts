@@ -6,7 +6,7 @@ import { commitBreak, drawBreak } from './draw.js'
 
 const MIN = 60_000
 
-export const SHOPS = [
+const SHOPS = [
   { id: 1, name: 'Pelora 官方拆卡', logo: '/img/shop/logo.png' },
   { id: 2, name: '极光卡社', logo: '/img/shops/2.png' },
   { id: 3, name: '王冠球星馆', logo: '/img/shops/3.png' },
@@ -14,7 +14,7 @@ export const SHOPS = [
   { id: 4, name: '余烬收藏', logo: '' },
 ]
 
-export const CARRIAGE_RULES = [
+const CARRIAGE_RULES = [
   { total: 1, carriage: 1000 },
   { total: 10, carriage: 1250 },
   { total: 30, carriage: 1800 },

@@ -25,6 +25,7 @@ export function seedShop(db: DB, now: number): void {
       number | undefined
     if (demo === undefined) return
     const coupons = seedCoupons(db, rng, now)
+    linkCouponSlide(db, coupons)
     const address = seedAddresses(db, rng, demo, now)
     seedCodes(db, rng, coupons, now)
     const couponOrder = seedHistory(db, rng, demo, address, now)
@@ -70,6 +71,22 @@ function seedCoupons(db: DB, rng: Rng, now: number): Map<string, number> {
     ids.set(c.key, Number(info.lastInsertRowid))
   })
   return ids
+}
+
+/** the home feed leads with a slide to the claim screen of the coupon anyone may pick up and pass on */
+function linkCouponSlide(db: DB, coupons: Map<string, number>) {
+  const uuid = db.prepare('SELECT uuid FROM coupons WHERE id = ?').pluck().get(coupons.get('rate90')) as
+    string | undefined
+  const home = db.prepare("SELECT value FROM settings WHERE key = 'setting:new_home'").pluck().get() as
+    string | undefined
+  if (!uuid || !home) return
+  const value = JSON.parse(home) as { banner?: unknown[] }
+  const slide = {
+    image: '/img/banner/coupon-rate90.png',
+    link: { type: 'path', path: `/pages/center/couponDetail/index?uuid=${uuid}` },
+  }
+  value.banner = [slide, ...(value.banner ?? [])]
+  db.prepare("UPDATE settings SET value = ? WHERE key = 'setting:new_home'").run(JSON.stringify(value))
 }
 
 function seedAddresses(db: DB, rng: Rng, userId: number, now: number): string {

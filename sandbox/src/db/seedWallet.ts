@@ -117,7 +117,7 @@ function seedChips(db: DB, now: number) {
  * balances held before the ledger existed get one record each, so every balance equals its records
  * from the start
  */
-export function openingRecords(db: DB, now: number): void {
+function openingRecords(db: DB, now: number): void {
   const users = db.prepare('SELECT id, score, redpack FROM users').all() as {
     id: number
     score: number

@@ -65,7 +65,7 @@ const KINDS: Kind[] = [
 ]
 const kind = (key: string) => KINDS.find((k) => k.key === key)!
 
-export const SHOP_GOODS = [
+const SHOP_GOODS = [
   [
     '卡砖保护套 · 35pt（10 个装）',
     '收藏必备',

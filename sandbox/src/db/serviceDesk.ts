@@ -7,8 +7,8 @@ import { balanceOf, moveBalance } from './ledger.js'
 
 const DAY = 86400_000
 export const WEEK_REWARDS = [5, 5, 10, 10, 15, 20, 40]
-export const CHECKED_TODAY = 10120
-export const TOO_MANY_MESSAGES = 10121
+const CHECKED_TODAY = 10120
+const TOO_MANY_MESSAGES = 10121
 /** messages one user may leave in MESSAGE_WINDOW */
 export const MESSAGE_LIMIT = 5
 const MESSAGE_WINDOW = 10 * 60_000

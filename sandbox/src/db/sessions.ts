@@ -5,7 +5,7 @@ import type { DB } from './connection.js'
 import type { UserRow } from './users.js'
 
 const DAY = 86_400_000
-export const SESSION = { idleDays: 30, maxDays: 180 } as const
+const SESSION = { idleDays: 30, maxDays: 180 } as const
 // a request within this long of the last one does not write again
 const TOUCH_MS = 60_000
 

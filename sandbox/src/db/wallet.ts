@@ -11,16 +11,16 @@ export type Wallet = 'score' | 'redpack'
 export const RECORD_TYPES = ['all', 'in', 'out'] as const
 export type RecordType = (typeof RECORD_TYPES)[number]
 
-export const WALLET = {
+const WALLET = {
   noSku: 10151,
 } as const
 
 const TOPUP_CLOSE_MINUTES = 15
 /** a typed top-up: whole yuan from 1 to 99999, sent in fen */
-export const CUSTOM_MIN = 100
+const CUSTOM_MIN = 100
 export const CUSTOM_MAX = 99_999 * 100
 /** points a yuan buys */
-export const SCORE_PER_YUAN = 100
+const SCORE_PER_YUAN = 100
 
 export function walletRecords(db: DB, userId: number, wallet: Wallet, type: RecordType, p: Paging) {
   const where = `user_id = ? AND asset = ?${type === 'in' ? ' AND type = 1' : type === 'out' ? ' AND type = 2' : ''}`
@@ -78,7 +78,6 @@ export function walletSkus(db: DB, wallet: Wallet) {
 }
 
 const TOPUP_TYPE: Record<Wallet, string> = { score: 'score_topup', redpack: 'redpack_topup' }
-export const TOPUP_TYPES = Object.values(TOPUP_TYPE)
 
 /** what a top-up buys: a listed package, or (sku 0) a typed amount in whole yuan */
 function topupOf(db: DB, wallet: Wallet, skuId: number, custom: number | undefined) {

@@ -5,7 +5,7 @@ import { fmtTime } from '../time.js'
 import type { DB } from './connection.js'
 import { moveBalance } from './ledger.js'
 
-export const WITHDRAW = { short: 10045, missing: 10152 } as const
+const WITHDRAW = { short: 10045, missing: 10152 } as const
 
 export const WITHDRAW_METHODS = ['alipay', 'wechat_pay', 'wechat_pay_auto', 'bank'] as const
 export type WithdrawMethod = (typeof WITHDRAW_METHODS)[number]
@@ -16,7 +16,7 @@ export const METHOD_TEXT: Record<WithdrawMethod, string> = {
   bank: '银行卡',
 }
 /** the methods that pay to an account the user names */
-export const NEEDS_ACCOUNT: readonly WithdrawMethod[] = ['alipay', 'bank']
+const NEEDS_ACCOUNT: readonly WithdrawMethod[] = ['alipay', 'bank']
 
 interface WithdrawalRow {
   id: number

@@ -7,9 +7,9 @@ import type { DB } from './connection.js'
 import { assertFree, holderOf } from './holds.js'
 
 /** pieces of the warehouse and the shop's own goods are handed over by the official shop */
-export const OFFICIAL_SHOP = 1
+const OFFICIAL_SHOP = 1
 
-export const WRITE_OFF = {
+const WRITE_OFF = {
   notStaff: 10130,
   otherShop: 10131,
   done: 10132,
@@ -17,7 +17,7 @@ export const WRITE_OFF = {
 } as const
 
 /** twelve characters a shop can read out: the same for the same piece or order */
-export const writeOffCode = (key: string) =>
+const writeOffCode = (key: string) =>
   createHash('sha256').update(`write-off:${key}`).digest('hex').slice(0, 12).toUpperCase()
 
 interface Target {

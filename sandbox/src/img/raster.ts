@@ -14,9 +14,9 @@ export const MIME: Record<PictureFormat, string> = {
 }
 
 /** widths a caller may ask for with ?w=; anything else snaps up to the next, so the cache stays small */
-export const WIDTHS = [96, 160, 240, 320, 480, 640, 750, 1080] as const
+const WIDTHS = [96, 160, 240, 320, 480, 640, 750, 1080] as const
 /** a picture nobody sized is drawn at its own width, but never wider than this */
-export const DEFAULT_MAX_WIDTH = 750
+const DEFAULT_MAX_WIDTH = 750
 
 /**
  * What an Accept header lets us send: WebP when named, else PNG when named (or image/*), else the

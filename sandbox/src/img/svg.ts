@@ -1,6 +1,6 @@
 import { hashText, Rng } from '../seed/prng.js'
 
-export const FONT = "'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC',sans-serif"
+const FONT = "'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC',sans-serif"
 
 export interface Palette {
   a: string
@@ -28,7 +28,7 @@ export const EXTRA_PALETTES: Palette[] = [
 export const paletteFor = (seed: number) => EXTRA_PALETTES[seed % EXTRA_PALETTES.length]
 export const rngFor = (text: string) => new Rng(hashText(text))
 
-export function esc(text: string): string {
+function esc(text: string): string {
   return text.replace(
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,

@@ -24,7 +24,7 @@ const uploadOpts = {
 
 const MAX_UPLOAD = 5 * 1024 * 1024
 
-export const IMAGE_EXT: Record<string, string> = {
+const IMAGE_EXT: Record<string, string> = {
   'image/png': 'png',
   'image/jpeg': 'jpg',
   'image/gif': 'gif',
@@ -33,7 +33,7 @@ export const IMAGE_EXT: Record<string, string> = {
 }
 
 /** the one file part of a multipart body */
-export function multipartFile(body: Buffer, contentType: string): { mime: string; bytes: Buffer } | null {
+function multipartFile(body: Buffer, contentType: string): { mime: string; bytes: Buffer } | null {
   const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType)
   if (!m) return null
   const boundary = Buffer.from('--' + (m[1] ?? m[2]).trim())

@@ -36,7 +36,7 @@ interface Ranked {
   headimg: string
 }
 
-export function ranking(db: DB, b: BreakRow): Ranked[] {
+function ranking(db: DB, b: BreakRow): Ranked[] {
   // ties go to whoever got there first
   return db
     .prepare(

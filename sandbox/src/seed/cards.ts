@@ -2,7 +2,7 @@ import { Rng } from './prng.js'
 import { CARD_GAMES } from './games.js'
 import { LEAGUES, type CardKind, type Sport } from './rosters.js'
 
-export interface CardSeed {
+interface CardSeed {
   team: string
   title: string
   limited_edition: string

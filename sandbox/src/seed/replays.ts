@@ -3,7 +3,7 @@
 import { PRODUCT_LINES } from './lines.js'
 
 export const CLIP_SECONDS = 30
-export const CLIP_DIR = '/media/replays'
+const CLIP_DIR = '/media/replays'
 export const SAMPLE_CLIP = `${CLIP_DIR}/sample.webm`
 
 /** the seeded merchant applicant, who has not signed the agreement yet */
@@ -36,7 +36,7 @@ const OLDER: [number, 'waiting' | 'drawn'][] = [
   [12, 'waiting'],
 ]
 
-export const OLDER_FIRST_ID = 901
+const OLDER_FIRST_ID = 901
 
 const title = (i: number, issue: number) => {
   const line = PRODUCT_LINES.flatMap((l) => l.runs.map(() => l))[i]

@@ -25,11 +25,12 @@ export function baseSettings() {
     box_room: { title: '拆卡直播间', is_enabled: 1 },
     score: { is_buy_enabled: 1, alias: '能量', ratio: 100 },
     miniapp_subscribe_ids: [],
+    // the My page's floating button leads to the personal centre, whose rows lead on to what the My page lacks
     user_center: {
       is_show_float_btn: 1,
-      float_btn_image: '/img/float/newcomer.png',
+      float_btn_image: '/img/icons/avatar-center.png',
       float_btn_is_animate: 1,
-      float_btn_link: path('/pages/public/newPeople'),
+      float_btn_link: path('/pages/center/detail'),
       copyright: '© Pelora 卡友社区 · 理性消费，快乐收藏',
       items: [
         { image: '/img/icons/guide.png', text: '新人攻略', link: path('/pages/public/newPeople') },
@@ -39,6 +40,42 @@ export function baseSettings() {
           link: path('/pages/public/custompage?uuid=641d43172bd1d'),
         },
         { image: '/img/icons/presell.png', text: '预售日历', link: path('/pages/center/presell/index') },
+        { image: '/img/icons/member.png', text: '会员中心', link: path('/pages/center/member/index') },
+        {
+          image: '/img/icons/warehouse-fahuo.png',
+          text: '我的仓库',
+          link: path('/pages/center/myBox/index'),
+        },
+        { image: '/img/icons/resale-cards.png', text: '转售区', link: path('/pages/center/resale/index') },
+        { image: '/img/icons/cart-list.png', text: '购物车', link: path('/pages/center/cart/index') },
+        { image: '/img/icons/received-cards.png', text: '获赠卡密', link: path('/pages/order/orderList') },
+        { image: '/img/icons/collect-gift.png', text: '我的收藏', link: path('/pages/center/collect/index') },
+        { image: '/img/icons/score-pay.png', text: '能量充值', link: path('/pages/center/myScore/buy') },
+        { image: '/img/icons/redpack-pay.png', text: '余额充值', link: path('/pages/center/myRedpack/buy') },
+        {
+          image: '/img/icons/withdraw-pay.png',
+          text: '红包提现',
+          link: path('/pages/center/myRedpack/withdraw'),
+        },
+        {
+          image: '/img/icons/withdraw-list.png',
+          text: '提现记录',
+          link: path('/pages/center/myRedpack/withdrawList'),
+        },
+        { image: '/img/icons/avatar-edit.png', text: '编辑资料', link: path('/pages/center/updateAvatar') },
+        { image: '/img/icons/setting-list.png', text: '设置', link: path('/pages/center/setting/index') },
+        // links set up before the screens moved: the old addresses open the current screens
+        {
+          image: '/img/icons/order-list.png',
+          text: '历史订单',
+          link: path('/pages/center/orderList_bak?status=all'),
+        },
+        { image: '/img/icons/coupon-list.png', text: '券包', link: path('/pages/center/myCoupons_bak') },
+        {
+          image: '/img/icons/record-search.png',
+          text: '备案查询',
+          link: path('/pages/public/webview?url=' + encodeURIComponent('https://beian.miit.gov.cn/')),
+        },
       ],
     },
     share: {
@@ -74,6 +111,9 @@ export function keyedSettings(): Record<string, unknown> {
         { image: '/img/banner/newcomer.png', link: path('/pages/public/newPeople') },
         { image: '/img/banner/live-tonight.png', link: path('/pages/index/live') },
         { image: '/img/banner/tcg-week.png', link: path('/pages/public/search?type=all') },
+        { image: '/img/banner/daily-task.png', link: path('/pages/center/dayTask/index') },
+        { image: '/img/banner/presell-week.png', link: path('/pages/center/presell/index') },
+        { image: '/img/banner/resale-market.png', link: path('/pages/center/resale/index') },
       ],
       is_show_float_btn: 1,
       float_btn_image: '/img/float/newcomer.png',

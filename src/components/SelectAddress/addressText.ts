@@ -12,13 +12,6 @@ export function regionText(a: AddressRecord): string {
   return textOr(a.province) + textOr(a.city) + textOr(a.district)
 }
 
-/** the address records of a reply's list; a stray entry that is no record is dropped */
-export function addressList(value: unknown): AddressRecord[] {
-  return Array.isArray(value)
-    ? value.filter((a): a is AddressRecord => !!a && typeof a === 'object' && !Array.isArray(a))
-    : []
-}
-
 /** an address the user can ship to: an empty object means none */
 export function isAddress(a: AddressRecord | null | undefined): a is AddressRecord {
   return !!a && typeof a === 'object' && !!(a.uuid || a.id)

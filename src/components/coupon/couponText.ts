@@ -44,7 +44,7 @@ export function validityLine(start: DateText, end: DateText, now: number = Date.
 }
 
 /** 85 → "8.5" */
-export function rateText(rate: unknown): string {
+function rateText(rate: unknown): string {
   const n = Number(rate)
   return Number.isFinite(n) ? String(n / 10) : ''
 }

@@ -11,7 +11,7 @@ export function readOrderUuid(value: unknown): string | undefined {
 }
 
 export const hasValue = (v: unknown) => v !== undefined && v !== null && v !== ''
-export const nonZero = (v: unknown) => hasValue(v) && Number(v) !== 0
+const nonZero = (v: unknown) => hasValue(v) && Number(v) !== 0
 
 export type PriceRow =
   | { label: string; kind: 'price'; minus?: boolean; prefix?: string; moneyKey?: string; scoreKey?: string }

@@ -12,13 +12,13 @@ export const sandboxUrl = inject('sandboxUrls')[slot]
 
 const SCREENS = rel('test-results', 'screens')
 
-export const USER_AGENTS = {
+const USER_AGENTS = {
   android:
     'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
   ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
 } as const
 
-export type PlatformName = keyof typeof USER_AGENTS
+type PlatformName = keyof typeof USER_AGENTS
 
 // the system browser's network chatter is refused on closed machines; these keep it quiet
 const LAUNCH_ARGS = [
@@ -44,7 +44,7 @@ export function launchBrowserWith(extraArgs: string[]): Promise<Browser> {
   return browserPromise
 }
 
-export async function closeBrowser(): Promise<void> {
+async function closeBrowser(): Promise<void> {
   const p = browserPromise
   browserPromise = null
   if (p) await (await p).close()
@@ -53,7 +53,7 @@ export async function closeBrowser(): Promise<void> {
 // registered on the importing file's suite, so every file closes its own browser
 afterAll(closeBrowser)
 
-export interface RequestRecord {
+interface RequestRecord {
   method: string
   url: string
   /** pathname only, e.g. /setting/base */

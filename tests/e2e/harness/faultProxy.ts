@@ -4,14 +4,14 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 
-export type Fault =
+type Fault =
   | { kind: 'delay'; ms: number }
   /** held until `release`; the client's own time-out may end it first */
   | { kind: 'hang' }
   /** forwarded and answered by the service, then the connection is cut before the reply */
   | { kind: 'drop' }
 
-export interface FaultRule {
+interface FaultRule {
   /** requests this rule has played its fault on */
   hits(): number
 }

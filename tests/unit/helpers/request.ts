@@ -7,12 +7,6 @@ export interface Sent {
   data?: unknown
 }
 
-/** a refusal as `request` throws it */
-export interface Failure {
-  statusCode: number
-  data: { code?: number; message?: string }
-}
-
 /** answers every request with handler(sent): an envelope's data, or a thrown Failure */
 export function fakeRequest(request: Mock, handler: (sent: Sent) => unknown) {
   const sent: Sent[] = []

@@ -34,7 +34,7 @@ export interface StubOptions {
 }
 
 /** answers each call with the next of `answers`, the last one repeating */
-export function inTurn(...answers: Answer[]): Handler {
+function inTurn(...answers: Answer[]): Handler {
   let i = 0
   return () => answers[Math.min(i++, answers.length - 1)]
 }

@@ -37,11 +37,11 @@ export const text: Arbitrary<string> = fc
   .filter((s) => !BAD_WORDS.test(s))
 
 /** cut at a fixed length, as a careless service does, so it may end in half a surrogate pair */
-export const longText: Arbitrary<string> = fc
+const longText: Arbitrary<string> = fc
   .tuple(text, fc.integer({ min: 300, max: 3000 }))
   .map(([s, n]) => (s || '长').repeat(n).slice(0, 20000))
 
-export const number: Arbitrary<number> = fc.oneof(
+const number: Arbitrary<number> = fc.oneof(
   fc.integer({ min: -5, max: 30 }),
   fc.integer(),
   fc.double({ noNaN: true, noDefaultInfinity: true }),
@@ -61,7 +61,7 @@ export const junk: Arbitrary<unknown> = fc.letrec((tie) => ({
 })).value
 
 /** the expected value, or nothing, or anything else */
-export function field<T>(good: Arbitrary<T>): Arbitrary<T | unknown> {
+function field<T>(good: Arbitrary<T>): Arbitrary<T | unknown> {
   return fc.oneof(
     { weight: 4, arbitrary: good },
     { weight: 1, arbitrary: fc.constant(undefined) },
@@ -171,7 +171,7 @@ export function reply(data: Arbitrary<unknown>): Arbitrary<Reply> {
 
 // ---- shapes of the replies, from src/api types ----
 
-export const breakItem = shape({
+const breakItem = shape({
   id: fc.integer({ min: 1, max: 999 }),
   uuid,
   detail_images: listOf(picture, 30),
@@ -205,7 +205,7 @@ export const category: Arbitrary<unknown> = shape({
 
 export const ipRecord = shape({ id: fc.integer({ min: 1, max: 40 }), title: anyText, thumb: picture })
 
-export const html: Arbitrary<string> = fc.oneof(
+const html: Arbitrary<string> = fc.oneof(
   anyText,
   fc.constantFrom(
     '<p>规则</p>',
@@ -250,7 +250,7 @@ export const buyRecord = shape({
   tag: fc.oneof(text, fc.array(fc.constantFrom('Most', 'Last', 'x'))),
 })
 
-export const rankEntry = shape({
+const rankEntry = shape({
   user_id: fc.oneof(fc.integer({ min: 1, max: 9 }), fc.constantFrom('', null, '7')),
   user: recordUser,
   is_hide: flag,
@@ -264,7 +264,7 @@ export const settingPage = shape({
   setting: mostly(shape({ title: anyText, modules: mostly(listOf(shape({ html }))) })),
 })
 
-export const cardRow = shape({
+const cardRow = shape({
   team: anyText,
   title: anyText,
   limited_edition: text,
@@ -329,7 +329,7 @@ export const couponDefinition = shape({
   is_pickable: flag,
 })
 
-export const userCoupon = shape({
+const userCoupon = shape({
   uuid,
   usable_start_at: date,
   usable_end_at: date,
@@ -339,7 +339,7 @@ export const userCoupon = shape({
 export const couponPage = shape({ list: mostly(listOf(userCoupon, 300)) })
 
 /** a card of a bought pack, as the confirm screen stores it */
-export const packCard = shape({
+const packCard = shape({
   thumb: picture,
   team: anyText,
   title: anyText,
@@ -370,7 +370,7 @@ const orderStatus = fc.oneof(
   text,
 )
 
-export const orderGoods = shape({
+const orderGoods = shape({
   id: fc.integer({ min: 1, max: 999 }),
   uuid,
   detail_images: listOf(picture, 20),
@@ -392,7 +392,7 @@ export const orderGoods = shape({
 const shop = shape({ logo: picture, name: anyText })
 const deliverRecord = shape({ express_name: anyText, express_number: text, remark: anyText })
 
-export const orderRow = shape({
+const orderRow = shape({
   id: fc.integer({ min: 1, max: 999 }),
   uuid,
   shop,

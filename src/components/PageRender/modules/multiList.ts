@@ -1,5 +1,5 @@
 // Which tab a horizontal swipe over the list selects.
-export const SWIPE_MIN = 100
+const SWIPE_MIN = 100
 
 export type SwipeResult = { index: number } | { end: true } | undefined
 
@@ -10,7 +10,7 @@ export function swipeTab(current: number, count: number, dx: number, dy: number)
   return current > 0 ? { index: current - 1 } : undefined
 }
 
-export const MULTI_PAGE_SIZE = 6
+const MULTI_PAGE_SIZE = 6
 
 /** the ids of page n (from 1) */
 export function pageIds(ids: number[], page: number): number[] {

@@ -27,7 +27,7 @@ export function spotsPercentage(stock: unknown, showTotal: unknown): number {
   return Math.min(100, (count(stock) / total) * 100)
 }
 
-export function breakPicture(item: Pick<Break, 'detail_images' | 'thumb'>): string {
+function breakPicture(item: Pick<Break, 'detail_images' | 'thumb'>): string {
   return item.detail_images[0] ?? item.thumb
 }
 

@@ -1,7 +1,7 @@
 // The search words kept on the device under "searchList": newest first, no repeats.
 import { getStorage, removeStorage, setStorage } from '@/platform'
 
-export const HISTORY_KEY = 'searchList'
+const HISTORY_KEY = 'searchList'
 /** oldest words fall off past this many */
 export const HISTORY_CAP = 20
 

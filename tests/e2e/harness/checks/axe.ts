@@ -15,13 +15,13 @@ const FAILING = new Set<ImpactValue>(['critical', 'serious'])
 const WCAG_AA = /^wcag2\d?a{1,2}$/
 
 /** what a walk fails on */
-export const failing = (v: Pick<AxeViolation, 'impact' | 'tags'>) =>
+const failing = (v: Pick<AxeViolation, 'impact' | 'tags'>) =>
   FAILING.has(v.impact) || v.tags.some((t) => WCAG_AA.test(t))
 
 // target spacing is a 2.2 AA criterion the engine leaves off unless asked
 const OPTIONS: RunOptions = { resultTypes: ['violations'], rules: { 'target-size': { enabled: true } } }
 
-export interface AxeViolation {
+interface AxeViolation {
   rule: string
   impact: ImpactValue
   /** WCAG levels and criteria the rule stands for (wcag2aa, wcag144, …) */
@@ -30,7 +30,7 @@ export interface AxeViolation {
 }
 
 /** every violation on the page as it stands, one entry per rule */
-export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+async function axeViolations(page: Page): Promise<AxeViolation[]> {
   await page.evaluate(source)
   const results = await page.evaluate(
     (options) => (window as unknown as { axe: { run(o: unknown): Promise<AxeResults> } }).axe.run(options),

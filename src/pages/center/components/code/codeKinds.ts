@@ -2,8 +2,8 @@ import type { CodeInfo } from '@/api/rewards'
 import { figureText, priceToYuan, scoreAlias } from '@/kit'
 import type { ScreenUrl } from '@/platform'
 
-export const CODE_MIN = 4
-export const CODE_MAX = 10
+const CODE_MIN = 4
+const CODE_MAX = 10
 
 /** the code as it is sent: blanks around it never count towards its length */
 export function cleanCode(input: string): string | null {

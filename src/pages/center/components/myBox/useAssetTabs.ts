@@ -6,7 +6,7 @@ import { toDate } from '@/kit'
 import { AUTO_DELIVER_DAYS, fetchAssets, fetchStatusTotals, type AssetRecord } from '@/api/warehouse'
 import { ASSET_TABS, countdownText } from './rules'
 
-export const PAGE_SIZE = 50
+const PAGE_SIZE = 50
 
 export function useAssetTabs(onFirstPage: (rows: AssetRecord[]) => void) {
   const current = ref(0)

@@ -5,7 +5,7 @@ import { lookUpCode, pickUpCode, writeOffCode, type CounterCode } from '@/api/wr
 import { useUserStore } from '@/store'
 
 /** what to tell the counter about a refused look-up or write-off */
-export function refusalText(err: unknown): string {
+function refusalText(err: unknown): string {
   if (!isRequestFailure(err)) return '网络错误，请稍后再试'
   if (err.statusCode === 404) return '核销码不存在，请核对后重试'
   const message = err.data?.message

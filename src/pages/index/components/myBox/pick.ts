@@ -1,7 +1,7 @@
 // Picking goods by quantity: an ordered list of asset ids, each once, never more than one delivery takes.
 import type { WarehouseGroup, WarehouseItem } from '@/api/warehouse'
 
-export const PICK_CAP = 300
+const PICK_CAP = 300
 
 /** picked counts by item; an item never picked has no entry */
 export type PickedCounts = Map<WarehouseItem, number>

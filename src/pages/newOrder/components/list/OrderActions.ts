@@ -23,7 +23,7 @@ export interface ActionContext {
 const hasValue = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** fetches the bought pack and replaces the screen by the card opening; "not ready" offers a retry */
-export async function openCards(row: OrderRow, placed: PintuanOrder, ctx: ActionContext): Promise<void> {
+async function openCards(row: OrderRow, placed: PintuanOrder, ctx: ActionContext): Promise<void> {
   if (!hasValue(row.id)) return
   // the opening screen reads the break as the list sent it
   await handOverPack({ order: placed, pintuanInfo: row.activity ?? {}, groupOrder: row }, ctx.alive)

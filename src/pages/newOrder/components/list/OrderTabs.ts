@@ -15,7 +15,7 @@ export const PINTUAN_TABS: OrderTab[] = [
   { name: '已完成', type: 'completed' },
 ]
 
-export const MALL_TABS: OrderTab[] = [...PINTUAN_TABS, { name: '退款/售后', type: 'aftersale_pending' }]
+const MALL_TABS: OrderTab[] = [...PINTUAN_TABS, { name: '退款/售后', type: 'aftersale_pending' }]
 
 /** sub-tabs of "已完成" in the group-break list */
 export const PINTUAN_COMPLETED_TABS: OrderTab[] = [
@@ -26,19 +26,19 @@ export const PINTUAN_COMPLETED_TABS: OrderTab[] = [
 ]
 
 /** sub-tabs of "待发货" in the mall list: the freight not yet paid, or paid */
-export const MALL_DELIVER_TABS: OrderTab[] = [
+const MALL_DELIVER_TABS: OrderTab[] = [
   { name: '未付运费', type: 'deliver_pay_pending' },
   { name: '已付运费', type: 'deliver_pay_completed' },
 ]
 
-export const MALL_COMPLETED_TABS: OrderTab[] = [
+const MALL_COMPLETED_TABS: OrderTab[] = [
   { name: '已签收', type: 'confirm_order' },
   { name: '已退款', type: 'refund_order' },
   { name: '已关闭', type: 'closed' },
 ]
 
 export const DELIVER_TAB = 3
-export const COMPLETED_TAB = 5
+const COMPLETED_TAB = 5
 export const ORDER_PAGE_SIZE = 4
 
 /** what each order list screen shows: its tabs and the sub-tab rows under two of them */

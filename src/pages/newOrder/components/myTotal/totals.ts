@@ -14,7 +14,7 @@ export const SHEET_TITLE: Record<ShipStatus, string> = { 1: '', 2: '商家打包
 const TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 const pad = (n: number) => String(n).padStart(2, '0')
 
-export function daysIn(year: number, month: number): number {
+function daysIn(year: number, month: number): number {
   if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28
   return [4, 6, 9, 11].includes(month) ? 30 : 31
 }

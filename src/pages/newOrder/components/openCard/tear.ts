@@ -11,7 +11,7 @@ export interface TearAnchor {
 export const PACK_RPX = 540
 
 /** the pack's left margin: it is centred in width w */
-export function packMargin(w: number, pack: number): number {
+function packMargin(w: number, pack: number): number {
   return (w - pack) / 2
 }
 

@@ -17,7 +17,7 @@ import { anchorAt, overPack, tearWidth, type TearAnchor } from './tear'
 
 export const COVER_IMAGE = '/static/pack/card-back.png'
 
-export const TIMING = {
+const TIMING = {
   tearToStack: 1000,
   retire: 500,
   openAllToResult: 1000,

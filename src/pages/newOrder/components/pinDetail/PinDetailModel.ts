@@ -2,7 +2,7 @@
 import type { CardCode, OrderGoods, PinOrderDetail } from '@/api/pintuanOrder'
 import { deliverRows, type InfoRow } from '@/components/order/OrderDetailModel'
 
-export const SHOWN_CODES = 2
+const SHOWN_CODES = 2
 
 export const firstCodes = (order: PinOrderDetail): CardCode[] =>
   (order.package_skus_info ?? []).slice(0, SHOWN_CODES)

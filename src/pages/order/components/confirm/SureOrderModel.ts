@@ -118,7 +118,7 @@ export function couponLocked(order: PreviewOrder): boolean {
   return isSet(order.is_use_redpack) || isSet(order.is_use_score)
 }
 
-export function sameCoupon(a: OrderCoupon | undefined, b: OrderCoupon | undefined): boolean {
+function sameCoupon(a: OrderCoupon | undefined, b: OrderCoupon | undefined): boolean {
   return !!a && !!b && a.id !== undefined && a.id !== null && String(a.id) === String(b.id)
 }
 
@@ -127,7 +127,7 @@ export function pickCoupon(current: OrderCoupon | undefined, picked: OrderCoupon
   return sameCoupon(current, picked) ? undefined : picked
 }
 
-export const hasAddress = (a: OrderAddress | undefined): boolean =>
+const hasAddress = (a: OrderAddress | undefined): boolean =>
   !!a && a.id !== undefined && a.id !== null && a.id !== ''
 
 /** the toast that stops a submit, in the order the checks run */

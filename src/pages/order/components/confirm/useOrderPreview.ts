@@ -23,7 +23,7 @@ import {
 } from './SureOrderModel'
 
 const PAGE_EXPIRED = 10021
-export const PAGE_SPENT = 10022
+const PAGE_SPENT = 10022
 
 interface PreviewContext {
   summary: ShallowRef<BreakSummary | undefined>

@@ -3,7 +3,7 @@ import type { BuyRecord, PintuanInfo, RankEntry, RankReply } from '@/api/pintuan
 import { breakSummary, type SummaryDraft } from '@/kit/breakSummary'
 import { queryUuid } from '@/kit/query'
 
-export { GIFT_METHOD_TEXT, giftMethodText } from '@/kit/giftMethod'
+export { giftMethodText } from '@/kit/giftMethod'
 
 /** every run from "<" to the next ">" removed */
 export function plainText(html: unknown): string {
@@ -46,7 +46,7 @@ export function entryHasUser(e: RankEntry | undefined): boolean {
   return !!e?.user_id
 }
 
-export const MAX_RECORDS = 10
+const MAX_RECORDS = 10
 
 export function firstRecords(list: BuyRecord[]): BuyRecord[] {
   return list.slice(0, MAX_RECORDS)
