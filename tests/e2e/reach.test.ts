@@ -90,7 +90,7 @@ function markTappables(inSheet: boolean): Tappable[] {
     const vei = key && ((el as unknown as Record<symbol, Record<string, unknown> | undefined>)[key] ?? {})
     return !!vei && ['onClick', 'onTouchstart', 'onTouchend', 'onTap'].some((k) => vei[k])
   }
-  const found: Tappable[] = []
+  const picked: { el: HTMLElement; tappable: Tappable; footer: boolean }[] = []
   for (const el of top.querySelectorAll<HTMLElement>('*')) {
     const tag = el.tagName.toLowerCase()
     if (['input', 'textarea', 'select', 'video', 'iframe'].includes(tag)) continue
@@ -116,10 +116,12 @@ function markTappables(inSheet: boolean): Tappable[] {
       .replace(/\s+/g, ' ')
       .slice(0, 24)
     const kind = `${tag}.${[...el.classList].filter((c) => !/active|selected|checked/.test(c)).join('.')}`
-    el.setAttribute('data-reach', String(found.length))
-    found.push({ key: `${kind}|${text}`, kind, text })
+    picked.push({ el, tappable: { key: `${kind}|${text}`, kind, text }, footer: !!el.closest('footer') })
   }
-  return found
+  // a screen's own actions sit in its footer: tried first, before the rows' many alike taps use up the turn
+  picked.sort((a, b) => Number(b.footer) - Number(a.footer))
+  picked.forEach((p, i) => p.el.setAttribute('data-reach', String(i)))
+  return picked.map((p) => p.tappable)
 }
 
 const currentPath = (page: Page) => page.evaluate(() => location.pathname.replace(/^\/+/, ''))
@@ -352,5 +354,7 @@ describe('every screen reachable by taps', () => {
     const missing = BUILT.filter((p) => !reached.has(p) && !excused.includes(p))
     const trail = [...reached].map(([p, r]) => `${p} ← ${r.from} (${r.via})`).join('\n')
     expect(missing, `reached:\n${trail}`).toEqual([])
+    // an excuse that no longer holds is dropped from its list
+    expect(WALK_FALLS_SHORT.filter((p) => reached.has(p))).toEqual([])
   }, 600_000)
 })
