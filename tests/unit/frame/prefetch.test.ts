@@ -12,8 +12,8 @@ import {
 import { getPintuan, prefetchPintuan } from '@/api/pintuan'
 import { getPinOrder } from '@/api/pintuanOrder'
 import { installPrefetches } from '@/app/prefetches'
-import BreakRow from '@/pages/index/components/BreakRow.vue'
-import type { BreakRowData } from '@/pages/index/components/breakItem'
+import BreakRow from '@/components/home/BreakRow.vue'
+import type { BreakRowData } from '@/components/home/breakItem'
 import { stubEveryCall } from '../helpers/service'
 
 function early(url: string, authorization: string, body: unknown) {

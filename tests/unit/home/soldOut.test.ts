@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import BreakRow from '@/pages/index/components/BreakRow.vue'
-import { toBreakRow } from '@/pages/index/components/breakItem'
+import BreakRow from '@/components/home/BreakRow.vue'
+import { toBreakRow } from '@/components/home/breakItem'
 import { readBreakRow } from '@/api/records'
 import { breakItem } from '../fixtures/break'
 

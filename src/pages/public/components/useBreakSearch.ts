@@ -4,7 +4,7 @@ import { hideLoading, onLoad, showLoading, showToast } from '@/platform'
 import { usePaging } from '@/composables/usePaging'
 import { getCategories, searchBreaks, SEARCH_PAGE_SIZE } from '@/api/search'
 import type { Break } from '@/api/types'
-import { toBreakRow } from '@/pages/index/components/breakItem'
+import { toBreakRow } from '@/components/home/breakItem'
 import { clearHistory, pushWord, readHistory, writeHistory } from './searchHistory'
 import { parseFilter, type SearchFilter } from './browse'
 
