@@ -101,6 +101,13 @@ export async function getPaySetting(): Promise<Record<string, unknown> | undefin
   return isRecord(setting) ? setting : undefined
 }
 
+/** the providers a stored pay setting turns on; undefined when no setting was stored */
+export function payProviders(setting: unknown): { alipay: boolean; wechat: boolean } | undefined {
+  if (!setting || typeof setting !== 'object') return undefined
+  const on = record(setting)
+  return { alipay: bool(on.is_alipay_enabled), wechat: bool(on.is_wechat_enabled) }
+}
+
 export interface StoreLinks {
   /** http(s) addresses of the app in the stores; '' when the service sends none */
   android: string

@@ -1,7 +1,7 @@
 // Requests of the confirm order screen and the shapes of their replies.
 import { request } from './request'
 import { emit } from './emit'
-import { fen, isRecord, record, text, uuid as readUuid, type Amount } from './read'
+import { fen, isRecord, picture, record, text, uuid as readUuid, type Amount } from './read'
 import type { Envelope } from './types'
 import type { OrderCoupon } from './coupon'
 
@@ -82,6 +82,31 @@ export interface ConfirmReply extends PayReply {
 export interface PackageInfo {
   pintuan_sku?: unknown[]
   [field: string]: unknown
+}
+
+/** one card of the pack as the service sends it, with every field made safe to show */
+export interface PackCard {
+  thumb: string
+  team: string
+  title: string
+  number: string
+  card_type: string
+  limited_edition: string
+  blink: boolean
+}
+
+/** a card of the bought pack; anything but a record is no card */
+export function readPackCard(v: unknown): PackCard | undefined {
+  if (!isRecord(v)) return undefined
+  return {
+    thumb: picture(v.thumb),
+    team: text(v.team),
+    title: text(v.title),
+    number: text(v.number),
+    card_type: text(v.card_type),
+    limited_edition: text(v.limited_edition),
+    blink: v.blink === true || v.blink === 1 || v.blink === '1',
+  }
 }
 
 /** left in storage for the card opening screen */

@@ -1,7 +1,9 @@
 // Readers for replies: each turns whatever the service sent into one typed value and never throws,
 // so a bad field falls back alone and the rest of the record still draws.
-import { markRaw } from 'vue'
 import { settings } from '@/platform'
+import { known, UNKNOWN, type Amount } from './amount'
+
+export { known, UNKNOWN, type Amount }
 
 export type Raw = Record<string, unknown>
 
@@ -27,30 +29,6 @@ function numberOf(value: unknown): number {
   if (typeof value === 'number') return value
   if (typeof value === 'string' && value.trim() !== '') return Number(value)
   return NaN
-}
-
-/**
- * What a reader gives for an amount it could not read. Not a number, so the typechecker refuses
- * `amount / 100`, `amount + 1` or `amount > 0` until the code has asked `known(amount)`; and should
- * one slip through untyped it prints "--", works out to NaN and is stored as null.
- */
-class UnknownAmount {
-  // keeps the type nominal: no other object passes for it
-  protected readonly kind = 'unknown amount'
-  toString = () => '--'
-  valueOf = () => NaN
-  toJSON = () => null
-}
-// raw and frozen, so a ref or a reactive record keeps this very object (and its type) instead of a proxy
-export const UNKNOWN = markRaw(new UnknownAmount())
-Object.freeze(UNKNOWN)
-type Unknown = typeof UNKNOWN
-
-/** whole fen, or a count that drives a charge, as the service sent it; or UNKNOWN */
-export type Amount = number | Unknown
-
-export function known(value: Amount): value is number {
-  return typeof value === 'number'
 }
 
 // a whole number, or its text in plain digits ("1e3", "0x10", "12.5" are not figures the service sends)

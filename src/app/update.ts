@@ -1,6 +1,7 @@
 import { APP_VERSION, navigateTo, setStorage } from '@/platform'
 import { checkForUpdate } from '@/api/app'
-import { compareVersions, PACKAGE_INFO_KEY, packageInfoOf } from '@/kit/upgrade'
+import { packageInfoOf } from '@/api/updatePackage'
+import { compareVersions, PACKAGE_INFO_KEY } from '@/kit/upgrade'
 
 /**
  * asks whether a newer version exists; when one does, leaves its description for the upgrade screen and

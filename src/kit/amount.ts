@@ -1,7 +1,7 @@
-import { known, UNKNOWN, type Amount } from '@/api/read'
+import { isAmount, known, UNKNOWN, type Amount } from '@/api/amount'
 
 // screens work with amounts the api has read; the readers themselves stay behind the api
-export { known, UNKNOWN, type Amount }
+export { isAmount, known, UNKNOWN, type Amount }
 
 /**
  * A typed whole amount: digits only, no leading zero, at most `digits` of them. "1e3", "2.5", "-1",

@@ -1,6 +1,6 @@
 // The break as the confirm order screen takes it in `info`, for "立即购买" and "再买一份".
 import type { BreakSummary } from '@/api/order'
-import { known, type Amount } from '@/api/read'
+import { known, type Amount } from './amount'
 
 /** what a break reply and an order's break both carry */
 export interface SummarySource {

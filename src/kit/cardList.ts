@@ -1,17 +1,8 @@
 // The card list of the opening screen, built from the pack a purchase gave.
 import { upx2px } from '@/platform'
-import { picture } from '@/api/read'
+import { readPackCard, type PackCard } from '@/api/order'
 
-/** one card of the pack as the service sends it, with every field made safe to show */
-export interface PackCard {
-  thumb: string
-  team: string
-  title: string
-  number: string
-  card_type: string
-  limited_edition: string
-  blink: boolean
-}
+export type { PackCard }
 
 /** a card of the list as built at load; nothing on it changes afterwards */
 export interface CardFace extends PackCard {
@@ -54,14 +45,6 @@ export function isOpenCardRecord(v: unknown): v is OpenCardRecord {
   return isObject(v) && isObject(v.packageInfo) && Array.isArray(v.packageInfo.pintuan_sku)
 }
 
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-/** a picture address the readers accept; '' for anything else */
-const safePicture = (v: unknown): string => picture(v)
-
 export function isLightType(cardType: unknown): boolean {
   return typeof cardType === 'string' && LIGHT_CARD_TYPES.has(cardType)
 }
@@ -72,23 +55,10 @@ export function showTitleOf(card: Pick<PackCard, 'team' | 'title' | 'number' | '
   return out
 }
 
-export function toPackCard(v: unknown): PackCard | undefined {
-  if (!isObject(v)) return undefined
-  return {
-    thumb: safePicture(v.thumb),
-    team: text(v.team),
-    title: text(v.title),
-    number: text(v.number),
-    card_type: text(v.card_type),
-    limited_edition: text(v.limited_edition),
-    blink: v.blink === true || v.blink === 1 || v.blink === '1',
-  }
-}
-
 /** the pack's cards; entries that are not records are dropped */
 export function packCards(record: OpenCardRecord | undefined): PackCard[] {
   if (!record) return []
-  return record.packageInfo.pintuan_sku.map(toPackCard).filter((c): c is PackCard => !!c)
+  return record.packageInfo.pintuan_sku.map(readPackCard).filter((c): c is PackCard => !!c)
 }
 
 /**

@@ -1,5 +1,5 @@
 // Display formatters. Amounts arrive as whole fen and become text only here.
-import { fen, known, type Amount } from '@/api/read'
+import { isAmount, known, type Amount } from '@/api/amount'
 import { YUAN } from './currency'
 
 /** the service writes its times in Beijing time (UTC+8) and names no zone */
@@ -76,11 +76,9 @@ export function formatDate(
 /** what every amount shows when the reply did not carry a readable one (or none at all) */
 export const UNKNOWN_FIGURE = '--'
 
-// read as the reader reads: a record passed on as the service sent it may hold digits as text, or a
-// fraction, NaN or 1e21, which are no figure
+// a figure worked out on the phone may still be a fraction, NaN or 1e21, which are no figure; -0 prints as 0
 function figure(amount: Amount | undefined): number | undefined {
-  const read = fen(amount)
-  return known(read) ? read : undefined
+  return isAmount(amount) && known(amount) ? amount + 0 : undefined
 }
 
 /** 990 → "9.90"; unknown → "--" */

@@ -9,7 +9,9 @@ import {
   showToast,
 } from '@/platform'
 import { getPayConfig } from '@/api/pay'
-import { bool, fen, known, record } from '@/api/read'
+import { payProviders } from '@/api/app'
+import { payDue } from '@/api/payReply'
+import { known } from './amount'
 import { formatMoney } from './format'
 import type { PayReply } from '@/api/order'
 import { askOrderState, type OrderState } from './orderState'
@@ -67,10 +69,9 @@ function choiceTypes(): PayType[] {
   const platform = platformName()
   if (platform === 'android') return CHOICE_TYPES.slice(0, 1)
   if (platform === 'ios') return CHOICE_TYPES.slice(0, 2)
-  const setting = getStorage<unknown>('paySetting')
-  if (!setting || typeof setting !== 'object') return [...CHOICE_TYPES]
-  const on = record(setting)
-  return CHOICE_TYPES.filter((t) => bool(t === 'alipay' ? on.is_alipay_enabled : on.is_wechat_enabled))
+  const on = payProviders(getStorage<unknown>('paySetting'))
+  if (!on) return [...CHOICE_TYPES]
+  return CHOICE_TYPES.filter((t) => (t === 'alipay' ? on.alipay : on.wechat))
 }
 
 function payChoices(): string[] {
@@ -79,9 +80,8 @@ function payChoices(): string[] {
 
 /** the sheet's heading: what is due, when the order says */
 function sheetHeading(options: PayOptions) {
-  const order = record(options.order)
   // an amount the reply did not carry readably is not said at all
-  const due = fen(order.amount ?? order.pay_money_price ?? order.order_money_price)
+  const due = payDue(options.order)
   return {
     title: '选择支付方式',
     description: known(due) && due >= 0 ? `应付金额 ${formatMoney(due)}` : '',

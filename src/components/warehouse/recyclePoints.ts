@@ -1,7 +1,6 @@
 // What a recycle brings, said in its confirmation before anything is sold back.
-import { known, UNKNOWN, type Amount } from '@/api/read'
 import { scoreAlias } from '@/kit'
-import { timesAmount } from '@/kit/amount'
+import { known, timesAmount, UNKNOWN, type Amount } from '@/kit/amount'
 
 /** the points of every piece together; unknown as soon as one piece's points are */
 export function pointsOf(pieces: Iterable<{ points: Amount; count: number }>): Amount {

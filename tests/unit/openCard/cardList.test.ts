@@ -15,9 +15,9 @@ import {
   retireCard,
   showTitleOf,
   stackCard,
-  toPackCard,
   type PackCard,
 } from '@/kit/cardList'
+import { readPackCard } from '@/api/order'
 import { upx2px } from '@/platform'
 
 const card = (over: Partial<PackCard> = {}): PackCard => ({
@@ -100,7 +100,7 @@ describe('reading the pack', () => {
   })
 
   it.each([['http://a.test/x.png'], ['HTTPS://a.test/x.png']])('keeps %s', (url) => {
-    expect(toPackCard({ thumb: url })?.thumb).toBe(url)
+    expect(readPackCard({ thumb: url })?.thumb).toBe(url)
   })
 })
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import PriceDisplay from '@/components/order/PriceDisplay.vue'
 import OrderPriceDisplay from '@/pages/newOrder/components/list/OrderPriceDisplay.vue'
+import { readOrderRow } from '@/api/pintuanOrder'
 
 describe('OrderPriceDisplay', () => {
   it.each([
@@ -15,7 +16,8 @@ describe('OrderPriceDisplay', () => {
     [{ order_money_price: 'abc', order_score_price: 0 }, '￥--'],
     [{ order_money_price: 1e21, order_score_price: 50 }, '￥--+50能量'],
     [{ order_money_price: 0, order_score_price: 12.5 }, '--能量'],
-  ])('%j → %s', (order, text) => {
+  ])('a row sent as %j → %s', (raw, text) => {
+    const order = readOrderRow(raw)
     expect(mount(OrderPriceDisplay, { props: { order } }).text().replace(/\s/g, '')).toBe(text)
   })
 })

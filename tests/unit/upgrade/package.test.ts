@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  compareVersions,
-  isIosStore,
-  packageInfoOf,
-  packageProblem,
-  packageRefusal,
-  progressText,
-} from '@/kit/upgrade'
+import { compareVersions, isIosStore, packageRefusal, progressText } from '@/kit/upgrade'
+import { packageInfoOf, packageProblem } from '@/api/updatePackage'
 import {
   failureTitle,
   footerOf,

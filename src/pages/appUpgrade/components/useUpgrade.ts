@@ -15,7 +15,8 @@ import {
   showModal,
   type DownloadTask,
 } from '@/platform'
-import { isIosStore, isWgt, megabytes, packageProblem, packageRefusal, type PackageInfo } from '@/kit/upgrade'
+import { packageProblem } from '@/api/updatePackage'
+import { isIosStore, isWgt, megabytes, packageRefusal, type PackageInfo } from '@/kit/upgrade'
 import { useLater } from '@/composables/useLater'
 import { failureTitle, footerOf } from './upgradeState'
 
