@@ -75,6 +75,9 @@ export async function getMerchantOpen(): Promise<boolean> {
   return bool(settingOf(await request<unknown>('/setting/merchant_setting', 'GET', {})).merchant_open)
 }
 
+/** the merchant application a user record carries (the stored one may predate any reading); '' when none */
+export const merchantIdOf = (user: unknown): string => id(record(record(user).merchant).id)
+
 export function agreeMerchant(merchantId: string) {
   return request<unknown>(`/merchant/agree/${encodeURIComponent(merchantId)}`, 'POST', {})
 }

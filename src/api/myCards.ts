@@ -71,6 +71,9 @@ export function readCard(r: Raw): CardRecord {
   }
 }
 
+/** the cards of a list handed over by another screen (the report's rows); anything but a record is left out */
+export const readCards = (rows: unknown): CardRecord[] => list(rows, rowOf(readCard))
+
 export async function getMyCards(page: number, perPage: number, key: string): Promise<PageRows<CardRecord>> {
   const reply = await emit('results.myCard', undefined, { page, per_page: perPage, key })
   return pageOf(reply.data, rowOf(readCard))

@@ -1,7 +1,7 @@
 // Requests of the confirm order screen and the shapes of their replies.
 import { request } from './request'
 import { emit } from './emit'
-import { fen, isRecord, picture, record, text, uuid as readUuid, type Amount } from './read'
+import { fen, isRecord, known, picture, record, text, uuid as readUuid, type Amount } from './read'
 import type { Envelope } from './types'
 import type { OrderCoupon } from './coupon'
 
@@ -39,6 +39,57 @@ export interface BreakSummary {
   config?: unknown
 }
 
+// the hand-over is JSON a link may carry: figures below 0 are refused with the rest
+const toFen = (v: unknown): number | undefined => {
+  const n = fen(v)
+  return known(n) && n >= 0 ? n : undefined
+}
+
+const textOf = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined)
+
+// pictures come from the image host or the app; nothing else goes into a src
+const summaryPicture = (v: unknown): string | undefined =>
+  typeof v === 'string' && /^(https?:)?\/\//i.test(v)
+    ? v
+    : typeof v === 'string' && v.startsWith('/')
+      ? v
+      : undefined
+
+/** the `info` query as JSON text; undefined when it is missing or not a break summary */
+export function readSummary(info: unknown): BreakSummary | undefined {
+  if (typeof info !== 'string' || !info.trim()) return undefined
+  let raw: unknown
+  try {
+    raw = JSON.parse(info)
+  } catch {
+    return undefined
+  }
+  if (!isRecord(raw)) return undefined
+  const r = raw
+  const pageUuid = typeof r.page_uuid === 'number' ? String(r.page_uuid) : textOf(r.page_uuid)?.trim()
+  const money = toFen(r.money_price)
+  const stock = toFen(r.stock)
+  if (!pageUuid || pageUuid.length > 128 || money === undefined || stock === undefined) return undefined
+  return {
+    page_uuid: pageUuid,
+    title: textOf(r.title),
+    money_price: money,
+    score_price: toFen(r.score_price),
+    images: summaryPicture(r.images),
+    stock,
+    gift_title: textOf(r.gift_title),
+    gift_image: summaryPicture(r.gift_image),
+    detail_images: Array.isArray(r.detail_images)
+      ? r.detail_images.map(summaryPicture).filter((s): s is string => !!s)
+      : undefined,
+    product_price: toFen(r.product_price),
+    spec_unit: textOf(r.spec_unit),
+    uuid: textOf(r.uuid),
+    skuLevelList: Array.isArray(r.skuLevelList) ? r.skuLevelList : undefined,
+    config: r.config,
+  }
+}
+
 /** a user coupon as the preview lists it; `id` goes back as coupon_id */
 export type { OrderCoupon }
 
@@ -73,6 +124,9 @@ export interface PintuanOrder {
   uuid?: string
   [field: string]: unknown
 }
+
+/** what a placed order comes to, as the service wrote it on the order */
+export const placedDue = (order: PintuanOrder): Amount => fen(order.order_money_price)
 
 export interface ConfirmReply extends PayReply {
   order?: PintuanOrder

@@ -49,11 +49,13 @@ export function readUser(value: unknown): User {
   return out
 }
 
-/** the stored user as the wallet and member screens draw it: a sound avatar, the points as an amount */
+/** the stored user as the wallet, member and profile screens draw it: a sound avatar, the balances as amounts */
 export interface ShownUser {
   name: string
   headimg: string
   score: Amount
+  /** the coin balance, fen */
+  redpack: Amount
   vip_points: number
   level_up: number
   /** a number, or a record of it: the member screen reads it */
@@ -66,6 +68,7 @@ export function readShownUser(value: unknown): ShownUser {
     name: text(u.name),
     headimg: picture(u.headimg),
     score: units(u.score),
+    redpack: fen(u.redpack),
     vip_points: count(u.vip_points),
     level_up: count(u.level_up),
     vip_level: u.vip_level,

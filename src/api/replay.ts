@@ -57,7 +57,7 @@ function readShop(value: unknown): ReplayShop | undefined {
   return name ? { name, logo: picture(value.logo) } : undefined
 }
 
-export function readReplayItem(r: Raw): ReplayItem | undefined {
+function readReplayItem(r: Raw): ReplayItem | undefined {
   const key = uuid(r.uuid)
   if (!key) return undefined
   const item: ReplayItem = {
@@ -72,6 +72,9 @@ export function readReplayItem(r: Raw): ReplayItem | undefined {
   if (shop) item.shop = shop
   return item
 }
+
+/** a replay item anywhere one may come from (a list row, the one the list left in storage) */
+export const readReplayRow = rowOf(readReplayItem)
 
 export const replayPicture = (item: Pick<ReplayItem, 'detail_images' | 'thumb'>): string =>
   item.detail_images[0] || item.thumb
@@ -102,7 +105,7 @@ export async function getReplays(
           type,
           ...(word ? { key: word } : {}),
         })
-  return pageOf(reply?.data, rowOf(readReplayItem))
+  return pageOf(reply?.data, readReplayRow)
 }
 
 function readGift(r: Raw): GiftRow {

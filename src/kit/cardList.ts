@@ -1,6 +1,7 @@
 // The card list of the opening screen, built from the pack a purchase gave.
 import { upx2px } from '@/platform'
 import { readPackCard, type PackCard } from '@/api/order'
+import { isKeptRecord } from './handover'
 
 export type { PackCard }
 
@@ -38,11 +39,8 @@ const LIGHT_CARD_TYPES: ReadonlySet<string> = new Set([
   'C★闪', 'c★闪', '精灵球闪', '大师球闪', 'AR', 'ar', 'CHR', 'chr', 'CSR', 'csr', 'RR', 'rr', 'RRR', 'rrr', 'R闪', 'r闪',
 ])
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v)
-
 export function isOpenCardRecord(v: unknown): v is OpenCardRecord {
-  return isObject(v) && isObject(v.packageInfo) && Array.isArray(v.packageInfo.pintuan_sku)
+  return isKeptRecord(v) && isKeptRecord(v.packageInfo) && Array.isArray(v.packageInfo.pintuan_sku)
 }
 
 export function isLightType(cardType: unknown): boolean {

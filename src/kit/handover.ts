@@ -1,6 +1,10 @@
 // Records one screen leaves for the next in storage. A copy stays in memory too, so a write the storage
 // refuses (full, blocked) still reaches the next screen of this visit.
 import { getStorage, setStorage } from '@/platform'
+import { isRecord } from '@/api/read'
+
+/** what a check of a kept record starts from: a plain object (a list, a text or null is none) */
+export const isKeptRecord: (v: unknown) => v is Record<string, unknown> = isRecord
 
 const kept = new Map<string, unknown>()
 

@@ -1,18 +1,18 @@
 // What a return sale offers and the one request that performs it; a second tap while it runs does nothing.
 import { computed, onMounted, ref, shallowRef } from 'vue'
 import { hideLoading, showLoading, showToast } from '@/platform'
-import { getReturnSaleOffer, returnSaleAssets, returnSaleOrder, type ReturnSaleOffer } from '@/api/returnSale'
-import { readSku } from '@/api/goods'
-import { count, id, known, UNKNOWN, type Amount, type Raw } from '@/api/read'
+import {
+  assetOffer,
+  assetSaleId,
+  getReturnSaleOffer,
+  returnSaleAssets,
+  returnSaleOrder,
+  type ReturnSaleAsset,
+  type ReturnSaleOffer,
+} from '@/api/returnSale'
+import { known } from '@/kit/amount'
 
-/** the warehouse's asset record, as much of it as the popup reads */
-export interface ReturnSaleAsset {
-  id?: number | string
-  title?: string
-  thumb?: string
-  return_sale_score?: Amount
-  [field: string]: unknown
-}
+export type { ReturnSaleAsset }
 
 export function useReturnSale(
   uuid: () => string,
@@ -21,16 +21,15 @@ export function useReturnSale(
 ) {
   const offer = shallowRef<ReturnSaleOffer>()
   const busy = ref(false)
-  const assetId = computed(() => Number(id(asset()?.id)) || 0)
+  const assetId = computed(() => {
+    const a = asset()
+    return a ? assetSaleId(a) : 0
+  })
 
   async function load(): Promise<void> {
     const a = asset()
     if (a) {
-      offer.value = {
-        skus: [readSku({ ...(a as Raw), total: 1 })],
-        money: 0,
-        score: a.return_sale_score ?? UNKNOWN,
-      }
+      offer.value = assetOffer(a)
       return
     }
     if (!uuid()) return
@@ -62,7 +61,7 @@ export function useReturnSale(
     }
   }
 
-  const total = computed(() => offer.value?.skus.reduce((n, s) => n + count(s.total), 0) ?? 0)
+  const total = computed(() => offer.value?.skus.reduce((n, s) => n + s.total, 0) ?? 0)
   // PriceDisplay reads the offer under the money/score keys
   const amount = computed(() => ({
     money_price: offer.value?.money ?? 0,

@@ -6,10 +6,10 @@ import {
   pickCoupon,
   previewBody,
   productCount,
-  readSummary,
   submitBlock,
   unitPrice,
 } from '@/pages/order/components/confirm/SureOrderModel'
+import { readSummary } from '@/api/order'
 
 const summary = { page_uuid: 'pu-1', money_price: 5000, product_price: 30000, stock: 10 }
 

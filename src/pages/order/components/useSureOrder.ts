@@ -3,7 +3,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { getStorage, hideLoading, onLoad, onShow, onUnload, showLoading, showToast } from '@/platform'
 import { isRequestFailure } from '@/api/request'
-import { confirmPintuanOrder, type BreakSummary, type ConfirmReply } from '@/api/order'
+import { confirmPintuanOrder, readSummary, type BreakSummary, type ConfirmReply } from '@/api/order'
 import type { AddressRecord } from '@/api/address'
 import {
   clearOrderInFlight,
@@ -11,14 +11,7 @@ import {
   orderInFlightOf,
   type OrderInFlight,
 } from '@/kit/orderInFlight'
-import {
-  confirmBody,
-  isSet,
-  payBarState,
-  readPaySetting,
-  readSummary,
-  submitBlock,
-} from './confirm/SureOrderModel'
+import { confirmBody, isSet, payBarState, readPaySetting, submitBlock } from './confirm/SureOrderModel'
 import { useOrderPreview } from './confirm/useOrderPreview'
 import { usePlacedOrder } from './confirm/usePlacedOrder'
 

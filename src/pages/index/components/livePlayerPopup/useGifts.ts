@@ -2,13 +2,12 @@
 import { ref, watch } from 'vue'
 import { getStorage, hideLoading, onLoad, showLoading } from '@/platform'
 import { usePaging } from '@/composables/usePaging'
-import { isRecord } from '@/api/read'
 import { queryId, queryUuid } from '@/kit/query'
 import {
   getMyGifts,
   getReplayBreak,
   GIFT_PAGE_SIZE,
-  readReplayItem,
+  readReplayRow,
   type GiftRow,
   type ReplayItem,
 } from '@/api/replay'
@@ -17,7 +16,7 @@ import { TARGET_VIDEO_KEY } from '../live/replayTabs'
 
 /** the replay item the list left behind, when it is the one this screen was opened for */
 export function storedItem(stored: unknown, uuid: string): ReplayItem | undefined {
-  const item = isRecord(stored) ? readReplayItem(stored) : undefined
+  const item = readReplayRow(stored)
   return item && uuid && item.uuid === uuid ? item : undefined
 }
 

@@ -1,7 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { hideLoading, onLoad, showLoading } from '@/platform'
-import { CARD_CHUNK, getMyCards, MY_CARD_PAGE, readCard, type CardRecord } from '@/api/myCards'
-import { isRecord } from '@/api/read'
+import { CARD_CHUNK, getMyCards, MY_CARD_PAGE, readCards, type CardRecord } from '@/api/myCards'
 import { takeRecord } from '@/kit/handover'
 import { CARD_LENGTH, isCardLength, isReportData, REPORT_DATA, startAt } from '../myCard/viewerRecords'
 
@@ -26,7 +25,7 @@ export function useCardViewer() {
   onLoad(async (query) => {
     if (query.type === 'report') {
       const data = takeRecord(REPORT_DATA, isReportData)
-      list.value = (data?.list ?? []).filter(isRecord).map(readCard)
+      list.value = readCards(data?.list)
       current.value = startAt(list.value, data?.index ?? 0)
       ready.value = true
       return

@@ -1,8 +1,7 @@
 // The two hand-over records of the card viewer, checked as they are read back.
 import { navigateTo } from '@/platform'
 import type { CardRecord } from '@/api/myCards'
-import { isRecord } from '@/api/read'
-import { leaveRecord } from '@/kit/handover'
+import { isKeptRecord, leaveRecord } from '@/kit/handover'
 
 export const CARD_LENGTH = 'cardLength'
 export const REPORT_DATA = 'reportData'
@@ -27,7 +26,7 @@ const position = (v: unknown) => Number.isSafeInteger(v) && (v as number) >= 0
 
 export function isCardLength(v: unknown): v is CardLength {
   return (
-    isRecord(v) &&
+    isKeptRecord(v) &&
     position(v.index) &&
     Number.isSafeInteger(v.page) &&
     (v.page as number) >= 1 &&
@@ -37,7 +36,7 @@ export function isCardLength(v: unknown): v is CardLength {
 }
 
 export function isReportData(v: unknown): v is ReportData {
-  return isRecord(v) && position(v.index) && Array.isArray(v.list)
+  return isKeptRecord(v) && position(v.index) && Array.isArray(v.list)
 }
 
 /** where the viewer opens: the card with the code when it is there, else the position kept in range */

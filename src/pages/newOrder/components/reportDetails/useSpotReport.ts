@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { onLoad } from '@/platform'
-import { count, id } from '@/api/read'
+import { queryCount, queryId } from '@/kit/query'
 import { getReport } from '@/api/cardCodes'
 import { proveSpot, type SpotProof } from '@/kit/fairDraw'
 import { viewReportCards } from '../myCard/viewerRecords'
@@ -29,8 +29,8 @@ export function useSpotReport() {
   const buyer = computed(() => paging.rows[0])
 
   onLoad((query) => {
-    activityId.value = id(query.activity_id)
-    spotNo.value = count(query.spot_no)
+    activityId.value = queryId(query.activity_id)
+    spotNo.value = queryCount(query.spot_no)
     paging.restart()
   })
 

@@ -1,6 +1,6 @@
 // What the confirm order screen works out, kept free of the view so it can be checked alone.
 import { formatPrice, formatMoney } from '@/kit/format'
-import { fen, known } from '@/api/read'
+import { known } from '@/kit/amount'
 import type { BreakSummary, ConfirmRequest, OrderCoupon, PreviewOrder, PreviewRequest } from '@/api/order'
 
 /** the part of an address record this screen needs */
@@ -19,56 +19,6 @@ export function isSet(value: unknown): boolean {
   if (value === false || value === null || value === undefined || value === '') return false
   const n = Number(value)
   return Number.isNaN(n) ? value === 'true' : n !== 0
-}
-
-const toFen = (v: unknown): number | undefined => {
-  const n = fen(v)
-  return known(n) && n >= 0 ? n : undefined
-}
-
-const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined)
-
-// pictures come from the image host or the app; nothing else goes into a src
-const picture = (v: unknown): string | undefined =>
-  typeof v === 'string' && /^(https?:)?\/\//i.test(v)
-    ? v
-    : typeof v === 'string' && v.startsWith('/')
-      ? v
-      : undefined
-
-/** the `info` query as JSON text; undefined when it is missing or not a break summary */
-export function readSummary(info: unknown): BreakSummary | undefined {
-  if (typeof info !== 'string' || !info.trim()) return undefined
-  let raw: unknown
-  try {
-    raw = JSON.parse(info)
-  } catch {
-    return undefined
-  }
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return undefined
-  const r = raw as Record<string, unknown>
-  const pageUuid = typeof r.page_uuid === 'number' ? String(r.page_uuid) : text(r.page_uuid)?.trim()
-  const money = toFen(r.money_price)
-  const stock = toFen(r.stock)
-  if (!pageUuid || pageUuid.length > 128 || money === undefined || stock === undefined) return undefined
-  return {
-    page_uuid: pageUuid,
-    title: text(r.title),
-    money_price: money,
-    score_price: toFen(r.score_price),
-    images: picture(r.images),
-    stock,
-    gift_title: text(r.gift_title),
-    gift_image: picture(r.gift_image),
-    detail_images: Array.isArray(r.detail_images)
-      ? r.detail_images.map(picture).filter((s): s is string => !!s)
-      : undefined,
-    product_price: toFen(r.product_price),
-    spec_unit: text(r.spec_unit),
-    uuid: text(r.uuid),
-    skuLevelList: Array.isArray(r.skuLevelList) ? r.skuLevelList : undefined,
-    config: r.config,
-  }
 }
 
 /** units of the product the spots amount to; at least 1, and 1 without a product price */

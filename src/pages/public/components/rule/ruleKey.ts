@@ -1,6 +1,5 @@
 // Which setting a rule page shows, and who may sign the merchant agreement.
-import { isSettingKey } from '@/api/content'
-import { id, record } from '@/api/read'
+import { isSettingKey, merchantIdOf } from '@/api/content'
 
 const AS_IS = new Set(['merchant_agreement', 'x_buy_notice'])
 
@@ -14,6 +13,5 @@ export function ruleKey(type: string | undefined): string {
 
 /** the signed-in user's merchant application, when there is one to sign */
 export function merchantId(token: string, user: unknown): string {
-  if (!token) return ''
-  return id(record(record(user).merchant).id)
+  return token ? merchantIdOf(user) : ''
 }
