@@ -75,6 +75,29 @@ export default defineConfig(
     ),
   },
 
+  {
+    // replies are read once, in src/api: everything above it takes the types the api hands back.
+    // Allowed: src/kit/query.ts reads a screen's query and src/kit/handover.ts the records screens leave in
+    // storage, both outside input with the readers' own rules. Amount, UNKNOWN and known come from
+    // @/kit/amount (or @/api/amount).
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/api/**', 'src/kit/query.ts', 'src/kit/handover.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/api/read', '**/api/read'],
+              message:
+                'read the reply in the src/api function that fetches it and take its type; amounts come from @/kit/amount',
+            },
+          ],
+        },
+      ],
+    },
+  },
+
   // last: turn off every stylistic rule prettier owns
   prettier,
 )
