@@ -224,6 +224,10 @@ const READERS: [string, (v: unknown) => Promise<Read> | Read][] = [
     'pay options amount',
     (v) => payReply.readPayReply({ order: withField({}, 'pay_money_price', v) }).order?.amount ?? UNKNOWN,
   ],
+  ['pay sheet due', (v) => payReply.payDue(withField({ id: 7 }, 'pay_money_price', v))],
+  ['pay sheet due of an order total', (v) => payReply.payDue(withField({ id: 7 }, 'order_money_price', v))],
+  ['placed order due', (v) => order.placedDue(withField({ uuid: 'o1' }, 'order_money_price', v))],
+  ['profile coin balance', (v) => records.readShownUser(withField({ name: 'a' }, 'redpack', v)).redpack],
   [
     'coupon value',
     async (v) => {
