@@ -1,9 +1,9 @@
 // Requests of the confirm order screen and the shapes of their replies.
 import { request } from './request'
 import { emit } from './emit'
-import { fen, isRecord, known, picture, record, text, uuid as readUuid, type Amount } from './read'
+import { fen, isRecord, known, list, picture, record, text, uuid as readUuid, type Amount } from './read'
 import type { Envelope } from './types'
-import type { OrderCoupon } from './coupon'
+import { readOrderCoupon, type OrderCoupon } from './coupon'
 
 /** what the service sends with an order that is to be paid */
 export interface PayReply {
@@ -172,11 +172,16 @@ export interface OpenCardData {
 
 export const PACK_NOT_READY = 10032
 
-/** the preview's figures read at the door; the coupon lists and switches pass as they came */
+/** the preview's figures and coupons read at the door, as every order screen reads them; the switches pass as they came */
 function readPreviewOrder(value: unknown): PreviewOrder {
   const o = record(value)
+  const coupons = record(o.coupons)
   return {
     ...o,
+    coupons: {
+      usable: list(coupons.usable, readOrderCoupon),
+      unusable: list(coupons.unusable, readOrderCoupon),
+    },
     pay_money_price: fen(o.pay_money_price),
     coupon_discount: fen(o.coupon_discount),
     redpack: fen(o.redpack),

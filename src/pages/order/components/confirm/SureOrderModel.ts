@@ -127,14 +127,6 @@ export function readPaySetting(value: unknown): { is_redpack_enabled?: unknown }
     : undefined
 }
 
-/** coupon rows of a preview; anything without a uuid to key it by is dropped */
-export function couponList(value: unknown): OrderCoupon[] {
-  if (!Array.isArray(value)) return []
-  return value.filter(
-    (c): c is OrderCoupon => !!c && typeof c === 'object' && typeof (c as OrderCoupon).uuid === 'string',
-  )
-}
-
 /** where the price stands: loading, shown, failed (a retry), or the page uuid is spent or expired */
 export type PreviewState = 'loading' | 'ready' | 'failed' | 'spent'
 

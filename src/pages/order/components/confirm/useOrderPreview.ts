@@ -12,7 +12,6 @@ import {
   type PreviewOrder,
 } from '@/api/order'
 import {
-  couponList,
   couponLocked,
   pickCoupon,
   previewBody,
@@ -64,8 +63,8 @@ export function useOrderPreview(ctx: PreviewContext) {
       if (seq !== seqNow || !ctx.alive()) return
       const o = reply?.data?.order ?? {}
       order.value = o
-      usable.value = couponList(o.coupons?.usable)
-      unusable.value = couponList(o.coupons?.unusable)
+      usable.value = o.coupons?.usable ?? []
+      unusable.value = o.coupons?.unusable ?? []
       products.value = productCount(s.money_price, s.product_price, count)
       price.value = unitPrice(s.money_price, count, products.value)
       // a total that came back unreadable is no price to submit on: it shows "--" and offers a retry
