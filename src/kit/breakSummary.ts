@@ -21,7 +21,7 @@ export interface SummarySource {
 // the hand-over is stored as JSON: an amount nobody could read goes as none, and is read again as unknown
 const figure = (a: Amount | undefined): number | undefined => (a !== undefined && known(a) ? a : undefined)
 
-/** the confirm screen checks the hand-over itself (readSummary), so the amounts may still be missing */
+/** the confirm screen reads the hand-over again (readSummary of the api), so the amounts may still be missing */
 export type SummaryDraft = Partial<BreakSummary> & { page_uuid: string }
 
 export function breakSummary(b: SummarySource, pageUuid: string): SummaryDraft {
