@@ -18,7 +18,7 @@ import {
   readPaySetting,
   readSummary,
   submitBlock,
-} from './confirm/SureOrderModel'
+} from './confirm/confirmRules'
 import { useOrderPreview } from './confirm/useOrderPreview'
 import { usePlacedOrder } from './confirm/usePlacedOrder'
 

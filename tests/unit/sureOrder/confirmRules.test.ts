@@ -9,7 +9,7 @@ import {
   readSummary,
   submitBlock,
   unitPrice,
-} from '@/pages/order/components/confirm/SureOrderModel'
+} from '@/pages/order/components/confirm/confirmRules'
 
 const summary = { page_uuid: 'pu-1', money_price: 5000, product_price: 30000, stock: 10 }
 
