@@ -22,9 +22,9 @@ export function parseSchemeArguments(text: string): Record<string, string> | und
 function schemeTarget(text: string): { url: ScreenUrl; params: Record<string, string> } | undefined {
   const params = parseSchemeArguments(text)
   if (!params) return undefined
-  const flag = Number(params.h5OpenApp)
+  const fromWeb = Number(params.h5OpenApp)
   const url = params.url ?? ''
-  if (!flag || !Number.isFinite(flag) || !url) return undefined
+  if (!fromWeb || !Number.isFinite(fromWeb) || !url) return undefined
   const path = url.replace(/^\/+/, '').split('?')[0]
   const target = `/${path}?h5OpenApp=1`
   if (!isScreenUrl(target) || /[^\w/-]/.test(path)) {

@@ -134,7 +134,7 @@ describe('agreements and content pages', () => {
     app = await openSignedIn({ path: '/pages/public/custompage?uuid=641d43172bd1d' })
     const faq = await waitForScreen(app.page, 'pages/public/custompage')
     await faq.locator('[data-test="module-banner"]').waitFor()
-    await expect.poll(() => faq.locator('[data-test="module-tile"]').count()).toBeGreaterThan(5)
+    await expect.poll(() => faq.locator('[data-test="tile"]').count()).toBeGreaterThan(5)
     await expect.poll(() => faq.locator('[data-test="module-break"]').count()).toBe(6)
     await settledShot(app, 'content-faq')
     await app.close()

@@ -103,11 +103,11 @@ describe('categories and IP lists', () => {
     const cat = screen(page, 'pages/public/category')
     await expect.poll(() => cat.locator('.van-sidebar-item').count()).toBeGreaterThan(1)
     await cat.locator('.van-sidebar-item', { hasText: '足球' }).click()
-    const entry = cat.locator('[data-test="entry"]').first()
+    const entry = cat.locator('[data-test="tile"]').first()
     await expect.poll(() => entry.isVisible()).toBe(true)
     await app.screenshot('category')
 
-    const title = (await entry.locator('.entries__title').textContent())!
+    const title = (await entry.locator('.tile-grid__name').textContent())!
     await entry.click()
     await page.waitForURL('**/pages/public/search?**')
     expect(new URL(page.url()).searchParams.get('title')).toBe(title)
@@ -120,17 +120,17 @@ describe('categories and IP lists', () => {
 
     await page.goBack()
     await cat.locator('.van-sidebar-item', { hasText: 'IP' }).click()
-    await expect.poll(() => cat.locator('.entries__title').allTextContents()).toContain('幻灵对战')
+    await expect.poll(() => cat.locator('.tile-grid__name').allTextContents()).toContain('幻灵对战')
   })
 
   it('the IP list shows its banner and leads to the search of an IP', async () => {
     const page = await start('/pages/public/ip')
     const ip = screen(page, 'pages/public/ip')
     await expect.poll(() => ip.locator('[data-test="banner"]').isVisible()).toBe(true)
-    await expect.poll(() => ip.locator('[data-test="entry"]').count()).toBeGreaterThan(3)
+    await expect.poll(() => ip.locator('[data-test="tile"]').count()).toBeGreaterThan(3)
     await app.screenshot('ip-list')
 
-    await ip.locator('[data-test="entry"]', { hasText: '幻灵对战' }).click()
+    await ip.locator('[data-test="tile"]', { hasText: '幻灵对战' }).click()
     await page.waitForURL('**/pages/public/search?**')
     await expect.poll(() => rows(page).count()).toBeGreaterThan(0)
     for (const title of await rows(page).locator('.break-row__title').allTextContents())

@@ -16,7 +16,7 @@ const OTHER_NAME = /[\u3000-\u9fff\uff00-\uffef]*(红包|余额|积分|能量)[\
 const QUOTED: Record<string, string[]> = {
   'api/request.ts': ['积分不足'],
   'components/goods/SkuInfo.vue': ['积分'],
-  'components/order/OrderDetailModel.ts': ['红包'],
+  'components/order/orderDetailView.ts': ['红包'],
   // the points' name until the settings give one
   'kit/services.ts': ['能量'],
   'pages/center/components/code/codeKinds.ts': ['元余额', '红包'],
@@ -29,7 +29,7 @@ const QUOTED: Record<string, string[]> = {
   'pages/center/myBox/index.vue': ['红包余额', '余额'],
   'pages/center/myInvitees/index.vue': ['红包记录'],
   'pages/index/myBox.vue': ['查看沐桐能量'],
-  'pages/order/components/confirm/SureOrderModel.ts': ['余额抵扣'],
+  'pages/order/components/confirm/confirmRules.ts': ['余额抵扣'],
   'pages/order/components/confirm/SureOrderOptions.vue': ['余额抵扣'],
   'pages/public/components/newPeople/CoinSheet.vue': ['能量转换'],
   'pages/public/newPeople.vue': ['能量转换成功', '能量转换失败', '能量转换'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { prepareRows, rowPicture, rowTitle } from '@/pages/newOrder/components/list/OrderRowModel'
+import { prepareRows, rowPicture, rowTitle } from '@/pages/newOrder/components/list/orderRowView'
 import { readOrderRow } from '@/api/pintuanOrder'
 
 // rows as the list reads them from the reply

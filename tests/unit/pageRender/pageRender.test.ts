@@ -62,7 +62,7 @@ describe('category and IP modules', () => {
     const w = render([{ type: 'category_list', list_mode: 'custom', list: [1, 101] }])
     await flushPromises()
     expect(service.sent[0].query).toMatchObject({ per_page: '10', level_mode: 'all', ids: '[1,101]' })
-    const tiles = w.findAll('[data-test="module-tile"]')
+    const tiles = w.findAll('[data-test="tile"]')
     await tiles[0].trigger('click')
     await tiles[1].trigger('click')
     expect(vi.mocked(navigateTo).mock.calls.map((c) => c[0])).toEqual([
@@ -90,7 +90,7 @@ describe('category and IP modules', () => {
     slow.release()
     await flushPromises()
     expect(service.to('GET', '/ip/categories')).toHaveLength(2)
-    expect(w.findAll('.module-tiles__name').map((t) => t.text())).toEqual(['新'])
+    expect(w.findAll('.tile-grid__name').map((t) => t.text())).toEqual(['新'])
   })
 })
 

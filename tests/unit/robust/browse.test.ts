@@ -105,7 +105,7 @@ describe('pages/public/category', { timeout: PROPERTY_TIMEOUT }, () => {
             async (run) => {
               await run.settle()
               await run.tapAll('.van-sidebar-item')
-              await run.tapAll('[data-test="entry"]', 1)
+              await run.tapAll('[data-test="tile"]', 1)
             },
           )
           expect(problems).toEqual([])
@@ -131,7 +131,7 @@ describe('pages/public/ip', { timeout: PROPERTY_TIMEOUT }, () => {
             },
             async (run) => {
               await run.settle()
-              await run.tapAll('[data-test="entry"], [data-test="banner"] .van-swipe-item', 2)
+              await run.tapAll('[data-test="tile"], [data-test="banner"] .van-swipe-item', 2)
             },
           )
           expect(problems).toEqual([])

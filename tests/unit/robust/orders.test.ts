@@ -35,7 +35,7 @@ describe.each([
   ['pages/newOrder/pintuan', PintuanOrders, 'GET /pintuan_order'],
   ['pages/newOrder/shangcheng', MallOrders, 'GET /orders'],
 ] as const)('%s', { timeout: PROPERTY_TIMEOUT }, (path, screen, route) => {
-  // OrderRowModel.rowTitle: a gift_title or product_title that is a record once showed "[object Object]"
+  // orderRowView.rowTitle: a gift_title or product_title that is a record once showed "[object Object]"
   it('stays calm whatever the order pages answer, on every tab', { timeout: LIST_TIMEOUT }, async () => {
     await fc.assert(
       fc.asyncProperty(
@@ -74,7 +74,7 @@ describe.each([
 })
 
 describe('pages/newOrder/pinDetails', { timeout: PROPERTY_TIMEOUT }, () => {
-  // PinDetailGoods once read g.uuid of a null entry in activity/skus; PinDetailModel and PinDetailCards
+  // PinDetailGoods once read g.uuid of a null entry in activity/skus; pinDetailView and PinDetailCards
   // once String()ed records (number, created_at, package_skus_info cells) into "[object Object]"
   it('stays calm whatever the order answers', async () => {
     await fc.assert(
@@ -105,7 +105,7 @@ describe('pages/newOrder/pinDetails', { timeout: PROPERTY_TIMEOUT }, () => {
 })
 
 describe('pages/newOrder/shangDetails', { timeout: PROPERTY_TIMEOUT }, () => {
-  // MallDetailModel once String()ed union_status_text, number, created_at and paid_at records
+  // mallDetailView once String()ed union_status_text, number, created_at and paid_at records
   it('stays calm whatever the order answers', async () => {
     await fc.assert(
       fc.asyncProperty(fc.oneof(uuid, text), reply(shape({ info: mallOrderDetail })), async (id, info) => {

@@ -34,7 +34,7 @@ async function open(query: Record<string, string> = {}) {
   return wrapper
 }
 
-const entries = (w: Awaited<ReturnType<typeof open>>) => w.findAll('.entries__title').map((e) => e.text())
+const entries = (w: Awaited<ReturnType<typeof open>>) => w.findAll('.tile-grid__name').map((e) => e.text())
 
 describe('category screen', () => {
   it('records the visit and shows the sub-categories of the query category', async () => {
@@ -48,7 +48,7 @@ describe('category screen', () => {
     expect(entries(w)).toEqual(['新秀年份'])
     await w.findAll('.van-sidebar-item')[0].trigger('click')
     expect(entries(w)).toEqual(['幻灵对战'])
-    await w.findAll('[data-test="entry"]')[0].trigger('click')
+    await w.findAll('[data-test="tile"]')[0].trigger('click')
     expect(navigateTo).toHaveBeenCalledWith(
       '/pages/public/search?type=all&category_id=1001&title=' + encodeURIComponent('幻灵对战'),
     )

@@ -56,7 +56,7 @@ async function openDetail() {
 }
 
 const buttons = (w: Awaited<ReturnType<typeof openDetail>>) =>
-  w.findAll('.resale-detail__foot > button').map((b) => [b.text(), b.attributes('disabled') !== undefined])
+  w.findAll('.footer-action > button').map((b) => [b.text(), b.attributes('disabled') !== undefined])
 
 describe('a listing shows what its state allows', () => {
   it.each([

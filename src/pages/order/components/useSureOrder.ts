@@ -11,7 +11,7 @@ import {
   orderInFlightOf,
   type OrderInFlight,
 } from '@/kit/orderInFlight'
-import { confirmBody, isSet, payBarState, readPaySetting, submitBlock } from './confirm/SureOrderModel'
+import { confirmBody, isSet, payBarState, readPaySetting, submitBlock } from './confirm/confirmRules'
 import { useOrderPreview } from './confirm/useOrderPreview'
 import { usePlacedOrder } from './confirm/usePlacedOrder'
 

@@ -1,4 +1,4 @@
-import type { AddressFields } from '@/api/address'
+import { addressFields, type AddressFields } from '@/api/address'
 
 const PHONE = /^1\d{10}$/
 
@@ -13,15 +13,7 @@ export function checkAddress(form: AddressFields): string {
 
 /** the editor's form from the list's query; anything missing is empty */
 export function formFromQuery(query: Record<string, string | undefined>): AddressFields {
-  const isDefault = Number.parseInt(query.is_default ?? '', 10)
-  return {
-    consignee: query.consignee ?? '',
-    phone: query.phone ?? '',
-    province: query.province ?? '',
-    city: query.city ?? '',
-    district: query.district ?? '',
-    address: query.address ?? '',
-    tag: query.tag ?? '',
-    is_default: isDefault === 1 ? 1 : 0,
-  }
+  const { consignee, phone, province, city, district, address, tag } = query
+  const isDefault = Number.parseInt(query.is_default ?? '', 10) === 1 ? 1 : 0
+  return addressFields({ consignee, phone, province, city, district, address, tag, is_default: isDefault })
 }

@@ -13,8 +13,8 @@ import {
   type OrderGoods,
   type PinOrderDetail,
 } from '@/api/pintuanOrder'
-import { priceRows, readOrderUuid } from '@/components/order/OrderDetailModel'
-import { firstBreak, firstCodes, skusOf } from './PinDetailModel'
+import { priceRows, readOrderUuid } from '@/components/order/orderDetailView'
+import { firstBreak, firstCodes, skusOf } from './pinDetailView'
 
 export function usePinOrder() {
   const uuid = ref<string>()

@@ -19,7 +19,7 @@ import {
   unitPrice,
   type OrderForm,
   type PreviewState,
-} from './SureOrderModel'
+} from './confirmRules'
 
 const PAGE_EXPIRED = 10021
 const PAGE_SPENT = 10022

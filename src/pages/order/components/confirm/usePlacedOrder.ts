@@ -9,7 +9,7 @@ import { payAndSettle } from '@/kit/payOrder'
 import { askOrderState, type OrderState } from '@/kit/orderState'
 import { clearOrderInFlight } from '@/kit/orderInFlight'
 import { handOverPack } from '@/kit/packHandOver'
-import { isSet, type PlacedState } from './SureOrderModel'
+import { isSet, type PlacedState } from './confirmRules'
 
 interface PlacedContext {
   summary: Ref<BreakSummary | undefined>

@@ -6,7 +6,7 @@ import {
   priceRows,
   type InfoRow,
   type PriceRow,
-} from '@/components/order/OrderDetailModel'
+} from '@/components/order/orderDetailView'
 
 // the mall service leaves an unused field at 0 or "0"
 /** there and not zero: a discount field the service left at nothing shows no row */

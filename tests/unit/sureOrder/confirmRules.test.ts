@@ -8,7 +8,7 @@ import {
   productCount,
   submitBlock,
   unitPrice,
-} from '@/pages/order/components/confirm/SureOrderModel'
+} from '@/pages/order/components/confirm/confirmRules'
 import { readSummary } from '@/api/order'
 
 const summary = { page_uuid: 'pu-1', money_price: 5000, product_price: 30000, stock: 10 }

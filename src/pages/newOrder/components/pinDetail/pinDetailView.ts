@@ -1,6 +1,6 @@
 // What the group-break order detail shows, worked out from the order alone.
 import type { CardCode, OrderGoods, PinOrderDetail } from '@/api/pintuanOrder'
-import { deliverRows, type InfoRow } from '@/components/order/OrderDetailModel'
+import { deliverRows, type InfoRow } from '@/components/order/orderDetailView'
 
 const SHOWN_CODES = 2
 
