@@ -20,7 +20,7 @@ function chromeFlags() {
 const ms = (audit) => (typeof audit?.numericValue === 'number' ? audit.numericValue : null)
 
 /** the figures of one report, plus what it blames, for the diagnosis */
-function lighthouseFigures(lhr) {
+function lighthouseFigures(lhr, artifacts) {
   const a = lhr.audits
   const items = (id) => a[id]?.details?.items ?? []
   return {
@@ -31,7 +31,12 @@ function lighthouseFigures(lhr) {
     speedIndexMs: ms(a['speed-index']),
     cls: ms(a['cumulative-layout-shift']),
     renderBlocking: items('render-blocking-resources').map((i) => ({ url: i.url, wastedMs: i.wastedMs })),
-    lcpElement: items('largest-contentful-paint-element')[0]?.items?.[0]?.node?.snippet ?? null,
+    // the audit errs on newer Chromiums; the gatherer's own record of the element usually stands
+    lcpElement:
+      items('largest-contentful-paint-element')[0]?.items?.[0]?.node?.snippet ??
+      (artifacts?.TraceElements ?? []).find((e) => e.traceEventType === 'largest-contentful-paint')
+        ?.snippet ??
+      null,
     unusedJs: items('unused-javascript').map((i) => ({ url: i.url, wastedBytes: i.wastedBytes })),
     unusedCss: items('unused-css-rules').map((i) => ({ url: i.url, wastedBytes: i.wastedBytes })),
     // this Lighthouse reads some trace events of newer Chromiums wrongly; say which audits it lost
@@ -53,7 +58,7 @@ export async function lighthouseRun({ url, chromePath, reportFile }) {
     })
     if (!result) throw new Error('lighthouse returned no result')
     if (reportFile) fs.writeFileSync(reportFile, result.report)
-    return lighthouseFigures(result.lhr)
+    return lighthouseFigures(result.lhr, result.artifacts)
   } finally {
     await chrome.kill()
   }

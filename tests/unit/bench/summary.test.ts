@@ -1,0 +1,134 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { markdownTable, tally, targetRows, verdict, type TargetRow } from '../../../scripts/bench/summary.mjs'
+
+const load = { start: [1.5, 2, 3], end: [4, 5, 6], cpus: 15, samples: [] }
+const find = (rows: TargetRow[], part: string) => {
+  const hit = rows.filter((r) => r.target.includes(part))
+  expect(hit, part).toHaveLength(1)
+  return hit[0]
+}
+
+const road = (paintedMs: number, requestMs: number) => ({
+  paintedMs,
+  requestMs,
+  parts: { code: 0, reply: 0, render: paintedMs, paint: 0, waitsOn: 'render' },
+})
+const feedProfile = (app: number, vueHead: number, seen: { app: number | null; returning: number }) => ({
+  ratio: { painted: { app, vueHead } },
+  median: { app: { seenMs: seen.app }, returning: { seenMs: seen.returning }, floor: { seenMs: 100 } },
+  neverSeen: { app: seen.app === null ? 2 : 0, returning: 0 },
+  coveredBy: { app: 'img.guide__pic', returning: null },
+  runs: { app: [{}, {}], returning: [{}, {}] },
+})
+
+describe('verdict', () => {
+  it.each([
+    [10, 'met'],
+    [30, 'NOT MET'],
+    [null, 'not measured'],
+    [Number.NaN, 'not measured'],
+    [undefined, 'not measured'],
+  ])('%s against ≤ 20', (after, expected) => {
+    expect(verdict(after, (x) => x <= 20)).toBe(expected)
+  })
+})
+
+describe('targetRows', () => {
+  it('says "not measured" for every case the run left out, and still gives the load', () => {
+    const rows = targetRows({ loadAverage: load })
+    const last = rows.at(-1)!
+    expect(last).toMatchObject({ before: 'start 1.50 / 2.00 / 3.00', after: 'end 4.00 / 5.00 / 6.00' })
+    expect(last.target).toContain('15 cores')
+    expect(rows.slice(0, -1).every((r) => ['not measured', 'reported'].includes(r.met))).toBe(true)
+    expect(tally(rows)).toMatch(/^0 met, 0 not met, \d+ not measured$/)
+  })
+
+  it('holds a road to every run leaving its request in the tap frame, not only the median', () => {
+    const rows = targetRows({
+      loadAverage: load,
+      taps: {
+        median: {
+          'feed → break detail': road(60, 2),
+          'My → warehouse': road(70, 3),
+          'My → my cards': road(140, 2),
+        },
+        sameFrame: {
+          'feed → break detail': { runs: 5, inFrame: 5 },
+          'My → warehouse': { runs: 5, inFrame: 4 },
+          'My → my cards': { runs: 5, inFrame: 5 },
+        },
+        missing: { 'wallet → top-up': 'nothing to tap (充值) on /pages/center/myRedpack/index' },
+      },
+    })
+    expect(find(rows, 'feed → break detail').met).toBe('met')
+    expect(find(rows, 'My → warehouse')).toMatchObject({
+      met: 'NOT MET',
+      after: expect.stringContaining('4/5'),
+    })
+    expect(find(rows, 'My → my cards').met).toBe('NOT MET')
+    expect(find(rows, 'wallet → top-up')).toMatchObject({
+      met: 'NOT MET',
+      after: expect.stringContaining('nothing to tap'),
+    })
+    expect(find(rows, 'order row → its detail').met).toBe('not measured')
+  })
+
+  it.each([
+    ['behind the head peer', 2.4, 2.2, 'NOT MET'],
+    ['level with it', 2.2, 2.2, 'NOT MET'],
+    ['ahead of it', 1.4, 2.2, 'met'],
+  ])('feed painted %s', (_label, app, vueHead, met) => {
+    const rows = targetRows({
+      loadAverage: load,
+      feed: { loopback: feedProfile(app, vueHead, { app: 1800, returning: 1700 }) },
+    })
+    const r = find(rows, 'feed loopback: 6th row painted ahead')
+    expect(r).toMatchObject({ met, before: '3.25× vs 1.56×' })
+    expect(find(rows, 'feed slow-mobile: 6th row painted ahead').met).toBe('not measured')
+  })
+
+  it('shows a new user whose rows stay under the guide as never seen, and the returning user apart', () => {
+    const rows = targetRows({
+      loadAverage: load,
+      feed: { loopback: feedProfile(1.5, 2, { app: null, returning: 1700 }) },
+    })
+    expect(find(rows, 'loopback: first row seen, new user').after).toBe('never, under img.guide__pic')
+    expect(find(rows, 'loopback: first row seen, returning user').after).toBe('1700 ms (17.00× floor)')
+  })
+
+  it.each([
+    ['a windowed list', { rows: 14, loaded: 300 }, 'met'],
+    ['every row kept', { rows: 300, loaded: 300 }, 'NOT MET'],
+  ])('long feed DOM: %s', (_label, m, met) => {
+    const rows = targetRows({ loadAverage: load, longfeed: { median: { ...m, domNodes: 200 } } })
+    expect(find(rows, 'the DOM bounded').met).toBe(met)
+  })
+
+  it('leaves a pack size the run skipped unmeasured instead of failing it', () => {
+    const cards = {
+      heapPerCard: 900,
+      median: {
+        10: { heapPerPull: 1500, objectsPerPull: 800 },
+        1000: { heapPerPull: 700, objectsPerPull: 600, openAllFrames: { loafMax: 49, p95: 16 } },
+      },
+    }
+    const rows = targetRows({ loadAverage: load, cards })
+    expect(find(rows, 'per pulled card ≤ 1 KB, 1000 cards').met).toBe('met')
+    expect(find(rows, 'per pulled card ≤ 1 KB, 10 cards').met).toBe('NOT MET')
+    expect(find(rows, 'per pulled card ≤ 1 KB, 100 cards').met).toBe('not measured')
+    expect(find(rows, 'longest frame ≤ 50 ms').met).toBe('met')
+    expect(find(rows, 'heap per card in the pack').met).toBe('met')
+  })
+})
+
+describe('markdownTable', () => {
+  it('escapes pipes so a cell cannot split the row', () => {
+    const md = markdownTable([{ target: 'a | b', before: '1', after: '2', met: 'met' }])
+    expect(md.split('\n')).toEqual([
+      '| target | before | after | |',
+      '| --- | --- | --- | --- |',
+      '| a \\| b | 1 | 2 | met |',
+    ])
+  })
+})
