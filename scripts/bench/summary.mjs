@@ -46,12 +46,15 @@ function feedRows(feed) {
   for (const [p, app, vue] of profiles) {
     const f = feed?.[p]
     const r = f?.ratio?.painted ?? {}
-    const ahead = typeof r.app === 'number' && typeof r.vueHead === 'number' ? r.vueHead - r.app : null
+    // in ms, as both stand on the same floor; the ratios show how far each is from it
+    const appMs = f?.median?.app?.paintedMs
+    const vueMs = f?.median?.vueHead?.paintedMs
+    const ahead = typeof appMs === 'number' && typeof vueMs === 'number' ? vueMs - appMs : null
     out.push(
       row(
-        `feed ${p}: 6th row painted ahead of the Vue + Vant page with its request in <head> (× floor)`,
-        `${fmt.x(app)} vs ${fmt.x(vue)}`,
-        `${fmt.x(r.app)} vs ${fmt.x(r.vueHead)}`,
+        `feed ${p}: 6th row painted ahead of the Vue + Vant page with its request in <head>`,
+        `${fmt.x(app)} vs ${fmt.x(vue)} floor`,
+        f ? `${fmt.ms(appMs)} vs ${fmt.ms(vueMs)} ms (${fmt.x(r.app)} vs ${fmt.x(r.vueHead)} floor)` : '–',
         verdict(ahead, (d) => d > 0),
       ),
     )

@@ -158,7 +158,7 @@ export async function tapRun(browser, { appUrl, road, token, breaks = {} }) {
     try {
       await target.waitFor({ timeout: 20_000 })
     } catch {
-      return { missing: `nothing to tap (${road.tap}) on ${from}`, blocked }
+      return { missing: `nothing to tap on ${from}`, blocked }
     }
     await settle(page, 500)
     await page.evaluate(arm, road.content)

@@ -14,9 +14,15 @@ const road = (paintedMs: number, requestMs: number) => ({
   requestMs,
   parts: { code: 0, reply: 0, render: paintedMs, paint: 0, waitsOn: 'render' },
 })
+// painted in ms over a floor of 100 ms
 const feedProfile = (app: number, vueHead: number, seen: { app: number | null; returning: number }) => ({
-  ratio: { painted: { app, vueHead } },
-  median: { app: { seenMs: seen.app }, returning: { seenMs: seen.returning }, floor: { seenMs: 100 } },
+  ratio: { painted: { app: app / 100, vueHead: vueHead / 100 } },
+  median: {
+    app: { paintedMs: app, seenMs: seen.app },
+    vueHead: { paintedMs: vueHead },
+    returning: { seenMs: seen.returning },
+    floor: { paintedMs: 100, seenMs: 100 },
+  },
   neverSeen: { app: seen.app === null ? 2 : 0, returning: 0 },
   coveredBy: { app: 'img.guide__pic', returning: null },
   runs: { app: [{}, {}], returning: [{}, {}] },
@@ -75,16 +81,19 @@ describe('targetRows', () => {
   })
 
   it.each([
-    ['behind the head peer', 2.4, 2.2, 'NOT MET'],
-    ['level with it', 2.2, 2.2, 'NOT MET'],
-    ['ahead of it', 1.4, 2.2, 'met'],
+    ['behind the head peer', 240, 220, 'NOT MET'],
+    ['level with it', 220, 220, 'NOT MET'],
+    ['ahead of it', 140, 220, 'met'],
   ])('feed painted %s', (_label, app, vueHead, met) => {
     const rows = targetRows({
       loadAverage: load,
       feed: { loopback: feedProfile(app, vueHead, { app: 1800, returning: 1700 }) },
     })
     const r = find(rows, 'feed loopback: 6th row painted ahead')
-    expect(r).toMatchObject({ met, before: '3.25× vs 1.56×' })
+    expect(r).toMatchObject({ met, before: '3.25× vs 1.56× floor' })
+    expect(r.after).toBe(
+      `${app} vs ${vueHead} ms (${(app / 100).toFixed(2)}× vs ${(vueHead / 100).toFixed(2)}× floor)`,
+    )
     expect(find(rows, 'feed slow-mobile: 6th row painted ahead').met).toBe('not measured')
   })
 
