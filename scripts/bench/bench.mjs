@@ -326,13 +326,13 @@ try {
   }
 
   if (want('lighthouse')) {
-    // the floor too, so the app's figures read against what this machine gives a static page; every
-    // other run, as the floor barely moves
+    // the floor too, so the app's figures read against what this machine gives a static page; in the
+    // first and every third run after, as the floor barely moves
     const pages = { app: appUrl + '/', floor: appUrl + FLOOR_PATH }
     const runs = { app: [], floor: [] }
     for (let i = 1; i <= runsOf(opts, 'lighthouse'); i++) {
-      const turn = i % 2 ? ['app', 'floor'] : ['app']
-      for (const variant of i % 4 === 3 ? [...turn].reverse() : turn) {
+      const turn = i % 3 === 1 ? ['app', 'floor'] : ['app']
+      for (const variant of i % 2 ? turn : [...turn].reverse()) {
         runs[variant].push(
           await attempt(
             `lighthouse ${variant} #${i}`,

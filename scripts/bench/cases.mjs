@@ -86,7 +86,7 @@ function signalled(page, what, label, timeout = 60_000) {
 
 // how long a run waits, once the rows are painted, for nothing to lie over them; a new user's guide
 // may never go of itself, and then the run says what covered the rows instead of a time
-export const SEEN_WAIT_MS = 4000
+export const SEEN_WAIT_MS = 3000
 
 /** a feed variant (app, peer or floor) until its sixth row is painted and seen (or covered for
  * SEEN_WAIT_MS) and its LCP has settled; `warm`: a second start, once a first one has installed the

@@ -170,12 +170,14 @@ function longFeedRows(lf) {
 function cardRows(cards) {
   const at = (n) => cards?.median?.[n]
   const all = at(1000)?.openAllFrames
+  // long animation frames are only reported over 50 ms; below that the frame gaps tell the longest
+  const longest = all ? Math.max(all.max ?? 0, all.loafMax ?? 0) : null
   const out = [
     row(
       '全部开启 at 1000 cards: longest frame ≤ 50 ms',
       fmt.ms(BEFORE.openAllLongest),
-      fmt.ms(all?.loafMax),
-      verdict(all?.loafMax, (x) => x <= LONG_FRAME_MS),
+      all ? `${fmt.ms(longest)} ms (${fmt.n(all.loafOver50)} long animation frames)` : '–',
+      verdict(longest, (x) => x <= LONG_FRAME_MS),
     ),
     row(
       '全部开启 at 1000 cards: frame p95 (ms)',
@@ -253,7 +255,12 @@ export function targetRows(results) {
   ]
 }
 
-const cell = (v) => String(v ?? '').replace(/\|/g, '\\|')
+// a pipe would split the row, and <head> would be taken for a tag
+const cell = (v) =>
+  String(v ?? '')
+    .replace(/\|/g, '\\|')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
 
 /** the rows as a markdown table, ready to paste */
 export function markdownTable(rows) {

@@ -119,7 +119,11 @@ describe('targetRows', () => {
       heapPerCard: 900,
       median: {
         10: { heapPerPull: 1500, objectsPerPull: 800 },
-        1000: { heapPerPull: 700, objectsPerPull: 600, openAllFrames: { loafMax: 49, p95: 16 } },
+        1000: {
+          heapPerPull: 700,
+          objectsPerPull: 600,
+          openAllFrames: { max: 49, loafMax: 0, loafOver50: 0, p95: 16 },
+        },
       },
     }
     const rows = targetRows({ loadAverage: load, cards })
@@ -132,12 +136,37 @@ describe('targetRows', () => {
 })
 
 describe('markdownTable', () => {
-  it('escapes pipes so a cell cannot split the row', () => {
-    const md = markdownTable([{ target: 'a | b', before: '1', after: '2', met: 'met' }])
+  it.each([
+    ['a pipe, which would split the row', 'a | b', 'a \\| b'],
+    ['a tag-like text, which would vanish', 'request in <head>', 'request in &lt;head&gt;'],
+  ])('escapes %s', (_label, target, shown) => {
+    const md = markdownTable([{ target, before: '1', after: '2', met: 'met' }])
     expect(md.split('\n')).toEqual([
       '| target | before | after | |',
       '| --- | --- | --- | --- |',
-      '| a \\| b | 1 | 2 | met |',
+      `| ${shown} | 1 | 2 | met |`,
     ])
+  })
+})
+
+describe('the longest frame of 全部开启', () => {
+  // no long animation frame is reported under 50 ms, so its 0 must not hide a long gap between frames
+  it.each([
+    [
+      'a long gap between frames',
+      { max: 70, loafMax: 0, loafOver50: 0 },
+      '70 ms (0 long animation frames)',
+      'NOT MET',
+    ],
+    [
+      'a long animation frame',
+      { max: 40, loafMax: 97, loafOver50: 1 },
+      '97 ms (1 long animation frames)',
+      'NOT MET',
+    ],
+    ['smooth', { max: 33, loafMax: 0, loafOver50: 0 }, '33 ms (0 long animation frames)', 'met'],
+  ])('%s', (_label, openAllFrames, after, met) => {
+    const rows = targetRows({ loadAverage: load, cards: { median: { 1000: { openAllFrames } } } })
+    expect(find(rows, '全部开启 at 1000 cards: longest')).toMatchObject({ after, met })
   })
 })
