@@ -3,8 +3,9 @@ export const PROFILE_NAMES: string[]
 export const USAGE: string
 export interface BenchOptions {
   help: boolean
+  quick: boolean
   cases: string[]
-  runs: number
+  runs: number | null
   profiles: string[]
   packs: number[]
   pulls: number
@@ -12,3 +13,4 @@ export interface BenchOptions {
   build: boolean
 }
 export function parseBenchArgs(argv: string[]): BenchOptions
+export function runsOf(opts: BenchOptions, c: string): number

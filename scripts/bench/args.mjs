@@ -7,13 +7,20 @@ const PROFILE_NAMES = ['loopback', 'slow-mobile']
 export const USAGE = `npm run bench [-- flags]
 
   --case LIST      cases to run, comma-separated: ${CASES.join(', ')} (default: all)
-  --runs N         runs of each case (default 5)
+  --runs N         runs of every case (default: feed, taps and lighthouse 5, cards and longfeed 3)
+  --quick          a smoke check in a few minutes: one run of each, packs 10,1000, 10 pulls
   --profile LIST   network profiles of the feed case: ${PROFILE_NAMES.join(', ')} (default: both)
   --packs LIST     pack sizes of the card case (default 10,100,1000)
   --pulls N        scripted pulls on the card screen (default 20)
   --pages N        feed pages the long-feed case loads (default 50)
   --no-build       reuse the last bench build in bench-results/dist
   --help           this text`
+
+// the full run stays within about a quarter of an hour: the slow cases run fewer times
+const RUNS = { bytes: 5, feed: 5, taps: 5, lighthouse: 5, cards: 3, longfeed: 3 }
+
+/** how many runs case `c` gets */
+export const runsOf = (opts, c) => opts.runs ?? (opts.quick ? 1 : RUNS[c])
 
 const list = (v) =>
   String(v)
@@ -54,18 +61,22 @@ export function parseBenchArgs(argv) {
       pulls: { type: 'string' },
       pages: { type: 'string' },
       'no-build': { type: 'boolean' },
+      quick: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   })
+  const quick = !!values.quick
   return {
     help: !!values.help,
+    quick,
     cases: values.case ? pick('case', values.case.flatMap(list), CASES) : [...CASES],
-    runs: values.runs === undefined ? 5 : count('runs', values.runs),
+    // null: each case its own number (runsOf)
+    runs: values.runs === undefined ? null : count('runs', values.runs),
     profiles: values.profile
       ? pick('profile', values.profile.flatMap(list), PROFILE_NAMES)
       : [...PROFILE_NAMES],
-    packs: values.packs === undefined ? [10, 100, 1000] : packs(values.packs),
-    pulls: values.pulls === undefined ? 20 : count('pulls', values.pulls),
+    packs: values.packs === undefined ? (quick ? [10, 1000] : [10, 100, 1000]) : packs(values.packs),
+    pulls: values.pulls === undefined ? (quick ? 10 : 20) : count('pulls', values.pulls),
     pages: values.pages === undefined ? 50 : count('pages', values.pages),
     build: !values['no-build'],
   }

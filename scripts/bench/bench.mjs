@@ -6,7 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { findChromium } from '../chromium.mjs'
 import { needsInstall, rel, root } from '../util.mjs'
-import { parseBenchArgs, USAGE } from './args.mjs'
+import { parseBenchArgs, runsOf, USAGE } from './args.mjs'
 
 const say = (line) => console.log(`[bench] ${line}`)
 
@@ -37,16 +37,20 @@ const { launch, PROFILES, CPU_SLOWDOWN, VIEWPORT, DEVICE_SCALE } = await import(
 const { RESULTS, DIST, FLOOR_PATH, build, chunkSizes, startApp, startSandbox, writeFloor, writePeers } =
   await import('./setup.mjs')
 const { PEERS, vuePeerPath } = await import('./peers.mjs')
-const { feedRun, cardRun, longFeedRun, CARD_SCREEN } = await import('./cases.mjs')
+const { feedRun, cardRun, longFeedRun, CARD_SCREEN, RETURNING_USER, SEEN_WAIT_MS } =
+  await import('./cases.mjs')
 const { lighthouseRun } = await import('./lighthouse.mjs')
-const { ROADS, tapRun, demoToken } = await import('./taps.mjs')
-const { medianOfRuns, ratio } = await import('./stats.mjs')
+const { ROADS, tapRun, demoToken, roadParts, roadVerdict } = await import('./taps.mjs')
+const { medianOfRuns, mostOften, ratio } = await import('./stats.mjs')
 const { fmt, table } = await import('./table.mjs')
+const { markdownTable, tally, targetRows } = await import('./summary.mjs')
 
 const want = (c) => opts.cases.includes(c)
-// the app, its second start (from the service worker's cache), the bare Vue + Vant page, the page
-// with no framework, the static rows
-const FEED_VARIANTS = ['app', 'warm', 'vue', 'vanilla', 'floor']
+// the app for a new user (its guide included) and for a returning one, the returning user's second
+// start (from the service worker's cache), the bare Vue + Vant page with its request from <head> and
+// without, the page with no framework, the static rows
+const FEED_VARIANTS = ['app', 'returning', 'warm', 'vueHead', 'vue', 'vanilla', 'floor']
+const RETURNING = new Set(['returning', 'warm'])
 const errors = []
 let browserVersion = ''
 
@@ -152,14 +156,16 @@ try {
   const feedProfiles = want('feed') ? opts.profiles : want('bytes') ? ['loopback'] : []
   const variantUrl = {
     app: appUrl + '/',
+    returning: appUrl + '/',
     warm: appUrl + '/',
-    vue: appUrl + vuePeerPath(sandbox.url),
+    vueHead: appUrl + vuePeerPath(sandbox.url, 'vueHead'),
+    vue: appUrl + vuePeerPath(sandbox.url, 'vue'),
     vanilla: appUrl + PEERS.vanilla,
     floor: appUrl + FLOOR_PATH,
   }
   const feed = {}
   for (const profile of feedProfiles) feed[profile] = Object.fromEntries(FEED_VARIANTS.map((v) => [v, []]))
-  for (let i = 1; i <= opts.runs && feedProfiles.length; i++) {
+  for (let i = 1; i <= runsOf(opts, 'feed') && feedProfiles.length; i++) {
     for (const profile of feedProfiles) {
       const shift = (i - 1) % FEED_VARIANTS.length
       const order = [...FEED_VARIANTS.slice(shift), ...FEED_VARIANTS.slice(0, shift)]
@@ -167,9 +173,18 @@ try {
         if (variant !== 'app' && !want('feed')) continue
         const r = await attempt(
           `feed ${profile} ${variant} #${i}`,
-          () => inBrowser((b) => feedRun(b, { url: variantUrl[variant], profile, warm: variant === 'warm' })),
+          () =>
+            inBrowser((b) =>
+              feedRun(b, {
+                url: variantUrl[variant],
+                profile,
+                warm: variant === 'warm',
+                seed: RETURNING.has(variant) ? RETURNING_USER : undefined,
+              }),
+            ),
           (r) =>
-            `6th row ${fmt.ms(r.rowsMs)} ms, painted ${fmt.ms(r.paintedMs)} ms, seen ${fmt.ms(r.seenMs)} ms, ` +
+            `6th row ${fmt.ms(r.rowsMs)} ms, painted ${fmt.ms(r.paintedMs)} ms, ` +
+            `seen ${r.seenMs === null ? `never, under ${r.coveredBy}` : `${fmt.ms(r.seenMs)} ms`}, ` +
             `LCP ${fmt.ms(r.lcpMs)} ms; load ${os.loadavg()[0].toFixed(1)}`,
         )
         feed[profile][variant].push(r)
@@ -180,14 +195,25 @@ try {
     results.feed = {}
     for (const [profile, v] of Object.entries(feed)) {
       const strip = (runs) =>
-        runs.map(({ filesBeforeRows: _f, lcpElement: _e, blocked: _b, ...rest }) => rest)
+        runs.map(
+          ({ filesBeforeRows: _f, lcpElement: _e, blocked: _b, coveredBy: _c, covers: _s, ...rest }) => rest,
+        )
       const m = Object.fromEntries(FEED_VARIANTS.map((k) => [k, medianOfRuns(strip(ok(v[k])))]))
       const over = (key) =>
         Object.fromEntries(FEED_VARIANTS.map((k) => [k, ratio(m[k]?.[key], m.floor?.[key])]))
       results.feed[profile] = {
         median: m,
         ratio: { rows: over('rowsMs'), painted: over('paintedMs'), seen: over('seenMs'), lcp: over('lcpMs') },
-        lcpElement: Object.fromEntries(FEED_VARIANTS.map((k) => [k, ok(v[k])[0]?.lcpElement ?? null])),
+        lcpElement: Object.fromEntries(
+          FEED_VARIANTS.map((k) => [k, mostOften(ok(v[k]).map((r) => r.lcpElement))]),
+        ),
+        coveredBy: Object.fromEntries(
+          FEED_VARIANTS.map((k) => [k, mostOften(ok(v[k]).map((r) => r.coveredBy))]),
+        ),
+        // runs whose rows were still covered when the run gave up waiting
+        neverSeen: Object.fromEntries(
+          FEED_VARIANTS.map((k) => [k, ok(v[k]).filter((r) => r.seenMs === null).length]),
+        ),
         filesBeforeRows: ok(v.app)[0]?.filesBeforeRows ?? [],
         runs: v,
       }
@@ -199,7 +225,7 @@ try {
     errors.push(`cards: ${cardScreen} is not in this build, so the card case was skipped`)
   } else if (want('cards')) {
     const runs = Object.fromEntries(opts.packs.map((n) => [n, []]))
-    for (let i = 1; i <= opts.runs; i++) {
+    for (let i = 1; i <= runsOf(opts, 'cards'); i++) {
       // pack sizes take turns for the same reason app and floor do
       const order = i % 2 ? opts.packs : [...opts.packs].reverse()
       for (const n of order) {
@@ -232,24 +258,45 @@ try {
 
   if (want('taps')) {
     const token = await demoToken(sandbox.url)
+    // a break still on sale, for the road from its detail to the confirm screen
+    const onSale = (await allBreaks(sandbox.url)).find((b) => Number(b.stock) > 0)
+    const breaks = { breakUuid: onSale?.uuid ?? '' }
     const runs = Object.fromEntries(ROADS.map((r) => [r.name, []]))
-    for (let i = 1; i <= opts.runs; i++) {
+    for (let i = 1; i <= runsOf(opts, 'taps'); i++) {
       // the roads take turns, so a busy moment of the machine does not land on one road
       const order = i % 2 ? ROADS : [...ROADS].reverse()
       for (const road of order) {
+        // a road the app has no way in to is a finding, not a failed run: asked once
+        if (runs[road.name][0]?.missing) continue
         runs[road.name].push(
           await attempt(
             `tap ${road.name} #${i}`,
-            () => inBrowser((b) => tapRun(b, { appUrl, road, token })),
+            () => inBrowser((b) => tapRun(b, { appUrl, road, token, breaks })),
             (r) =>
-              `painted ${fmt.ms(r.paintedMs)} ms, request ${r.request || 'none'} at ${fmt.ms(r.requestMs)} ms`,
+              r.missing ??
+              `painted ${fmt.ms(r.paintedMs)} ms, request ${r.request || 'none'} at ${fmt.ms(r.requestMs)} ms ` +
+                `(tap's frame painted at ${fmt.ms(r.tapFrameMs)} ms), waits on ${r.parts.waitsOn}`,
           ),
         )
       }
     }
+    const median = Object.fromEntries(
+      ROADS.map((r) => {
+        const good = ok(runs[r.name]).filter((x) => !x.missing)
+        const m = medianOfRuns(good.map(({ blocked: _b, parts: _p, request: _r, ...rest }) => rest))
+        return [r.name, m && { ...m, parts: roadParts(m) }]
+      }),
+    )
     results.taps = {
-      median: Object.fromEntries(
-        ROADS.map((r) => [r.name, medianOfRuns(ok(runs[r.name]).map(({ blocked: _b, ...rest }) => rest))]),
+      median,
+      sameFrame: Object.fromEntries(
+        ROADS.map((r) => {
+          const good = ok(runs[r.name]).filter((x) => typeof x.requestInTapFrame === 'number')
+          return [r.name, { runs: good.length, inFrame: good.filter((x) => x.requestInTapFrame).length }]
+        }),
+      ),
+      missing: Object.fromEntries(
+        ROADS.filter((r) => runs[r.name][0]?.missing).map((r) => [r.name, runs[r.name][0].missing]),
       ),
       runs,
     }
@@ -258,7 +305,7 @@ try {
   if (want('longfeed')) {
     const base = await allBreaks(sandbox.url)
     const runs = []
-    for (let i = 1; i <= opts.runs; i++) {
+    for (let i = 1; i <= runsOf(opts, 'longfeed'); i++) {
       runs.push(
         await attempt(
           `long feed #${i}`,
@@ -279,11 +326,13 @@ try {
   }
 
   if (want('lighthouse')) {
-    // the floor too, so the app's figures read against what this machine gives a static page
+    // the floor too, so the app's figures read against what this machine gives a static page; in the
+    // first and every third run after, as the floor barely moves
     const pages = { app: appUrl + '/', floor: appUrl + FLOOR_PATH }
     const runs = { app: [], floor: [] }
-    for (let i = 1; i <= opts.runs; i++) {
-      for (const variant of i % 2 ? ['app', 'floor'] : ['floor', 'app']) {
+    for (let i = 1; i <= runsOf(opts, 'lighthouse'); i++) {
+      const turn = i % 3 === 1 ? ['app', 'floor'] : ['app']
+      for (const variant of i % 2 ? turn : [...turn].reverse()) {
         runs[variant].push(
           await attempt(
             `lighthouse ${variant} #${i}`,
@@ -293,7 +342,9 @@ try {
                 chromePath: chromium.path,
                 reportFile: i === 1 && variant === 'app' ? path.join(RESULTS, 'lighthouse.json') : undefined,
               }),
-            (r) => `score ${fmt.n(r.score)}, LCP ${fmt.ms(r.lcpMs)} ms, TBT ${fmt.ms(r.tbtMs)} ms`,
+            (r) =>
+              `score ${fmt.n(r.score)}, LCP ${fmt.ms(r.lcpMs)} ms, TBT ${fmt.ms(r.tbtMs)} ms, ` +
+              `CLS ${fmt.cls(r.cls)}, LCP element ${r.lcpElement ?? '–'}`,
           ),
         )
       }
@@ -313,6 +364,7 @@ try {
     results.lighthouse = {
       median: figures(ok(runs.app)),
       floor: figures(ok(runs.floor)),
+      lcpElement: mostOften(ok(runs.app).map((r) => r.lcpElement)),
       diagnostics: first
         ? (({ score: _s, fcpMs: _f, lcpMs: _l, tbtMs: _t, speedIndexMs: _i, cls: _c, ...rest }) => rest)(
             first,
@@ -340,7 +392,8 @@ const sections = []
 const load = results.loadAverage
 const head =
   `Pelora bench ${results.date.slice(0, 16).replace('T', ' ')} UTC, ${results.commit ?? 'no git'}, ` +
-  `Chromium ${browserVersion || '?'}: median of ${opts.runs} run(s); CPU ${CPU_SLOWDOWN}× slower, ` +
+  `Chromium ${browserVersion || '?'}: medians of ${opts.cases.map((k) => `${k} ×${runsOf(opts, k)}`).join(', ')}` +
+  `${opts.quick ? ' (quick)' : ''}; CPU ${CPU_SLOWDOWN}× slower, ` +
   `${VIEWPORT.width}×${VIEWPORT.height} @${DEVICE_SCALE}; machine load ${load.start[0].toFixed(1)} → ${load.end[0].toFixed(1)}` +
   ` (peak ${Math.max(load.start[0], load.end[0], ...load.samples).toFixed(1)}) on ${load.cpus} CPUs`
 
@@ -377,27 +430,40 @@ if (c && want('bytes')) {
 }
 
 if (results.feed && want('feed')) {
-  const names = { app: 'app', warm: 'app warm', vue: 'Vue peer', vanilla: 'vanilla', floor: 'floor' }
+  const names = {
+    app: 'app, new',
+    returning: 'app, returning',
+    warm: 'app warm',
+    vueHead: 'Vue head',
+    vue: 'Vue',
+    vanilla: 'vanilla',
+    floor: 'floor',
+  }
   for (const [p, f] of Object.entries(results.feed)) {
-    const headRow = ['', ...FEED_VARIANTS.map((k) => names[k]), 'app/floor', 'Vue/floor', 'target']
-    const line = (label, key, rkey, target = '') => [
+    const headRow = ['', ...FEED_VARIANTS.map((k) => names[k]), 'new/floor', 'ret./floor', 'head/floor']
+    const ratios = (rkey) => (rkey ? ['app', 'returning', 'vueHead'].map((k) => fmt.x(f.ratio[rkey][k])) : [])
+    const line = (label, key, rkey) => [
       label,
       ...FEED_VARIANTS.map((k) => fmt.ms(f.median[k]?.[key])),
-      rkey ? fmt.x(f.ratio[rkey].app) : '',
-      rkey ? fmt.x(f.ratio[rkey].vue) : '',
-      target,
+      ...ratios(rkey),
     ]
     const rows = [
       line('6th row in the DOM (ms)', 'rowsMs', 'rows'),
-      line('6th row painted (ms)', 'paintedMs', 'painted', '≤ 2× floor, < Vue'),
-      line('rows seen, splash gone (ms)', 'seenMs', 'seen', 'app: 1500 + paint'),
+      line('6th row painted (ms)', 'paintedMs', 'painted'),
+      line('first row seen, nothing over it (ms)', 'seenMs', 'seen'),
       line('largest contentful paint (ms)', 'lcpMs', 'lcp'),
       line('first contentful paint (ms)', 'fcpMs', null),
     ]
     const el = f.lcpElement
+    const never = FEED_VARIANTS.filter((k) => f.neverSeen[k])
+      .map((k) => `${names[k]} ${f.neverSeen[k]} of ${f.runs[k].length} (under ${f.coveredBy[k]})`)
+      .join('; ')
     sections.push(
       table(`Home feed, ${p}`, headRow, rows) +
-        `\n  LCP element: app ${el.app ?? '–'}; floor ${el.floor ?? '–'}`,
+        `\n  seen: elementFromPoint at the first row's centre hits the row; last cover: ` +
+        FEED_VARIANTS.map((k) => `${names[k]} ${f.coveredBy[k] ?? 'none'}`).join(', ') +
+        (never ? `\n  never seen within ${SEEN_WAIT_MS / 1000} s of the paint: ${never}` : '') +
+        `\n  LCP element: app ${el.app ?? '–'}; returning ${el.returning ?? '–'}; floor ${el.floor ?? '–'}`,
     )
   }
 }
@@ -434,31 +500,52 @@ if (results.cards) {
 }
 
 if (results.taps) {
-  const m = results.taps.median
+  const { median: m, sameFrame, missing } = results.taps
+  // slowest first, so the roads that miss stand at the top
+  const order = [...ROADS].sort(
+    (a, b) => (m[b.name]?.paintedMs ?? Infinity) - (m[a.name]?.paintedMs ?? Infinity),
+  )
+  const rows = order.map(({ name }) => {
+    const x = m[name]
+    if (!x) return [name, '', '', '', '', '', '', '', '', '', missing[name] ?? 'every run failed']
+    const f = sameFrame[name]
+    const verdict = roadVerdict(x)
+    return [
+      (verdict.length ? '✗ ' : '  ') + name,
+      fmt.ms(x.paintedMs),
+      fmt.ms(x.requestMs),
+      f.runs ? `${f.inFrame}/${f.runs}` : '–',
+      fmt.ms(x.parts.code),
+      fmt.ms(x.parts.reply),
+      fmt.ms(x.parts.render),
+      fmt.ms(x.parts.paint),
+      x.parts.waitsOn,
+      ok(results.taps.runs[name]).find((r) => r.request)?.request || '–',
+      verdict.join(', ') || 'ok',
+    ]
+  })
   sections.push(
     table(
-      'Taps: from the tap to the next screen (loopback)',
+      "Taps: tap → the next screen's first content frame (loopback; target < 100 ms, request in the tap's frame)",
       [
         'road',
-        'code in (ms)',
-        'request sent (ms)',
-        'reply in (ms)',
-        'content in DOM (ms)',
-        'painted (ms)',
+        'painted',
+        'request at',
+        'in frame',
+        'code',
+        'reply',
+        'render',
+        'paint',
+        'waits on',
         'request',
-        'target',
+        '',
       ],
-      ROADS.map(({ name }) => [
-        name,
-        fmt.ms(m[name]?.codeMs),
-        fmt.ms(m[name]?.requestMs),
-        fmt.ms(m[name]?.replyMs),
-        fmt.ms(m[name]?.contentMs),
-        fmt.ms(m[name]?.paintedMs),
-        ok(results.taps.runs[name])[0]?.request || '–',
-        'painted < 100, request < 17',
-      ]),
-    ),
+      rows,
+      [8, 9, 10],
+    ) +
+      "\n  ms after the tap; code, reply, render and paint split the painted time in turn (code: the screen's" +
+      '\n  scripts and styles in; reply: its first data request answered, beyond the code; render: to the' +
+      "\n  content in the DOM; paint: to its frame); in frame: runs whose request left before the tap's frame painted",
   )
 }
 
@@ -497,31 +584,51 @@ function lighthouseNote(d) {
 if (results.lighthouse) {
   const m = results.lighthouse.median ?? {}
   const f = results.lighthouse.floor ?? {}
+  const n = (k) => ok(results.lighthouse.runs[k]).length
   sections.push(
     table(
-      'Lighthouse 12.2.3, mobile preset, home feed',
+      `Lighthouse 12.2.3, mobile preset, home feed (medians of ${n('app')} app and ${n('floor')} floor runs)`,
       ['', 'app', 'floor', 'target'],
       [
         ['performance score', fmt.n(m.score), fmt.n(f.score), '≥ 98'],
         ['first contentful paint (ms)', fmt.ms(m.fcpMs), fmt.ms(f.fcpMs), ''],
         ['largest contentful paint (ms)', fmt.ms(m.lcpMs), fmt.ms(f.lcpMs), '< 1500'],
         ['total blocking time (ms)', fmt.ms(m.tbtMs), fmt.ms(f.tbtMs), ''],
+        ['cumulative layout shift', fmt.cls(m.cls), fmt.cls(f.cls), ''],
         ['speed index (ms)', fmt.ms(m.speedIndexMs), fmt.ms(f.speedIndexMs), ''],
       ],
-    ) + lighthouseNote(results.lighthouse.diagnostics),
+    ) +
+      `\n  LCP element (most runs): ${results.lighthouse.lcpElement ?? 'not named by this Lighthouse; see the feed case'}` +
+      lighthouseNote(results.lighthouse.diagnostics),
   )
 }
 
-const text = [head, ...sections, ...(errors.length ? ['Errors:', ...errors.map((e) => `  ${e}`)] : [])].join(
-  '\n\n',
+const targets = targetRows(results)
+const verdicts = `${tally(targets)}`
+sections.push(
+  table(
+    'Every target: before (as quoted when set), after (this run), met',
+    ['target', 'before', 'after', ''],
+    targets.map((r) => [r.target, r.before, r.after, r.met]),
+    [1, 2, 3],
+  ) + `\n  ${verdicts}`,
 )
+const text = [
+  head,
+  ...sections,
+  ...(errors.length ? [['Errors:', ...errors.map((e) => `  ${e}`)].join('\n')] : []),
+].join('\n\n')
 console.log('\n' + text + '\n')
 
 const stamp = results.date.replace(/[:.]/g, '-')
 fs.writeFileSync(path.join(RESULTS, `bench-${stamp}.json`), JSON.stringify(results, null, 2))
 fs.writeFileSync(path.join(RESULTS, 'latest.json'), JSON.stringify(results, null, 2))
 fs.writeFileSync(path.join(RESULTS, 'latest.txt'), text + '\n')
+fs.writeFileSync(
+  path.join(RESULTS, 'summary.md'),
+  `${head}\n\n${markdownTable(targets)}\n\n${verdicts}${errors.length ? `; ${errors.length} run(s) failed, see latest.txt` : ''}\n`,
+)
 say(
-  `results in ${path.relative(root, rel('bench-results', `bench-${stamp}.json`))} (and latest.json, latest.txt)`,
+  `results in ${path.relative(root, rel('bench-results', `bench-${stamp}.json`))} (and latest.json, latest.txt, summary.md)`,
 )
 process.exit(errors.length ? 1 : 0)

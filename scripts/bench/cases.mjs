@@ -11,6 +11,9 @@ export const CARD_SCREEN = '/pages/newOrder/openCardPage'
 const TITLE_SELECTOR = '.text-nav__title'
 const LONG_LOAF_MS = 50
 
+/** what the app keeps once a user has ticked 不再显示 on the new-user guide */
+export const RETURNING_USER = { noShow: 'false' }
+
 export const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
 
 /** polls from Node at a slow pace, so the waiting itself costs the throttled page next to nothing */
@@ -81,20 +84,25 @@ function signalled(page, what, label, timeout = 60_000) {
   })
 }
 
-/** a feed variant (app, peer or floor) until its sixth row is seen and its LCP has settled; `warm`: a
- * second start, once a first one has installed the service worker and filled the caches */
-export async function feedRun(browser, { url, profile, warm = false }) {
+// how long a run waits, once the rows are painted, for nothing to lie over them; a new user's guide
+// may never go of itself, and then the run says what covered the rows instead of a time
+export const SEEN_WAIT_MS = 3000
+
+/** a feed variant (app, peer or floor) until its sixth row is painted and seen (or covered for
+ * SEEN_WAIT_MS) and its LCP has settled; `warm`: a second start, once a first one has installed the
+ * service worker and filled the caches; `seed`: localStorage before the page's scripts run */
+export async function feedRun(browser, { url, profile, warm = false, seed }) {
   const blocked = []
   const { page, cdp, context } = await phonePage(browser, {
     profile,
     blocked,
     network: true,
-    init: [[probe, { rowClass: ROW_CLASS, rows: FEED_ROWS }]],
+    init: [[probe, { rowClass: ROW_CLASS, rows: FEED_ROWS, seed }]],
   })
   const responses = watchNetwork(cdp)
   try {
     if (warm) {
-      const first = signalled(page, 'seen', `the first start at ${url}`)
+      const first = signalled(page, 'painted', `the first start at ${url}`)
       first.catch(() => {})
       await page.goto(url, { waitUntil: 'commit' })
       await first
@@ -102,10 +110,13 @@ export async function feedRun(browser, { url, profile, warm = false }) {
       await page.evaluate(() => navigator.serviceWorker?.ready)
       responses.clear()
     }
-    const seen = signalled(page, 'seen', `${FEED_ROWS} feed rows seen at ${url}`)
+    const painted = signalled(page, 'painted', `${FEED_ROWS} feed rows painted at ${url}`)
+    painted.catch(() => {})
+    const seen = signalled(page, 'seen', 'seen', 60_000 + SEEN_WAIT_MS)
     seen.catch(() => {})
     await page.goto(url, { waitUntil: 'commit' })
-    await seen
+    await painted
+    await Promise.race([seen, sleep(SEEN_WAIT_MS)])
     await settle(page)
     const b = await page.evaluate(() => {
       const w = window.__bench
@@ -114,6 +125,7 @@ export async function feedRun(browser, { url, profile, warm = false }) {
         rowsAt: w.rowsAt,
         rowsPaintedAt: w.rowsPaintedAt,
         seenAt: w.seenAt,
+        covers: w.covers,
         rowsResources: w.rowsResources,
         fcp: w.fcp,
         lcp: w.lcp.at(-1) ?? null,
@@ -127,6 +139,9 @@ export async function feedRun(browser, { url, profile, warm = false }) {
       rowsMs: b.rowsAt,
       paintedMs: b.rowsPaintedAt,
       seenMs: b.seenAt,
+      // what lay over the first row last: until it was seen, or still at the end of the run
+      coveredBy: b.covers.at(-1)?.by ?? null,
+      covers: b.covers.map((c) => `${c.by} at ${Math.round(c.at)} ms`),
       lcpMs: b.lcp?.t ?? null,
       fcpMs: b.fcp,
       lcpElement: b.lcp ? b.lcp.url || b.lcp.el : null,
@@ -338,7 +353,7 @@ export async function longFeedRun(browser, { appUrl, sandboxUrl, base, pages }) 
   const { page, cdp, context } = await phonePage(browser, {
     blocked,
     // a returning user: the new-user guide would cover the feed and take the swipes
-    init: [[probe, { rowClass: ROW_CLASS, rows: FEED_ROWS, seed: { noShow: 'false' } }]],
+    init: [[probe, { rowClass: ROW_CLASS, rows: FEED_ROWS, seed: RETURNING_USER }]],
   })
   // the feed keeps only the rows near the view in the DOM, so what has loaded is counted here
   let servedPages = 0

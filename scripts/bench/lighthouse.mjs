@@ -19,8 +19,23 @@ function chromeFlags() {
 
 const ms = (audit) => (typeof audit?.numericValue === 'number' ? audit.numericValue : null)
 
+/** the last LCP candidate of the run's trace: its node, and for a picture its address */
+export function lcpFromTrace(events) {
+  const lcp = events.filter((e) => e.name === 'largestContentfulPaint::Candidate').at(-1)?.args?.data
+  if (!lcp) return null
+  // the picture's own candidate names the same node; the last one is what was painted
+  const image =
+    lcp.type === 'image'
+      ? events
+          .filter((e) => e.name === 'LargestImagePaint::Candidate' && e.args?.data?.DOMNodeId === lcp.nodeId)
+          .at(-1)?.args?.data?.imageUrl
+      : null
+  const where = image ? ` ${image.replace(/^[a-z]+:\/\/[^/]+/i, '')}` : ''
+  return `${lcp.nodeName ?? lcp.type}${where}`
+}
+
 /** the figures of one report, plus what it blames, for the diagnosis */
-function lighthouseFigures(lhr) {
+function lighthouseFigures(lhr, artifacts) {
   const a = lhr.audits
   const items = (id) => a[id]?.details?.items ?? []
   return {
@@ -31,7 +46,10 @@ function lighthouseFigures(lhr) {
     speedIndexMs: ms(a['speed-index']),
     cls: ms(a['cumulative-layout-shift']),
     renderBlocking: items('render-blocking-resources').map((i) => ({ url: i.url, wastedMs: i.wastedMs })),
-    lcpElement: items('largest-contentful-paint-element')[0]?.items?.[0]?.node?.snippet ?? null,
+    // the audit errs on newer Chromiums; the trace it read still names the element
+    lcpElement:
+      items('largest-contentful-paint-element')[0]?.items?.[0]?.node?.snippet ??
+      lcpFromTrace(artifacts?.Trace?.traceEvents ?? []),
     unusedJs: items('unused-javascript').map((i) => ({ url: i.url, wastedBytes: i.wastedBytes })),
     unusedCss: items('unused-css-rules').map((i) => ({ url: i.url, wastedBytes: i.wastedBytes })),
     // this Lighthouse reads some trace events of newer Chromiums wrongly; say which audits it lost
@@ -53,7 +71,7 @@ export async function lighthouseRun({ url, chromePath, reportFile }) {
     })
     if (!result) throw new Error('lighthouse returned no result')
     if (reportFile) fs.writeFileSync(reportFile, result.report)
-    return lighthouseFigures(result.lhr)
+    return lighthouseFigures(result.lhr, result.artifacts)
   } finally {
     await chrome.kill()
   }

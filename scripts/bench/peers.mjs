@@ -1,6 +1,7 @@
 // The peers: the same six rows built in the page from the same feed reply, once with no framework
-// and once with bare Vue + Vant (built by Vite like the app, tree-shaken, no app code). The app
-// should land between the floor and these; where it trails the Vue peer, the cost is the app's own.
+// and with bare Vue + Vant (built by Vite like the app, tree-shaken, no app code). The Vue peer that
+// counts is the one whose request leaves from <head>, as the app's does; the plain one asks once its
+// bundle runs. Where the app trails the head peer, the cost is the app's own.
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { FLOOR_CSS } from './floor.mjs'
@@ -8,21 +9,30 @@ import { FLOOR_CSS } from './floor.mjs'
 export const PEERS = {
   vanilla: '/__peer-vanilla.html',
   vue: '/__peer/index.html',
+  vueHead: '/__peer/head.html',
 }
 
-/** the Vue peer's address: it reads the feed's from its query, as the app reads its settings */
-export const vuePeerPath = (sandboxUrl) =>
-  `${PEERS.vue}?feed=${encodeURIComponent(`${sandboxUrl}/pintuan/index?page=1&per_page=6`)}`
+/** a Vue peer's address (`which`: vue or vueHead): it reads the feed's from its query, as the app
+ * reads its settings */
+export const vuePeerPath = (sandboxUrl, which = 'vueHead') =>
+  `${PEERS[which]}?feed=${encodeURIComponent(`${sandboxUrl}/pintuan/index?page=1&per_page=6`)}`
 
 /** builds the Vue peer into <distDir>/__peer with Vite's defaults (no app config, no app plugins) */
 export async function buildVuePeer(distDir) {
   const { build } = await import('vite')
+  const root = fileURLToPath(new URL('./vue-peer', import.meta.url))
   await build({
     configFile: false,
-    root: fileURLToPath(new URL('./vue-peer', import.meta.url)),
+    root,
     base: '/__peer/',
     logLevel: 'warn',
-    build: { outDir: path.join(distDir, '__peer'), emptyOutDir: true, target: 'es2022' },
+    build: {
+      outDir: path.join(distDir, '__peer'),
+      emptyOutDir: true,
+      target: 'es2022',
+      // one bundle, two pages: they differ only in when the request leaves
+      rollupOptions: { input: { index: path.join(root, 'index.html'), head: path.join(root, 'head.html') } },
+    },
   })
 }
 

@@ -1,12 +1,13 @@
 // Runs in the page before any of its scripts (addInitScript), so it must not close over anything.
 // Stamps are performance.now(), which counts from navigation start.
-/* global window, document, MutationObserver, requestAnimationFrame -- these functions run in the page */
+/* global window, document, MutationObserver, requestAnimationFrame, innerWidth, innerHeight -- these functions run in the page */
 export function probe(opts) {
   const b = {
     rowsAt: null,
     rowsPaintedAt: null,
-    splashGoneAt: null,
     seenAt: null,
+    // what lay over the first row before it was seen, in order: [{ by, at }]
+    covers: [],
     rowsResources: null,
     titleAt: null,
     cardsAt: null,
@@ -23,13 +24,10 @@ export function probe(opts) {
 
   // the harness listens for this line instead of polling the page, so waiting costs the page nothing
   const signal = (what) => console.debug('__bench:' + what)
-  // seen: the rows painted and no splash over them (pages without a splash are seen once painted)
-  const maybeSeen = () => {
-    if (b.seenAt !== null || b.rowsPaintedAt === null) return
-    if (document.getElementById(opts.splashId || 'splash')) return
-    b.splashGoneAt ??= performance.now()
-    b.seenAt = Math.max(b.rowsPaintedAt, b.splashGoneAt)
-    signal('seen')
+  const describe = (el) => {
+    if (!el) return null
+    const cls = typeof el.className === 'string' ? el.className.trim().split(/\s+/).filter(Boolean) : []
+    return el.tagName.toLowerCase() + (el.id ? '#' + el.id : '') + cls.map((c) => '.' + c).join('')
   }
   // a frame callback runs before that frame's paint; a task posted from it runs after the paint
   const afterPaint = (fn) =>
@@ -37,6 +35,30 @@ export function probe(opts) {
       const ch = new MessageChannel()
       ch.port1.onmessage = fn
       ch.port2.postMessage(null)
+    })
+  // seen: what the user's finger would hit at the first row's centre is the row itself, so no splash,
+  // guide or other layer lies over it; checked after every paint from the rows' first one
+  const coverOfFirstRow = () => {
+    const row = document.getElementsByClassName(opts.rowClass)[0]
+    if (!row) return 'no row'
+    const r = row.getBoundingClientRect()
+    const x = r.left + r.width / 2
+    const y = r.top + r.height / 2
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return 'off screen'
+    const hit = document.elementFromPoint(x, y)
+    return hit && (hit === row || row.contains(hit)) ? null : describe(hit) || 'nothing'
+  }
+  const watchSeen = () =>
+    afterPaint(() => {
+      if (b.seenAt !== null) return
+      const cover = coverOfFirstRow()
+      if (cover === null) {
+        b.seenAt = performance.now()
+        signal('seen')
+        return
+      }
+      if (b.covers.at(-1)?.by !== cover) b.covers.push({ by: cover, at: performance.now() })
+      watchSeen()
     })
   const check = () => {
     if (
@@ -49,13 +71,9 @@ export function probe(opts) {
       afterPaint(() => {
         b.rowsPaintedAt = performance.now()
         signal('painted')
-        maybeSeen()
+        watchSeen()
       })
     }
-    if (opts.rowClass && b.splashGoneAt === null && b.rowsAt !== null) {
-      if (!document.getElementById(opts.splashId || 'splash')) b.splashGoneAt = performance.now()
-    }
-    maybeSeen()
     if (opts.title && b.titleAt === null) {
       const el = document.querySelector(opts.title.selector)
       if (el && el.textContent.trim() === opts.title.text) b.titleAt = performance.now()
@@ -69,16 +87,11 @@ export function probe(opts) {
   const mo = new MutationObserver(() => {
     check()
     // once everything asked for is stamped, stop paying for the observer
-    const done = (!opts.rowClass || b.seenAt !== null) && (!opts.title || b.titleAt !== null) && !opts.cards
+    const done = (!opts.rowClass || b.rowsAt !== null) && (!opts.title || b.titleAt !== null) && !opts.cards
     if (done) mo.disconnect()
   })
   mo.observe(document, { childList: true, subtree: true, characterData: true })
 
-  const describe = (el) => {
-    if (!el) return null
-    const cls = typeof el.className === 'string' ? el.className.trim().split(/\s+/).filter(Boolean) : []
-    return el.tagName.toLowerCase() + cls.map((c) => '.' + c).join('')
-  }
   const observe = (type, fn) => {
     try {
       new PerformanceObserver((list) => list.getEntries().forEach(fn)).observe({ type, buffered: true })

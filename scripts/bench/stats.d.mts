@@ -9,5 +9,7 @@ export function frameStats(gaps: number[]): {
   p95: number | null
   max: number | null
   over25: number
+  over50: number
 }
 export function medianOfRuns(runs: unknown[]): unknown
+export function mostOften<T>(values: (T | null | undefined)[]): T | null

@@ -29,6 +29,7 @@ export function intervals(stamps) {
 }
 
 const SLOW_FRAME_MS = 25
+const LONG_FRAME_MS = 50
 
 export function frameStats(gaps) {
   const xs = finite(gaps)
@@ -38,6 +39,7 @@ export function frameStats(gaps) {
     p95: percentile(xs, 95),
     max: xs.length ? Math.max(...xs) : null,
     over25: xs.filter((x) => x > SLOW_FRAME_MS).length,
+    over50: xs.filter((x) => x > LONG_FRAME_MS).length,
   }
 }
 
@@ -55,4 +57,14 @@ export function medianOfRuns(runs) {
   const out = {}
   for (const k of keys) out[k] = medianOfRuns(present.map((r) => r?.[k]))
   return out
+}
+
+/** the value most runs gave (the first of a tie), leaving out missing ones; null when none has one */
+export function mostOften(values) {
+  const n = new Map()
+  for (const v of values) if (v !== null && v !== undefined) n.set(v, (n.get(v) ?? 0) + 1)
+  let best = null
+  let most = 0
+  for (const [v, c] of n) if (c > most) [best, most] = [v, c]
+  return best
 }

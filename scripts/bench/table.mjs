@@ -6,6 +6,7 @@ export const fmt = {
   kb: (v) => (typeof v === 'number' ? (v / 1024).toFixed(1) : '–'),
   x: (v) => (typeof v === 'number' ? v.toFixed(2) + '×' : '–'),
   n: (v) => (typeof v === 'number' ? String(Math.round(v)) : '–'),
+  cls: (v) => (typeof v === 'number' ? v.toFixed(3) : '–'),
   b: (v) => (typeof v === 'number' ? String(Math.round(v)) : '–'),
 }
 

@@ -1,5 +1,6 @@
 // The bare Vue + Vant peer: the feed's six rows from the same reply, built like the app (tree-shaken,
-// one bundle) but with none of its code. The feed address comes in the page's query (?feed=).
+// one bundle) but with none of its code. The feed address comes in the page's query (?feed=); head.html
+// has already asked for it from <head>, index.html asks once the bundle runs.
 /* global window, document */
 import { createApp, h, ref } from 'vue'
 import { Progress } from 'vant'
@@ -43,9 +44,8 @@ const App = {
   setup() {
     const rows = ref([])
     const feed = new URLSearchParams(window.location.search).get('feed')
-    fetch(feed)
-      .then((r) => r.json())
-      .then((body) => (rows.value = (body?.data?.list ?? []).slice(0, 6)))
+    const reply = window.__peerFeed ?? fetch(feed).then((r) => r.json())
+    reply.then((body) => (rows.value = (body?.data?.list ?? []).slice(0, 6)))
     return () =>
       h('div', [
         h('div', { class: 'nav' }, [h('img', { src: '/static/logo-text.png', alt: 'Pelora' })]),

@@ -1,6 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { frameStats, intervals, medianOfRuns, percentile, ratio } from '../../../scripts/bench/stats.mjs'
+import {
+  frameStats,
+  intervals,
+  medianOfRuns,
+  mostOften,
+  percentile,
+  ratio,
+} from '../../../scripts/bench/stats.mjs'
 
 describe('percentile', () => {
   it.each([
@@ -37,14 +44,19 @@ describe('intervals and frameStats', () => {
     expect(intervals(stamps)).toEqual(gaps)
   })
 
-  it('counts frames over 25 ms, not at it', () => {
+  it('counts frames over 25 and over 50 ms, not at them', () => {
+    const s = frameStats([16, 25, 25.1, 60, 16, 50])
+    expect(s).toMatchObject({ frames: 6, max: 60, over25: 3, over50: 1 })
+  })
+
+  it('takes the percentiles of the gaps', () => {
     const s = frameStats([16, 25, 25.1, 60, 16])
     expect(s).toMatchObject({ frames: 5, p50: 25, max: 60, over25: 2 })
     expect(s.p95).toBeCloseTo(53.02, 6)
   })
 
   it('reports nothing, not zeros, without frames', () => {
-    expect(frameStats([])).toEqual({ frames: 0, p50: null, p95: null, max: null, over25: 0 })
+    expect(frameStats([])).toEqual({ frames: 0, p50: null, p95: null, max: null, over25: 0, over50: 0 })
   })
 })
 
@@ -77,5 +89,17 @@ describe('medianOfRuns', () => {
 
   it('is null when every run failed', () => {
     expect(medianOfRuns([null, null])).toBeNull()
+  })
+})
+
+describe('mostOften', () => {
+  it.each([
+    ['the value most runs gave', ['a', 'b', 'b'], 'b'],
+    ['the first of a tie', ['a', 'b'], 'a'],
+    ['missing values do not win', [null, null, 'img', undefined], 'img'],
+    ['nothing when no run has one', [null, undefined], null],
+    ['nothing from no runs', [], null],
+  ])('%s', (_label, values, expected) => {
+    expect(mostOften(values)).toBe(expected)
   })
 })
