@@ -321,14 +321,23 @@ describe('opening everything', () => {
 })
 
 describe('the blink celebration', () => {
-  it('loads the vector player only when a blink card comes on top, pauses it while dragging, destroys it on leaving', async () => {
+  it('builds the vector player hidden in idle time for a pack with a blink card, and plays it when the card comes on top; pauses it while dragging, destroys it on leaving', async () => {
     await toStack(packRecord(4, { blinkAt: 2 }))
+    // the idle stretches: the code, then the player
+    await vi.waitFor(async () => {
+      await later(300)
+      expect(lottie.loadAnimation).toHaveBeenCalledTimes(1)
+    })
+    expect(lottie.loadAnimation).toHaveBeenLastCalledWith(expect.objectContaining({ autoplay: false }))
     await pull(300)
     await flushPromises()
-    expect(lottie.loadAnimation).not.toHaveBeenCalled()
+    expect(lottie.item.play).not.toHaveBeenCalled()
     await pull(300)
-    await vi.waitFor(() => expect(lottie.loadAnimation).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(lottie.item.play).toHaveBeenCalled())
+    // built once, in idle time, not again by the pull
+    expect(lottie.loadAnimation).toHaveBeenCalledTimes(1)
     expect(w().find('.stack-card__glow--gold').exists()).toBe(true)
+    lottie.item.play.mockClear()
 
     const box = w().find('[data-test="card-box"]').element
     mouse(box, 'mousedown', 150, 100)
