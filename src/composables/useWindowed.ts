@@ -25,7 +25,7 @@ export function observeRect(instance: Instance, cb: (rect: Rect) => void): (() =
 }
 
 /** runs `fn` once the coming frame has been painted */
-export function afterPaint(fn: () => void): void {
+function afterPaint(fn: () => void): void {
   // a frame callback runs before that frame's paint; a task posted from it, after
   requestAnimationFrame(() => setTimeout(fn, 0))
 }
