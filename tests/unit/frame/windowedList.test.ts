@@ -58,6 +58,33 @@ describe('a list that windows once it is long', () => {
     expect(drawn.length).toBeLessThan(30)
   })
 
+  it('reads no window size as pages of rows come in: each read works out the style of the whole screen', async () => {
+    const { rows } = mountList(60)
+    let reads = 0
+    const real = { w: window.innerWidth, h: window.innerHeight }
+    for (const [k, v] of [
+      ['innerWidth', real.w],
+      ['innerHeight', real.h],
+    ] as const)
+      Object.defineProperty(window, k, {
+        configurable: true,
+        get: () => {
+          reads += 1
+          return v
+        },
+      })
+    try {
+      for (let page = 0; page < 3; page++) {
+        rows.value = [...rows.value, ...rowsOf(rows.value.length + 6).slice(rows.value.length)]
+        await nextTick()
+      }
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: real.w })
+      Object.defineProperty(window, 'innerHeight', { configurable: true, value: real.h })
+    }
+    expect(reads).toBe(0)
+  })
+
   it('turning windowed keeps the rows in view as they were and drops the rest', async () => {
     const { wrapper, rows, shown } = mountList(50)
     const first = wrapper.find('[data-uuid="r1"]').element
