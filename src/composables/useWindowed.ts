@@ -1,5 +1,5 @@
 // A long list that keeps only the rows near the view in the DOM, without forcing layout.
-import { computed, type ComponentPublicInstance, type Ref } from 'vue'
+import { computed, ref, watch, type ComponentPublicInstance, type Ref } from 'vue'
 import { useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual'
 
 type Rect = { width: number; height: number }
@@ -25,9 +25,35 @@ export function observeRect(instance: Instance, cb: (rect: Rect) => void): (() =
 }
 
 /** runs `fn` once the coming frame has been painted */
-export function afterPaint(fn: () => void): void {
+function afterPaint(fn: () => void): void {
   // a frame callback runs before that frame's paint; a task posted from it, after
   requestAnimationFrame(() => setTimeout(fn, 0))
+}
+
+/**
+ * How far a panel that has just been shown is drawn: 0 while hidden and in the frame it appears, then one
+ * step more after each painted frame, up to `steps`. A big panel built in one frame would drop it; built in
+ * steps each frame lays out only its own part. Hiding it starts again from 0.
+ */
+export function useRevealSteps(shown: () => boolean, steps: number): Ref<number> {
+  const step = ref(0)
+  let opening = 0
+  const next = (id: number) =>
+    afterPaint(() => {
+      if (id !== opening || !shown()) return
+      step.value += 1
+      if (step.value < steps) next(id)
+    })
+  watch(
+    shown,
+    (on) => {
+      opening += 1
+      step.value = 0
+      if (on && steps > 0) next(opening)
+    },
+    { immediate: true },
+  )
+  return step
 }
 
 const attached = new WeakSet<Element>()
@@ -61,29 +87,41 @@ export function measureRow(el: Element, entry: ResizeObserverEntry | undefined, 
   )
 }
 
-export interface WindowedOptions {
-  count: number
-  scroller: () => HTMLElement | null
+/** what the list is sized by; read once, when the list is set up */
+export interface WindowedSizes {
   /** px; a fixed guess that needs no layout */
   estimate: number
   /** px the list's box is taken to have before it is first observed */
   initialHeight: number
   overscan?: number
+}
+
+/** what may change while the list lives; reads no layout, so recomputing it as rows arrive is free */
+export interface WindowedOptions {
+  count: number
+  scroller: () => HTMLElement | null
   scrollMargin?: number
   /** where the scroller stands when the list attaches to it; the top unless told */
   initialOffset?: () => number
 }
 
-export function useWindowed(options: Ref<WindowedOptions>) {
+/**
+ * The sizes are plain numbers taken at set-up: the window's width and height, read again in the options
+ * recomputed on every page of rows, made the browser work out the style of the whole screen in the task
+ * that brought the page.
+ */
+export function useWindowed(sizes: WindowedSizes, options: Ref<WindowedOptions>) {
+  const { estimate, initialHeight, overscan = 4 } = sizes
+  const estimateSize = () => estimate
   const rows = useVirtualizer<HTMLElement, Element>(
     computed(() => ({
       count: options.value.count,
       getScrollElement: options.value.scroller,
-      estimateSize: () => options.value.estimate,
-      overscan: options.value.overscan ?? 4,
+      estimateSize,
+      overscan,
       scrollMargin: options.value.scrollMargin ?? 0,
       initialOffset: options.value.initialOffset ?? 0,
-      initialRect: { width: 0, height: options.value.initialHeight },
+      initialRect: { width: 0, height: initialHeight },
       observeElementRect: observeRect,
       scrollToFn: scrollList,
       measureElement: measureRow,

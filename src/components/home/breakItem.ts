@@ -31,8 +31,14 @@ function breakPicture(item: Pick<Break, 'detail_images' | 'thumb'>): string {
   return item.detail_images[0] ?? item.thumb
 }
 
+// one row per record: a list maps all its records again on every page, and a new object for an old
+// record would draw that row again too
+const made = new WeakMap<Break, BreakRowData>()
+
 export function toBreakRow(item: Break): BreakRowData {
-  return {
+  const held = made.get(item)
+  if (held) return held
+  const row: BreakRowData = {
     uuid: item.uuid,
     picture: breakPicture(item),
     productTitle: item.product_title,
@@ -42,6 +48,8 @@ export function toBreakRow(item: Break): BreakRowData {
     showTotal: item.show_total,
     percentage: spotsPercentage(item.stock, item.show_total),
   }
+  made.set(item, row)
+  return row
 }
 
 export function breakUrl(uuid: string): ScreenUrl {

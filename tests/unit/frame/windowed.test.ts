@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Virtualizer } from '@tanstack/vue-virtual'
-import { measureRow, observeRect, scrollList } from '@/composables/useWindowed'
+import { nextTick, ref } from 'vue'
+import { measureRow, observeRect, scrollList, useRevealSteps } from '@/composables/useWindowed'
 
 type Instance = Virtualizer<HTMLElement, Element>
 
@@ -101,5 +102,59 @@ describe('scrolling the list', () => {
     const el = scroller()
     for (const top of writes) scrollList(top, {}, list(el, assumed))
     expect(vi.mocked(el.scrollTo).mock.calls.map(([o]) => (o as ScrollToOptions).top)).toEqual(made)
+  })
+})
+
+describe('a panel drawn in steps, one per painted frame', () => {
+  // frames painted by hand; the task after each frame runs on the fake clock
+  function frames() {
+    const queued: FrameRequestCallback[] = []
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => queued.push(cb))
+    return async () => {
+      queued.splice(0).forEach((cb) => cb(0))
+      await vi.advanceTimersByTimeAsync(4)
+    }
+  }
+  afterEach(() => vi.useRealTimers())
+
+  it('takes one step after each painted frame and stops at the last', async () => {
+    const paint = frames()
+    const shown = ref(true)
+    const step = useRevealSteps(() => shown.value, 2)
+    const seen = [step.value]
+    for (let i = 0; i < 3; i++) {
+      await paint()
+      seen.push(step.value)
+    }
+    expect(seen).toEqual([0, 1, 2, 2])
+  })
+
+  it('starts again from nothing when hidden halfway, and a frame of the old opening moves nothing', async () => {
+    const paint = frames()
+    const shown = ref(true)
+    const step = useRevealSteps(() => shown.value, 3)
+    await paint()
+    expect(step.value).toBe(1)
+    shown.value = false
+    await nextTick()
+    expect(step.value).toBe(0)
+    await paint()
+    expect(step.value).toBe(0)
+    shown.value = true
+    await nextTick()
+    const seen = [step.value]
+    for (let i = 0; i < 3; i++) {
+      await paint()
+      seen.push(step.value)
+    }
+    expect(seen).toEqual([0, 1, 2, 3])
+  })
+
+  it('stays at nothing while never shown', async () => {
+    const paint = frames()
+    const step = useRevealSteps(() => false, 2)
+    await paint()
+    expect(step.value).toBe(0)
   })
 })

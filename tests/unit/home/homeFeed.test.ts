@@ -7,6 +7,7 @@ import { record } from '@/kit'
 import { getBreaks, getHomeSetting, type BreakItem } from '@/api/home'
 import { request } from '@/api/request'
 import HomeScreen from '@/pages/index/index.vue'
+import BreakRow from '@/components/home/BreakRow.vue'
 import { breakItems } from '../fixtures/break'
 import { deferEach, envelope, type Deferred } from '../fixtures/reply'
 import { freshEachTest, mountScreen, windowWithoutHeight } from '../helpers/screen'
@@ -101,6 +102,18 @@ describe('first display', () => {
     await answer(breakItems(7, 2))
     expect(pageNumbers()).toEqual([1, 2])
     expect(wrapper.findAll('[data-test="break-row"]')).toHaveLength(8)
+  })
+
+  it('a page more leaves the rows already drawn as they were: the same row, not drawn again', async () => {
+    await open()
+    await answer(breakItems(1, 6))
+    const drawn = () => wrapper.findAllComponents(BreakRow).map((r) => r.props('row'))
+    const before = drawn()
+    wrapper.findComponent(List).vm.$emit('load')
+    await answer(breakItems(7, 6))
+    const after = drawn()
+    expect(after).toHaveLength(12)
+    after.slice(0, 6).forEach((row, i) => expect(row).toBe(before[i]))
   })
 
   it('keeps the rows it has when a page fails', async () => {

@@ -52,6 +52,17 @@ async function later(ms: number) {
   await vi.advanceTimersByTimeAsync(ms)
   await nextTick()
 }
+/** one painted frame and the task after it (the fake clock holds a timer set in a chain of them 4 ms) */
+async function painted() {
+  await frame()
+  await later(4)
+}
+const sheetDrawn = () =>
+  w().find('.code-sheet__empty').exists() || w().find('[data-test="code-row"]').exists()
+/** the sheet builds its parts over a few frames */
+async function untilSheetDrawn() {
+  for (let i = 0; i < 10 && !sheetDrawn(); i++) await painted()
+}
 
 function mouse(el: Element, type: string, x: number, y: number) {
   el.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: y, button: 0, bubbles: true }))
@@ -90,6 +101,7 @@ describe('a missing or malformed openCardData', () => {
     await press('全部开启')
     await later(2000)
     expect(w().find('[data-test="result"]').exists()).toBe(false)
+    await untilSheetDrawn()
     expect(w().text()).toContain('暂无卡密')
     expect(errors).not.toHaveBeenCalled()
   })
@@ -215,6 +227,7 @@ describe('opening everything', () => {
     expect(w().find('.result__card--flip').exists()).toBe(false)
     await later(500)
     expect(w().find('.result__card--flip').exists()).toBe(true)
+    await untilSheetDrawn()
     expect(w().findAll('[data-test="code-row"]')).toHaveLength(12)
   })
 
@@ -229,6 +242,7 @@ describe('opening everything', () => {
     expect(w().find('[data-test="result"]').exists()).toBe(true)
     await later(500)
     expect(w().findAll('.rising__card')).toHaveLength(0)
+    await untilSheetDrawn()
     expect(w().findAll('[data-test="code-row"]')).toHaveLength(4)
   })
 
@@ -236,9 +250,9 @@ describe('opening everything', () => {
     await toStack(packRecord(12))
     await press('全部开启')
     await later(1500)
-    await frame()
-    await frame()
-    await later(0)
+    await untilSheetDrawn()
+    // the field takes input once the sheet has slid in
+    await painted()
     const input = w().find('input[type="search"]')
     expect(input.attributes('disabled')).toBeUndefined()
     await input.setValue('SSR')
@@ -247,8 +261,8 @@ describe('opening everything', () => {
     expect(w().text()).toContain('暂无卡密')
     await w().find('.code-sheet .sheet__back').trigger('click')
     await w().find('.open-card__tab').trigger('click')
-    await nextTick()
-    expect((input.element as HTMLInputElement).value).toBe('')
+    await untilSheetDrawn()
+    expect((w().find('input[type="search"]').element as HTMLInputElement).value).toBe('')
     expect(w().findAll('[data-test="code-row"]')).toHaveLength(12)
   })
 
@@ -270,12 +284,26 @@ describe('opening everything', () => {
     })
     await toStack(packRecord(1000))
     await press('全部开启')
+    // frames painted by hand, one at a time
+    const queued: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => queued.push(cb))
+    onTestFinished(() => void vi.unstubAllGlobals())
+    const paintOne = async () => {
+      queued.splice(0).forEach((cb) => cb(performance.now()))
+      await later(4)
+    }
     await later(1500)
-    // the sheet paints first, its rows in the next frame
-    expect(w().findAll('[data-test="code-row"]')).toHaveLength(0)
-    await frame()
-    await frame()
-    await later(0)
+    // the sheet's frame paints alone, then its search and heads, then its rows
+    const drawn = () => [
+      w().find('.code-sheet').exists(),
+      w().find('input[type="search"]').exists(),
+      w().findAll('[data-test="code-row"]').length > 0,
+    ]
+    expect(drawn()).toEqual([true, false, false])
+    await paintOne()
+    expect(drawn()).toEqual([true, true, false])
+    await paintOne()
+    expect(drawn()).toEqual([true, true, true])
     const shown = w().findAll('[data-test="code-row"]').length
     expect(shown).toBeGreaterThan(0)
     expect(shown).toBeLessThan(60)
@@ -293,14 +321,23 @@ describe('opening everything', () => {
 })
 
 describe('the blink celebration', () => {
-  it('loads the vector player only when a blink card comes on top, pauses it while dragging, destroys it on leaving', async () => {
+  it('builds the vector player hidden in idle time for a pack with a blink card, and plays it when the card comes on top; pauses it while dragging, destroys it on leaving', async () => {
     await toStack(packRecord(4, { blinkAt: 2 }))
+    // the idle stretches: the code, then the player
+    await vi.waitFor(async () => {
+      await later(300)
+      expect(lottie.loadAnimation).toHaveBeenCalledTimes(1)
+    })
+    expect(lottie.loadAnimation).toHaveBeenLastCalledWith(expect.objectContaining({ autoplay: false }))
     await pull(300)
     await flushPromises()
-    expect(lottie.loadAnimation).not.toHaveBeenCalled()
+    expect(lottie.item.play).not.toHaveBeenCalled()
     await pull(300)
-    await vi.waitFor(() => expect(lottie.loadAnimation).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(lottie.item.play).toHaveBeenCalled())
+    // built once, in idle time, not again by the pull
+    expect(lottie.loadAnimation).toHaveBeenCalledTimes(1)
     expect(w().find('.stack-card__glow--gold').exists()).toBe(true)
+    lottie.item.play.mockClear()
 
     const box = w().find('[data-test="card-box"]').element
     mouse(box, 'mousedown', 150, 100)
