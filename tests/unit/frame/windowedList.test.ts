@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- hosts and rows built for the test */
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
