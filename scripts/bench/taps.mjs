@@ -9,6 +9,15 @@ const MY = '/pages/index/center'
 export const ROADS = [
   { name: 'feed → break detail', from: '/', tap: '[data-test="break-row"]', content: '.detail__card' },
   {
+    name: 'detail → confirm order',
+    from: '/',
+    signedIn: true,
+    // taps made first, each waiting for what it opens, before the measured one
+    via: [{ tap: '[data-test="break-row"]', wait: '.bar__buy' }],
+    tap: '.bar__buy',
+    content: '.sure-order .goods',
+  },
+  {
     name: 'My → 拼团订单',
     from: MY,
     signedIn: true,
@@ -101,6 +110,13 @@ export async function tapRun(browser, { appUrl, road, token }) {
   const { page, context } = await phonePage(browser, { blocked, init: [[probe, { seed }]] })
   try {
     await page.goto(appUrl + road.from, { waitUntil: 'commit' })
+    for (const step of road.via ?? []) {
+      const at = page.locator(step.tap).first()
+      await at.waitFor({ timeout: 30_000 })
+      await settle(page, 500)
+      await at.tap()
+      await page.locator(step.wait).first().waitFor({ timeout: 30_000 })
+    }
     const target = page.locator(road.tap).first()
     await target.waitFor({ timeout: 30_000 })
     await settle(page, 500)
