@@ -7,7 +7,13 @@ import { settle, sleep, until } from './cases.mjs'
 const MY = '/pages/index/center'
 /** `tap`: what the collector taps on `from`; `content`: the first thing of the next screen worth seeing */
 export const ROADS = [
-  { name: 'feed → break detail', from: '/', tap: '[data-test="break-row"]', content: '.detail__card' },
+  {
+    name: 'feed → break detail',
+    from: '/',
+    tap: '[data-test="break-row"]',
+    // the head drawn from the row counts: it is the break's own title, picture, price and spots
+    content: '.detail__card, [data-test="seed-head"]',
+  },
   {
     name: 'detail → confirm order',
     from: '/',
