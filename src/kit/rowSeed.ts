@@ -5,7 +5,7 @@
 export interface RowSeed<T extends object> {
   /** the row just tapped; `id` names the record the next screen opens ('' keeps nothing) */
   keep(id: string, row: T): void
-  /** a copy of what the row carried, when the last row tapped named this record */
+  /** what the row carried, when the last row tapped named this record; it is handed over once */
   take(id: string): T | undefined
 }
 
@@ -16,7 +16,10 @@ export function rowSeed<T extends object>(): RowSeed<T> {
       held = id ? { id, row: { ...row } } : undefined
     },
     take(id) {
-      return id && held?.id === id ? { ...held.row } : undefined
+      const row = id && held?.id === id ? held.row : undefined
+      // a later visit (a link, a reload) draws from its own reply, never from an old row
+      held = undefined
+      return row
     },
   }
 }

@@ -75,7 +75,8 @@ function requestKey(url: string, method = 'GET', body = ''): string {
   return method === 'GET' ? named : `${method} ${named} ${body}`
 }
 
-const keyOf = (path: string, hit: Prefetched) => requestKey(path, hit.method, hit.body)
+/** an early GET is held under its address (the page's own head script writes those); any other read under its key */
+const keyOf = (held: string, hit: Prefetched) => (hit.method ? held : requestKey(held))
 
 /** a reply the page started fetching before the app loaded, taken once */
 function takePrefetched(
