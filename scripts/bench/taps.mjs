@@ -11,7 +11,13 @@ export const FRAME_MS = 1000 / 60
 /** `tap`: what the collector taps on `from` (a function of the run's breaks where it names one);
  * `content`: the first thing of the next screen worth seeing */
 export const ROADS = [
-  { name: 'feed → break detail', from: '/', tap: '[data-test="break-row"]', content: '.detail__card' },
+  {
+    name: 'feed → break detail',
+    from: '/',
+    tap: '[data-test="break-row"]',
+    // the head drawn from the row counts: it is the break's own title, picture, price and spots
+    content: '.detail__card, [data-test="seed-head"]',
+  },
   {
     name: 'break detail → confirm order',
     from: ({ breakUuid }) => `/pages/order/order?id=${encodeURIComponent(breakUuid)}`,

@@ -12,8 +12,9 @@ export function emit(name: EndpointName, uuid?: string | number, data?: unknown)
   return request<unknown>({ url: fillPath(endpoint.path, uuid), method: endpoint.method, data })
 }
 
-/** a GET entry of the tables sent ahead for the screen about to open; see prefetch */
-export function prefetchEmit(name: string, uuid?: string | number, data?: unknown): void {
+/** a read of the tables (a GET, or a POST marked `read`) sent ahead for the screen about to open */
+export function prefetchEmit(name: EndpointName, uuid?: string | number, data?: unknown): void {
   const endpoint = findEndpoint(name)
   if (endpoint?.method === 'GET') prefetch(fillPath(endpoint.path, uuid), data)
+  else if (endpoint?.method === 'POST' && endpoint.read) prefetch(fillPath(endpoint.path, uuid), data, 'POST')
 }

@@ -1,5 +1,5 @@
 // Won cards, my totals by shop and the application for delivery, read at the door.
-import { emit } from './emit'
+import { emit, prefetchEmit } from './emit'
 import {
   count,
   fen,
@@ -74,8 +74,22 @@ export function readCard(r: Raw): CardRecord {
 /** the cards of a list handed over by another screen (the report's rows); anything but a record is left out */
 export const readCards = (rows: unknown): CardRecord[] => list(rows, rowOf(readCard))
 
+// one builder per body: a POST sent ahead stands for the screen's own only when its body is the same
+const myCardsBody = (page: number, perPage: number, key: string) => ({ page, per_page: perPage, key })
+const shipTotalsBody = (status: ShipStatus, page: number) => ({ page, per_page: 10, status })
+
+/** the first page of my cards, sent from the tap that opens them */
+export const prefetchMyCards = () =>
+  prefetchEmit('results.myCard', undefined, myCardsBody(1, MY_CARD_PAGE, ''))
+
+/** the first page of my totals on that tab, and the carriage rules, sent from the tap that opens them */
+export function prefetchShipTotals(status: ShipStatus): void {
+  prefetchEmit('results.myShip', undefined, shipTotalsBody(status, 1))
+  prefetchEmit('results.carriage')
+}
+
 export async function getMyCards(page: number, perPage: number, key: string): Promise<PageRows<CardRecord>> {
-  const reply = await emit('results.myCard', undefined, { page, per_page: perPage, key })
+  const reply = await emit('results.myCard', undefined, myCardsBody(page, perPage, key))
   return pageOf(reply.data, rowOf(readCard))
 }
 
@@ -89,7 +103,7 @@ export async function getCarriageRules(): Promise<CarriageRule[]> {
 }
 
 export async function getShipTotals(status: ShipStatus, page: number): Promise<PageRows<ShopTotal>> {
-  const reply = await emit('results.myShip', undefined, { page, per_page: 10, status })
+  const reply = await emit('results.myShip', undefined, shipTotalsBody(status, page))
   return pageOf(
     reply.data,
     rowOf((r) => {

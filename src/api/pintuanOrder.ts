@@ -180,9 +180,15 @@ export interface OrderListQuery {
 
 const byMode = <T>(mode: OrderMode, pintuan: T, mall: T): T => (mode === 'pintuan' ? pintuan : mall)
 
+const listEndpoint = (mode: OrderMode) => byMode(mode, 'order.pinTuanList', 'order.list')
+
+/** a list's first page, sent from the tap that opens the list */
+export const prefetchOrders = (mode: OrderMode, query: OrderListQuery) =>
+  prefetchEmit(listEndpoint(mode), undefined, query)
+
 /** a page of orders: only records are orders */
 export async function listOrders(mode: OrderMode, query: OrderListQuery): Promise<PageRows<OrderRow>> {
-  const reply = await emit(byMode(mode, 'order.pinTuanList', 'order.list'), undefined, query)
+  const reply = await emit(listEndpoint(mode), undefined, query)
   return pageOf(reply.data, rowOf(readOrderRow))
 }
 

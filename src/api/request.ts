@@ -7,7 +7,7 @@ import {
   showModal,
   navigateTo,
   httpRequest,
-  prefetchGet,
+  prefetchRequest,
   platformName,
   settings,
   NetworkError,
@@ -103,9 +103,10 @@ function headersOf(extra: Record<string, string> | undefined): Record<string, st
   }
 }
 
-/** a GET that a screen about to open will make, sent now; see prefetchGet */
-export function prefetch(url: string, data?: unknown): void {
-  prefetchGet({ url: settings.BASE_URL + url, data: encodeQuery(data), header: headersOf(undefined) })
+/** a read that a screen about to open will make, sent now; see prefetchRequest */
+export function prefetch(url: string, data?: unknown, method: 'GET' | 'POST' = 'GET'): void {
+  const sent = method === 'GET' ? encodeQuery(data) : data
+  prefetchRequest({ url: settings.BASE_URL + url, method, data: sent, header: headersOf(undefined) })
 }
 
 export function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>>

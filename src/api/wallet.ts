@@ -1,5 +1,5 @@
 // The points and coin wallets: records, balance, top-ups and coin withdrawals, read at the door.
-import { emit } from './emit'
+import { emit, prefetchEmit } from './emit'
 import type { PayReply } from './order'
 import {
   fen,
@@ -76,6 +76,9 @@ export interface TopupOffer {
   skus: TopupSku[]
   rules: string[]
 }
+
+/** the packages, sent from the navigation that opens the top-up */
+export const prefetchTopupOffer = (wallet: Wallet) => prefetchEmit(`wallet.skus.${wallet}`)
 
 export async function fetchTopupOffer(wallet: Wallet): Promise<TopupOffer> {
   const data = record((await emit(`wallet.skus.${wallet}`)).data)

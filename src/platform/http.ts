@@ -51,6 +51,9 @@ interface Prefetched {
   reply: Promise<{ status: number; text: string }>
   /** Date.now() past which the reply is too old to stand for a new request */
   until?: number
+  /** a read sent with a body (the service asks some lists by POST); a GET when absent */
+  method?: string
+  body?: string
 }
 
 /** a tap's early request stands in for the screen's own only this long */
@@ -62,23 +65,32 @@ declare global {
   }
 }
 
-/** "/a?b=2&a=1" and "/a?a=1&b=2" name the same request */
-function requestKey(url: string): string {
+/** "/a?b=2&a=1" and "/a?a=1&b=2" name the same request; a POST is named by its body too */
+function requestKey(url: string, method = 'GET', body = ''): string {
   const [path, query = ''] = url.split('?')
   const params = new URLSearchParams(query)
   params.sort()
   const q = params.toString()
-  return q ? `${path}?${q}` : path
+  const named = q ? `${path}?${q}` : path
+  return method === 'GET' ? named : `${method} ${named} ${body}`
 }
 
+/** an early GET is held under its address (the page's own head script writes those); any other read under its key */
+const keyOf = (held: string, hit: Prefetched) => (hit.method ? held : requestKey(held))
+
 /** a reply the page started fetching before the app loaded, taken once */
-function takePrefetched(url: string, authorization: string): Prefetched['reply'] | undefined {
+function takePrefetched(
+  url: string,
+  authorization: string,
+  method = 'GET',
+  body = '',
+): Prefetched['reply'] | undefined {
   const store = typeof window === 'undefined' ? undefined : window.__PELORA_PREFETCH__
   if (!store || !url.startsWith(settings.BASE_URL)) return undefined
-  const key = requestKey(url.slice(settings.BASE_URL.length))
+  const key = requestKey(url.slice(settings.BASE_URL.length), method, body)
   for (const k of Object.keys(store)) {
-    if (requestKey(k) !== key) continue
     const hit = store[k]
+    if (keyOf(k, hit) !== key) continue
     delete store[k]
     const fresh = hit.until === undefined || Date.now() <= hit.until
     return fresh && hit.authorization === authorization ? hit.reply : undefined
@@ -87,29 +99,40 @@ function takePrefetched(url: string, authorization: string): Prefetched['reply']
 }
 
 /**
- * Sends now a GET the screen about to open will make, so its request leaves with the tap instead of
- * after the screen's code has loaded and mounted; the screen's own call takes the reply over.
+ * Sends now a read the screen about to open will make, so its request leaves with the tap instead of
+ * after the screen's code has loaded and mounted; the screen's own call takes the reply over. A GET
+ * by default; `method: 'POST'` for a list the service serves by POST, its body sent as JSON.
  */
-export function prefetchGet(req: Omit<HttpRequest, 'method'>): void {
+export function prefetchRequest(req: Omit<HttpRequest, 'method'> & { method?: 'GET' | 'POST' }): void {
   if (typeof window === 'undefined' || typeof fetch !== 'function') return
-  const target = withQuery(req.url, req.data)
+  const method = req.method ?? 'GET'
+  const target = method === 'GET' ? withQuery(req.url, req.data) : req.url
   if (!target.startsWith(settings.BASE_URL)) return
   const path = target.slice(settings.BASE_URL.length)
+  const body = method === 'GET' || req.data === undefined ? '' : JSON.stringify(req.data)
   const store = (window.__PELORA_PREFETCH__ ??= {})
   const now = Date.now()
-  const key = requestKey(path)
+  const key = requestKey(path, method, body)
   // a second tap on the same row rides on the first request
   for (const k of Object.keys(store)) {
     const hit = store[k]
-    if (requestKey(k) === key && (hit.until === undefined || now <= hit.until)) return
+    if (keyOf(k, hit) === key && (hit.until === undefined || now <= hit.until)) return
   }
-  const reply = fetch(target, { headers: req.header }).then(async (res) => ({
+  const headers: Record<string, string> = { ...req.header }
+  if (body) headers['Content-Type'] = 'application/json'
+  const reply = fetch(target, { method, headers, body: body || undefined }).then(async (res) => ({
     status: res.status,
     text: await res.text(),
   }))
   // nobody may come for it; a failure is met by the screen's own request
   reply.catch(() => undefined)
-  store[path] = { authorization: req.header?.Authorization ?? '', reply, until: now + PREFETCH_TTL }
+  const held: Prefetched = {
+    authorization: req.header?.Authorization ?? '',
+    reply,
+    until: now + PREFETCH_TTL,
+  }
+  if (method !== 'GET') Object.assign(held, { method, body })
+  store[method === 'GET' ? path : key] = held
 }
 
 /** The phone's HTTP client: resolves with any status, rejects only when no reply came. */
@@ -133,7 +156,11 @@ export async function httpRequest<T = unknown>(req: HttpRequest): Promise<HttpRe
     controller.abort()
   }, timeout)
   const target = isGet ? withQuery(req.url, req.data) : req.url
-  const early = method === 'GET' ? takePrefetched(target, headers.Authorization ?? '') : undefined
+  // only reads are sent ahead: a GET, or a POST whose JSON body matches the early one's
+  const early =
+    method === 'GET' || (method === 'POST' && (body === undefined || typeof body === 'string'))
+      ? takePrefetched(target, headers.Authorization ?? '', method, typeof body === 'string' ? body : '')
+      : undefined
   if (early) {
     const expired = new Promise<never>((_, reject) =>
       controller.signal.addEventListener('abort', () => reject(new Error('abort'))),

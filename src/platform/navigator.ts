@@ -64,6 +64,14 @@ export function warmScreens(paths: readonly string[]): () => void {
   return () => clearTimeout(timer)
 }
 
+const nextScreens = new Map<string, readonly string[]>()
+const warming = new WeakMap<ScreenInstance, () => void>()
+
+/** the screens a tap on `path` opens, warmed (see warmScreens) once that screen has loaded */
+export function setNextScreens(path: string, paths: readonly string[]): void {
+  nextScreens.set(path, paths)
+}
+
 export function setHistorySync(fn: HistorySync): void {
   history = fn
 }
@@ -139,6 +147,7 @@ function hide(screen: ScreenInstance): void {
 }
 
 function unload(screen: ScreenInstance): void {
+  warming.get(screen)?.()
   hide(screen)
   if (screen.loaded) fire(screen.hooks, 'unload')
 }
@@ -156,6 +165,8 @@ export function setRefreshing(screen: ScreenInstance, on: boolean): void {
 export function screenReady(screen: ScreenInstance): void {
   if (screen.loaded) return
   screen.loaded = true
+  const next = nextScreens.get(screen.path)
+  if (next) warming.set(screen, warmScreens(next))
   fire(screen.hooks, 'load', { ...screen.query })
   if (screen.pendingShow) {
     screen.pendingShow = false

@@ -1,5 +1,6 @@
 // What a break row shows, worked out once when a page arrives.
 import { formatMoney } from '@/kit'
+import { rowSeed } from '@/kit/rowSeed'
 import type { ScreenUrl } from '@/platform'
 import type { Break } from '@/api/types'
 
@@ -54,4 +55,15 @@ export function toBreakRow(item: Break): BreakRowData {
 
 export function breakUrl(uuid: string): ScreenUrl {
   return `/pages/order/order?id=${encodeURIComponent(uuid)}`
+}
+
+/** what the break detail draws from the tapped row until its own reply: what the row showed, no more */
+export type BreakHead = Pick<BreakRowData, 'picture' | 'productTitle' | 'price' | 'stock' | 'showTotal'>
+
+export const breakSeed = rowSeed<BreakHead>()
+
+/** the row's head kept for the detail it opens */
+export function keepBreakHead(row: BreakRowData): void {
+  const { picture, productTitle, price, stock, showTotal } = row
+  breakSeed.keep(row.uuid, { picture, productTitle, price, stock, showTotal })
 }

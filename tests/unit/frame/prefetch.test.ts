@@ -10,7 +10,9 @@ import {
   type ScreenUrl,
 } from '@/platform'
 import { getPintuan, prefetchPintuan } from '@/api/pintuan'
-import { getPinOrder } from '@/api/pintuanOrder'
+import { getPinOrder, listOrders } from '@/api/pintuanOrder'
+import { getMyCards, getShipTotals, MY_CARD_PAGE } from '@/api/myCards'
+import { prefetchEmit } from '@/api/emit'
 import { installPrefetches } from '@/app/prefetches'
 import BreakRow from '@/components/home/BreakRow.vue'
 import type { BreakRowData } from '@/components/home/breakItem'
@@ -163,5 +165,83 @@ describe('a request sent from the tap that opens a screen', () => {
     onTestFinished(() => quiet.mockRestore())
     await navigateTo('/pages/order/order?id=b-3')
     expect(currentScreen()?.path).toBe('pages/order/order')
+  })
+})
+
+describe('the roads of the app', () => {
+  const sent = (fetch: ReturnType<typeof stubEveryCall>['fetch']) =>
+    fetch.mock.calls.map(([url, init]) => {
+      const path = String(url).slice(settings.BASE_URL.length)
+      const body = (init as RequestInit | undefined)?.body
+      return `${(init as RequestInit | undefined)?.method ?? 'GET'} ${path}${body ? ' ' + String(body) : ''}`
+    })
+
+  it.each<[string, ScreenUrl, string[]]>([
+    [
+      'the group-break orders',
+      '/pages/newOrder/pintuan',
+      ['GET /pintuan_order?status=all&page=1&per_page=4'],
+    ],
+    // a tab with sub-tabs asks for its first sub-tab
+    [
+      'the group-break orders on 已完成',
+      '/pages/newOrder/pintuan?status=completed',
+      ['GET /pintuan_order?status=confirm_order&page=1&per_page=4'],
+    ],
+    [
+      'the mall orders on 待发货',
+      '/pages/newOrder/shangcheng?status=deliver_pending',
+      ['GET /orders?status=deliver_pay_pending&page=1&per_page=4'],
+    ],
+    [
+      'my cards',
+      '/pages/newOrder/myCard',
+      [`POST /pintuan/my_card {"page":1,"per_page":${MY_CARD_PAGE},"key":""}`],
+    ],
+    [
+      'my totals',
+      '/pages/newOrder/myTotal',
+      ['POST /pintuan/my_ship {"page":1,"per_page":10,"status":1}', 'GET /setting/carriage'],
+    ],
+    ['the points top-up', '/pages/center/myScore/buy', ['GET /asset/score-skus']],
+    ['the coins top-up', '/pages/center/myRedpack/buy', ['GET /asset/redpack-skus']],
+  ])('send the first read of %s with the navigation', async (_, url, reads) => {
+    installPrefetches()
+    const { fetch } = stubEveryCall({ status: 200, body: { code: 0, data: { list: [] } } })
+    await navigateTo(url)
+    expect(sent(fetch)).toEqual(reads)
+  })
+
+  it.each<[string, ScreenUrl, () => Promise<{ rows: unknown[] }>]>([
+    [
+      'an order list',
+      '/pages/newOrder/pintuan',
+      () => listOrders('pintuan', { status: 'all', page: 1, per_page: 4 }),
+    ],
+    ['my cards', '/pages/newOrder/myCard', () => getMyCards(1, MY_CARD_PAGE, '')],
+    ['my totals', '/pages/newOrder/myTotal', () => getShipTotals(1, 1)],
+  ])("leave the read of %s to the screen's own call, asked once", async (_, url, screenCall) => {
+    installPrefetches()
+    const row = { uuid: 'r-1', shop_id: 3 }
+    const { fetch } = stubEveryCall({ status: 200, body: { code: 0, data: { list: [row] } } })
+    await navigateTo(url)
+    const before = fetch.mock.calls.length
+    expect((await screenCall()).rows).toHaveLength(1)
+    expect(fetch.mock.calls.length).toBe(before)
+  })
+
+  it('ask again when the screen sends another body than the early read', async () => {
+    installPrefetches()
+    const { fetch } = stubEveryCall({ status: 200, body: { code: 0, data: { list: [] } } })
+    await navigateTo('/pages/newOrder/myCard')
+    await getMyCards(1, MY_CARD_PAGE, 'search text')
+    expect(sent(fetch)).toHaveLength(2)
+  })
+
+  it('never send a write ahead, whatever asks for it', () => {
+    const { fetch } = stubEveryCall({ status: 200, body: { code: 0, data: {} } })
+    prefetchEmit('results.deliverConfirm', undefined, { ids: [1] })
+    prefetchEmit('order.pintuanClose', 'o-1', { type: 'close' })
+    expect(fetch).not.toHaveBeenCalled()
   })
 })

@@ -72,6 +72,21 @@ describe('TabbedLists', () => {
     expect(wrapper.text()).toContain('p1')
     wrapper.unmount()
   })
+
+  it('builds only the list shown first, each other one when its tab first shows, and keeps them', async () => {
+    const { Host } = tabbedHost(1)
+    const wrapper = mount(Host)
+    await flushPromises()
+    const built = () => wrapper.findAllComponents(PagedList).length
+    expect(built()).toBe(1)
+    await wrapper.findAll('.van-tab')[0].trigger('click')
+    await flushPromises()
+    expect(built()).toBe(2)
+    await wrapper.findAll('.van-tab')[1].trigger('click')
+    await flushPromises()
+    expect(built()).toBe(2)
+    wrapper.unmount()
+  })
 })
 
 describe('BottomSheet', () => {

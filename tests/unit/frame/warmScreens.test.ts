@@ -1,6 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { setScreenLoaders, warmScreens } from '@/platform'
+import {
+  currentScreen,
+  navigateTo,
+  reLaunch,
+  screenReady,
+  setNextScreens,
+  setPrefetch,
+  setScreenLoaders,
+  warmScreens,
+} from '@/platform'
 
 const blank = defineComponent({ render: () => null })
 const loads = { a: vi.fn(), b: vi.fn() }
@@ -50,5 +59,35 @@ describe('warming the screens a collector is likely to open next', () => {
     warmScreens(['pages/a'])()
     fire()
     expect(loads.a).not.toHaveBeenCalled()
+  })
+
+  describe('the screens a screen leads to', () => {
+    async function opened() {
+      setPrefetch('pages/order/order', () => undefined)
+      setNextScreens('pages/order/order', ['pages/a'])
+      await reLaunch('/pages/index/index')
+      await navigateTo('/pages/order/order?id=b-1')
+      return currentScreen()!
+    }
+
+    it('are loaded once that screen has loaded and the page is idle', async () => {
+      install()
+      const fire = idle()
+      const screen = await opened()
+      fire()
+      expect(loads.a).not.toHaveBeenCalled()
+      screenReady(screen)
+      fire()
+      expect(loads.a).toHaveBeenCalledTimes(1)
+    })
+
+    it('are left alone when the screen is left before the page was idle', async () => {
+      install()
+      const fire = idle()
+      screenReady(await opened())
+      await reLaunch('/pages/index/index')
+      fire()
+      expect(loads.a).not.toHaveBeenCalled()
+    })
   })
 })

@@ -1,5 +1,5 @@
 // Status tabs of the order lists, and what a list asks the service for.
-import type { OrderMode } from '@/api/pintuanOrder'
+import type { OrderListQuery, OrderMode } from '@/api/pintuanOrder'
 
 export interface OrderTab {
   name: string
@@ -81,4 +81,19 @@ export function statusOf(c: StatusChoice): string {
     return c.tabs1[c.deliverIndex ?? 0]?.type ?? type
   }
   return type
+}
+
+/** what a list screen opened on `status` (its query) asks first: the tab's first page, first sub-tab */
+export function openingQuery(mode: OrderMode, status: unknown): OrderListQuery {
+  const { tabs, deliverTabs, completedTabs } = ORDER_SCREENS[mode]
+  const tab = tabs[tabOf(tabs, status)]
+  const sent = statusOf({
+    tab,
+    mode,
+    tabs1: deliverTabs,
+    deliverIndex: 0,
+    tabs2: completedTabs,
+    completedIndex: 0,
+  })
+  return { status: sent, page: 1, per_page: ORDER_PAGE_SIZE }
 }

@@ -1,10 +1,12 @@
 // The break of the detail screen and what loads with it: records, rules, ranking, buy notice, page uuid.
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { hideLoading, showLoading } from '@/platform'
 import { isRequestFailure } from '@/api/request'
 import { useUserStore } from '@/store'
 import * as api from '@/api/pintuan'
 import type { BuyRecord, PintuanInfo } from '@/api/pintuan'
+import { breakSeed, type BreakHead } from '@/components/home/breakItem'
+import { painted } from '@/kit/rowSeed'
 import { firstRecords, NO_ENTRY, readRanking, validUuid, type Ranking } from './detail'
 
 export type DetailStatus = 'loading' | 'ready' | 'missing' | 'failed'
@@ -19,6 +21,8 @@ export function useBreakDetail(onBreak: () => void) {
   const uuid = ref('')
   const status = ref<DetailStatus>('loading')
   const info = ref<PintuanInfo>()
+  /** what the tapped row showed, drawn until the break's reply */
+  const head = shallowRef<BreakHead>()
   const config = ref<unknown>()
   const payOrder = ref(0)
   const pageUuid = ref('')
@@ -30,6 +34,7 @@ export function useBreakDetail(onBreak: () => void) {
   /** false when the query names no break */
   function start(id: unknown): boolean {
     uuid.value = validUuid(id)
+    head.value = breakSeed.take(uuid.value)
     if (!uuid.value) {
       status.value = 'missing'
       return false
@@ -45,6 +50,8 @@ export function useBreakDetail(onBreak: () => void) {
     showLoading()
     try {
       const reply = await api.getPintuan(uuid.value)
+      // the row's head first, then the whole break
+      if (head.value && !info.value) await painted()
       const next = reply.info
       if (!next) {
         if (!info.value) status.value = 'missing'
@@ -105,6 +112,7 @@ export function useBreakDetail(onBreak: () => void) {
     uuid,
     status,
     info,
+    head,
     config,
     payOrder,
     pageUuid,
