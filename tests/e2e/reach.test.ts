@@ -19,20 +19,18 @@ const NOTHING_OPENS = ['pages/index/testPush', 'pages/center/proxyPayment', 'pag
 /** counter staff see the scan entry of the My page; the walk starts there once as one of them */
 const STAFF_PHONE = '13500135001'
 
-// screens the app opens by itself rather than on a tap: the upgrade dialog once the update check finds a newer
-// version, the card opening once a purchase has been paid (the walk pays for nothing)
-const OPENED_BY_THE_APP = ['pages/appUpgrade/index', 'pages/newOrder/openCardPage']
+// screens the app opens by itself at the end of a flow, each walked by the file named: the upgrade dialog once
+// the update check finds a newer version, the card opening once a purchase has been paid by taps from the
+// home feed (this walk pays for nothing)
+const OPENED_BY_THE_APP: Record<string, string> = {
+  'pages/appUpgrade/index': 'cashier.test.ts',
+  'pages/newOrder/openCardPage': 'purchase.test.ts',
+}
 
-// screens the walk does not find yet: the cashier opens from the older detail of an unpaid order (the walk
-// opens each screen once, with the first order it met), the exchange screens after assets are picked and
-// the choice confirmed (a confirming word the walk does not tap)
-const WALK_FALLS_SHORT = [
-  'pages/center/payCenter',
-  'pages/center/exchangeList',
-  'pages/center/exchangeOrderPreview',
-]
+// screens the walk does not find yet (none now; an excuse that no longer holds fails the walk)
+const WALK_FALLS_SHORT: string[] = []
 
-const WORKERS = 3
+const WORKERS = 4
 /** taps on one screen at most */
 const TAPS_PER_SCREEN = 45
 /** rows alike but for their text are tapped until this many in turn led nowhere new (a list's rows all open
@@ -66,6 +64,10 @@ interface Tappable {
   key: string
   kind: string
   text: string
+  /** in the screen's footer, where its own actions and modes sit */
+  footer: boolean
+  /** a tab of the screen */
+  tab: boolean
 }
 
 /**
@@ -90,7 +92,7 @@ function markTappables(inSheet: boolean): Tappable[] {
     const vei = key && ((el as unknown as Record<symbol, Record<string, unknown> | undefined>)[key] ?? {})
     return !!vei && ['onClick', 'onTouchstart', 'onTouchend', 'onTap'].some((k) => vei[k])
   }
-  const picked: { el: HTMLElement; tappable: Tappable; footer: boolean }[] = []
+  const picked: { el: HTMLElement; tappable: Tappable }[] = []
   for (const el of top.querySelectorAll<HTMLElement>('*')) {
     const tag = el.tagName.toLowerCase()
     if (['input', 'textarea', 'select', 'video', 'iframe'].includes(tag)) continue
@@ -108,6 +110,8 @@ function markTappables(inSheet: boolean): Tappable[] {
     if (el.classList.contains('van-tab__panel-wrapper')) continue
     const label = `${el.getAttribute('aria-label') ?? ''} ${el.className}`
     if (/返回|关闭|back\b|__back|close/i.test(label)) continue
+    // a mode's way out leads back to where the screen started
+    if (el.innerText?.trim() === '取消') continue
     const box = el.getBoundingClientRect()
     // off to the side: another tab's panel, a carousel's next slide
     if (box.width < 4 || box.height < 4 || box.right <= 0 || box.left >= window.innerWidth) continue
@@ -116,10 +120,14 @@ function markTappables(inSheet: boolean): Tappable[] {
       .replace(/\s+/g, ' ')
       .slice(0, 24)
     const kind = `${tag}.${[...el.classList].filter((c) => !/active|selected|checked/.test(c)).join('.')}`
-    picked.push({ el, tappable: { key: `${kind}|${text}`, kind, text }, footer: !!el.closest('footer') })
+    const footer = !!el.closest('footer')
+    const tab = el.getAttribute('role') === 'tab' || el.classList.contains('van-tab')
+    picked.push({ el, tappable: { key: `${kind}|${text}`, kind, text, footer, tab } })
   }
-  // a screen's own actions sit in its footer: tried first, before the rows' many alike taps use up the turn
-  picked.sort((a, b) => Number(b.footer) - Number(a.footer))
+  // a screen's own actions sit in its footer: tried first, before the rows' many alike taps use up the turn;
+  // its tabs last, so the rows on show (those a mode picks from) are tried before another tab replaces them
+  const rank = (t: Tappable) => (t.footer ? 0 : t.tab ? 2 : 1)
+  picked.sort((a, b) => rank(a.tappable) - rank(b.tappable))
   picked.forEach((p, i) => p.el.setAttribute('data-reach', String(i)))
   return picked.map((p) => p.tappable)
 }
@@ -160,23 +168,42 @@ async function settle(page: Page, quiet: () => boolean) {
     .catch(() => undefined)
 }
 
+/** a tap on the way to what a visit walks: one that opens a sheet, or one that puts the screen in a mode */
+interface Step {
+  key: string
+  sheet: boolean
+}
+
 interface Visit {
   path: string
   signedIn: boolean
   /** as counter staff rather than the demo collector */
   staff?: boolean
-  /** the taps from the screen's address that open the sheet to walk (none: the screen itself) */
-  steps?: string[]
+  /** the address to open, when not the one the screen was first reached by (another row, other actions) */
+  url?: string
+  /** the taps from the screen's address that open the sheet or mode to walk (none: the screen itself) */
+  steps?: Step[]
+  /** only these words are tapped: what another row's screen offers that the first did not */
+  only?: string[]
 }
 
-/** sheets within sheets walked at most this deep */
+/** sheets within sheets walked at most this deep, and at most this many taps from a screen's address */
 const SHEET_DEPTH = 2
+const STEP_DEPTH = 3
+/** a screen opened again by another row when that row's screen offers actions the first did not, at most */
+const VARIANTS = 2
 
 interface Reached {
   url: string
   from: string
   via: string
+  /** what the app kept in storage when the tap opened it (the pieces picked for an exchange) */
+  storage: Record<string, string>
 }
+
+/** the short words a screen offers as taps: its actions, not its rows' names and figures */
+const actionWords = (all: Tappable[]) =>
+  all.map((t) => t.text).filter((t) => t && t.length <= 8 && !/\d/.test(t))
 
 let token = ''
 let staffToken = ''
@@ -202,8 +229,24 @@ const RECORD_PATHS = `(() => {
 describe('every screen reachable by taps', () => {
   it('reaches every built screen from the three tabs', async () => {
     const reached = new Map<string, Reached>(
-      TAB_PATHS.map((p) => [p, { url: `/${p}`, from: '', via: 'tab' }]),
+      TAB_PATHS.map((p) => [p, { url: `/${p}`, from: '', via: 'tab', storage: {} }]),
     )
+    /** every action word met on each screen, and how many times a screen was walked again by another row */
+    const offered = new Map<string, Set<string>>()
+    const variants = new Map<string, number>()
+    /** notes what the screen offers; the words not met on it before (none the first time) */
+    const offersMore = (path: string, all: Tappable[]) => {
+      const words = offered.get(path)
+      if (!words) {
+        offered.set(path, new Set(actionWords(all)))
+        return []
+      }
+      const more = actionWords(all).filter((w) => !words.has(w))
+      for (const w of more) words.add(w)
+      return more
+    }
+    /** the addresses each screen was walked from */
+    const walkedFrom = new Map<string, Set<string>>()
     // the tabs signed in, and once signed out for what only a visitor is offered (the sign-in screen)
     const queue: Visit[] = [
       ...TAB_PATHS.map((path) => ({ path, signedIn: true })),
@@ -235,11 +278,19 @@ describe('every screen reachable by taps', () => {
         )
       }
 
-      /** opens `url` by its address, signed in or out, and waits for it to settle */
-      async function open(url: string, signedIn: boolean, staff = false) {
+      /** opens `url` by its address, signed in or out, with what the app had kept, and waits for it to settle */
+      async function open(url: string, signedIn: boolean, staff = false, kept: Record<string, string> = {}) {
         // a reload that cuts off the user's reply signs the app out; every visit starts as it means to
         const as = signedIn ? (staff ? staffToken : token) : ''
-        await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), as)
+        await page.evaluate(
+          ([t, k]) => {
+            for (const [key, value] of Object.entries(k)) localStorage.setItem(key, value)
+            localStorage.setItem('token', JSON.stringify(t))
+            // this collector once ticked 明白了，不再提示 on the delivery tips: a note that leads nowhere
+            localStorage.setItem('neverShowTipsModal', 'true')
+          },
+          [as, kept] as const,
+        )
         await page.goto(app.appUrl + url)
         await splashGone(page, 15_000)
         await settle(page, quiet)
@@ -256,12 +307,15 @@ describe('every screen reachable by taps', () => {
           busy++
           const { path, signedIn, staff, steps = [] } = visit
           try {
-            const home = signedIn ? reached.get(path)!.url : `/${path}`
-            /** the screen from its address, with the sheet of `steps` open; false when it would not open */
+            const first = reached.get(path)!
+            const home = visit.url ?? (signedIn ? first.url : `/${path}`)
+            const inSheet = (upTo: number) => steps.slice(0, upTo).some((s) => s.sheet)
+            const sheetsOpen = steps.filter((s) => s.sheet).length
+            /** the screen from its address, with the sheet or mode of `steps`; false when it would not open */
             const arrive = async () => {
-              await open(home, signedIn, staff)
-              for (const [i, key] of steps.entries()) {
-                const all = await page.evaluate(markTappables, i > 0)
+              await open(home, signedIn, staff, signedIn ? first.storage : {})
+              for (const [i, { key }] of steps.entries()) {
+                const all = await page.evaluate(markTappables, inSheet(i))
                 const at = all.findIndex((t) => t.key === key)
                 if (at < 0 || !(await tapAt(at))) return false
                 await settle(page, quiet)
@@ -282,9 +336,14 @@ describe('every screen reachable by taps', () => {
               if (dirty) fresh = true
               dirty = false
               if ((await currentPath(page)) !== path) break
-              const all = await page.evaluate(markTappables, steps.length > 0)
+              const all = await page.evaluate(markTappables, inSheet(steps.length))
+              if (!steps.length) offersMore(path, all)
               const next = all.findIndex(
-                (t) => !tried.has(t.key) && !avoided(t.text) && (stale.get(t.kind) ?? 0) < ALIKE,
+                (t) =>
+                  !tried.has(t.key) &&
+                  !avoided(t.text) &&
+                  (stale.get(t.kind) ?? 0) < ALIKE &&
+                  (!visit.only || visit.only.includes(t.text)),
               )
               if (taps >= TAPS_PER_SCREEN || (next < 0 && fresh)) break
               // what is left may lie under another tab of this screen: start it afresh once more
@@ -309,35 +368,73 @@ describe('every screen reachable by taps', () => {
                     url: `/${p}`,
                     from: path,
                     via: `${target.text || target.kind} (on the way)`,
+                    storage: {},
                   })
               // REACH_TRACE=1 prints every tap and where it led
-              if (process.env.REACH_TRACE) console.log('tap', path, steps.join('>'), target.key, '→', there)
+              if (process.env.REACH_TRACE)
+                console.log('tap', path, steps.map((s) => s.key).join('>'), target.key, '→', there)
+              // what the screen offers now, when the tap left it on this screen with nothing over it
+              const covered =
+                there === path ? await page.locator('.van-popup:not(.van-toast):visible').count() : 0
+              const opened = covered > sheetsOpen
+              const now =
+                there === path && !opened ? await page.evaluate(markTappables, inSheet(steps.length)) : []
+              const footerOf = (ts: Tappable[]) =>
+                ts
+                  .filter((t) => t.footer)
+                  .map((t) => t.key)
+                  .join('\n')
+              // a row that changed the footer's own words (a pick counted) did something: not stale
+              const picked = now.length > 0 && footerOf(now) !== footerOf(all)
               const ways = led.get(target.kind) ?? new Set<string>()
               led.set(target.kind, ways)
               const where = there === path ? '' : there || 'away'
-              stale.set(target.kind, ways.has(where) ? (stale.get(target.kind) ?? 0) + 1 : 0)
+              stale.set(target.kind, ways.has(where) && !picked ? (stale.get(target.kind) ?? 0) + 1 : 0)
               ways.add(where)
+              // another tab shows other rows: they are tried afresh
+              if (target.tab) stale.clear()
               if (there && there !== path) {
+                const landed = await page.evaluate(markTappables, false)
+                const url = await currentUrl(page)
                 if (!reached.has(there)) {
                   reached.set(there, {
-                    url: await currentUrl(page),
+                    url,
                     from: path,
                     via: target.text || target.kind,
+                    storage: await page.evaluate(() => ({ ...localStorage })),
                   })
+                  offersMore(there, landed)
                   queue.push({ path: there, signedIn: true })
+                } else {
+                  const from = walkedFrom.get(there) ?? new Set([reached.get(there)!.url])
+                  walkedFrom.set(there, from)
+                  const more = from.has(url) ? [] : offersMore(there, landed)
+                  if (more.length && (variants.get(there) ?? 0) < VARIANTS) {
+                    // this row's screen offers what the first did not (an unpaid order's 立即支付): those
+                    // words are tried from it
+                    variants.set(there, (variants.get(there) ?? 0) + 1)
+                    from.add(url)
+                    queue.push({ path: there, signedIn: true, url, only: more })
+                  }
                 }
                 dirty = true
                 continue
               }
               // still here: go on unless something now lies over the screen
-              const covered = await page.locator('.van-popup:not(.van-toast):visible').count()
-              const sheet = [...steps, target.key]
-              const seen = `${path}#${sheet.join('>')}`
-              if (covered > steps.length && sheet.length <= SHEET_DEPTH && !sheets.has(seen)) {
+              const way = [...steps, { key: target.key, sheet: opened }]
+              const seen = `${path}#${home}#${way.map((s) => s.key).join('>')}`
+              const deepEnough = way.length > STEP_DEPTH || (opened && sheetsOpen + 1 > SHEET_DEPTH)
+              // a footer action that changed what the screen offers without leaving it put it in a mode
+              // (选择置换 and its picks): the mode is walked as its own visit from the screen's address
+              const mode =
+                target.footer &&
+                now.length > 0 &&
+                now.map((t) => t.key).join('\n') !== all.map((t) => t.key).join('\n')
+              if ((opened || mode) && !deepEnough && !sheets.has(seen)) {
                 sheets.add(seen)
-                queue.push({ path, signedIn, steps: sheet })
+                queue.push({ path, signedIn, staff, url: visit.url, steps: way })
               }
-              dirty = !there || covered > steps.length
+              dirty = !there || opened || mode
             }
           } finally {
             busy--
@@ -350,11 +447,14 @@ describe('every screen reachable by taps', () => {
 
     await Promise.all(Array.from({ length: WORKERS }, worker))
 
-    const excused = [...NOTHING_OPENS, ...OPENED_BY_THE_APP, ...WALK_FALLS_SHORT]
+    // a flow that opens a screen by itself still waits for that screen
+    for (const [screen, file] of Object.entries(OPENED_BY_THE_APP))
+      expect(fs.readFileSync(rel('tests', 'e2e', file), 'utf8'), file).toContain(`'${screen}'`)
+    const excused = [...NOTHING_OPENS, ...Object.keys(OPENED_BY_THE_APP), ...WALK_FALLS_SHORT]
     const missing = BUILT.filter((p) => !reached.has(p) && !excused.includes(p))
     const trail = [...reached].map(([p, r]) => `${p} ← ${r.from} (${r.via})`).join('\n')
     expect(missing, `reached:\n${trail}`).toEqual([])
     // an excuse that no longer holds is dropped from its list
     expect(WALK_FALLS_SHORT.filter((p) => reached.has(p))).toEqual([])
-  }, 600_000)
+  }, 900_000)
 })
