@@ -39,6 +39,8 @@ export const useAppStore = defineStore('app', {
     /** never kept on the device: loaded at launch and on pull-down refresh */
     setting: emptySettings(),
   }),
+  // the upper-case setters are the store's long-standing names, kept for the screens and links that call
+  // them; the camel-case actions are the same setters for new code
   actions: {
     SET_IS_BGM_PLAY(flag: boolean) {
       this.isBgmPlay = flag

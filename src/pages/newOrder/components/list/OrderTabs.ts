@@ -67,8 +67,10 @@ export function tabOf(tabs: OrderTab[], type: unknown): number {
 export interface StatusChoice {
   tab: OrderTab | undefined
   mode: OrderMode
+  /** the sub-tabs under 待发货 */
   tabs1?: OrderTab[]
   deliverIndex?: number
+  /** the sub-tabs under 已完成 */
   tabs2?: OrderTab[]
   completedIndex?: number
 }
