@@ -36,6 +36,8 @@ setScreenLoaders({}, ComingSoon, {
   rest: () => import('./app/screens').then((m) => m.screenLoaders),
 })
 afterFirstContent(warmScreenTable)
+// the rows the server drew into the page lie over the app's until the app's own have painted
+afterFirstContent(() => document.getElementById('first-rows')?.remove())
 installPrefetches()
 
 setPaymentProvider(sandboxPaymentProvider(completeTestPayment, formatMoney))

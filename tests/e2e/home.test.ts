@@ -74,12 +74,27 @@ afterEach(async () => {
 })
 
 describe('home feed', () => {
+  it('takes over the rows the server drew into the page: one set of rows, and a tap opens the break', async () => {
+    const { page } = await start()
+    const drawn = await page.evaluate(
+      () => typeof (window as unknown as Record<string, unknown>).__PELORA_FIRST__,
+    )
+    expect(drawn).toBe('object')
+    // the server's rows are gone once the app's own have painted, under the splash
+    expect(await page.locator('#first-rows').count()).toBe(0)
+    await closeGuide(page)
+    expect(await page.locator('.break-row').count()).toBe(6)
+    expect(await rows(page).first().textContent()).toContain(feed[0].gift_title)
+    await rows(page).first().click()
+    await expect.poll(() => page.locator('[data-screen="pages/order/order"]').isVisible()).toBe(true)
+  })
+
   it('lists the breaks six a page down to the end line, the bar darkening once scrolled', async () => {
     const { page } = await start()
     await closeGuide(page)
     await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(6)
-    const first = new URL(feedRequests(app, 1)[0].url).searchParams
-    expect(first.get('per_page')).toBe('6')
+    // page 1 came with the page, drawn and handed over by the server; the next pages are the page's own
+    expect(feedRequests(app, 1)).toHaveLength(0)
     expect(await navColour(page)).toBe('rgba(0, 0, 0, 0)')
     await expect.poll(() => home(page).locator('[data-test="banner"]').isVisible()).toBe(true)
     await expect.poll(() => home(page).locator('[data-test="float-btn"]').isVisible()).toBe(true)
@@ -107,6 +122,7 @@ describe('home feed', () => {
     await expect.poll(() => end.isVisible()).toBe(true)
     expect(await rows(page).count()).toBe(feed.length)
     expect(feedRequests(app, 2)).toHaveLength(1)
+    expect(new URL(feedRequests(app, 2)[0].url).searchParams.get('per_page')).toBe('6')
     expect(await navColour(page)).toBe('rgb(25, 27, 40)')
     await app.screenshot('home-feed-end')
   })

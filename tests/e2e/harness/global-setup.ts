@@ -95,6 +95,8 @@ async function startStack(index: number, distDir: string): Promise<{ appUrl: str
       REQUEST_TIMEOUT: process.env.REQUEST_TIMEOUT,
     },
     log: (line) => log.write(`[app] ${line}\n`),
+    // a busy machine must not turn the server's first rows on and off between runs
+    firstRowsBudgetMs: 5000,
   })
   return { appUrl: stack.app.url.replace(/\/$/, ''), sandboxUrl }
 }
