@@ -131,12 +131,13 @@ describe('home feed', () => {
     const { page } = await start()
     await closeGuide(page)
     await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(6)
-    expect(app.count('GET', '/setting/new_home')).toBe(1)
+    // the first answers came with the page, which the server drew
+    expect(app.count('GET', '/setting/new_home')).toBe(0)
     const before = feedRequests(app, 1).length
 
     const box = (await rows(page).first().boundingBox())!
     await touchDrag(page, 187, box.y + 20, box.y + 260)
-    await expect.poll(() => app.count('GET', '/setting/new_home')).toBe(2)
+    await expect.poll(() => app.count('GET', '/setting/new_home')).toBe(1)
     await expect.poll(() => feedRequests(app, 1).length).toBe(before + 1)
     await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(6)
   })
