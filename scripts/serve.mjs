@@ -158,7 +158,8 @@ export async function startAppServer(opts = {}) {
     throw new Error(`no build at ${distDir} (index.html missing): run "npm run build" first`)
   }
   await precompress(distDir)
-  const renderRows = await loadFirstRowsRenderer(distDir)
+  // a budget of 0 turns the drawn rows off
+  const renderRows = opts.firstRowsBudgetMs === 0 ? null : await loadFirstRowsRenderer(distDir)
   const settings = runtimeSettings(env)
 
   // the shell: small, re-read when the build changes, compressed by the rule the bundles follow

@@ -27,23 +27,15 @@ describe('services the e2e run stands on', () => {
     expect(config.IMG_URL).toBe(`${sandboxUrl}/img`)
   })
 
-  // the home's page carries its first rows and the replies they came from, drawn per request
-  const plain = (html: string) =>
-    html
-      .replace(/<script>window\.__PELORA_FIRST__=.*?<\/script>/, '')
-      .replace(/<div id="first-rows"[\s\S]*?(?=<div id="app">)/, '')
-
-  it.each([
-    ['/pages/order/order?id=x', 'no-cache'],
-    ['/pages/index/index', 'no-store'],
-    ['/pages/mine/setting/index?from=tab', 'no-cache'],
-  ])('deep path %s reloads the app shell', async (p, cache) => {
-    const [shell, deep] = await Promise.all([get(`${appUrl}/`), get(`${appUrl}${p}`)])
-    expect(deep.res.status).toBe(200)
-    expect(deep.res.headers.get('cache-control')).toBe(cache)
-    expect(shell.text).toContain('<div id="first-rows"')
-    expect(plain(deep.text)).toBe(plain(shell.text))
-  })
+  it.each(['/pages/order/order?id=x', '/pages/index/index', '/pages/mine/setting/index?from=tab'])(
+    'deep path %s reloads the app shell',
+    async (p) => {
+      const [shell, deep] = await Promise.all([get(`${appUrl}/`), get(`${appUrl}${p}`)])
+      expect(deep.res.status).toBe(200)
+      expect(deep.res.headers.get('cache-control')).toBe('no-cache')
+      expect(deep.text).toBe(shell.text)
+    },
+  )
 
   it('hashed bundles referenced by the shell are served, compressed when asked', async () => {
     const { text } = await get(`${appUrl}/`)

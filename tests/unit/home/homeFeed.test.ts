@@ -154,8 +154,13 @@ describe('home settings', () => {
     // until the first rows are drawn the carousel waits, its first slide shown plainly
     expect(wrapper.findAll('.home-banner__img').map((i) => i.attributes('src'))).toEqual(['b1.png'])
     await answer(breakItems(1, 6))
-    await settle()
-    expect(wrapper.findAll('.home-banner__img').map((i) => i.attributes('src'))).toEqual(['b1.png', 'b2.png'])
+    // then the carousel's own code comes
+    await vi.waitFor(() =>
+      expect(wrapper.findAll('.home-banner__img').map((i) => i.attributes('src'))).toEqual([
+        'b1.png',
+        'b2.png',
+      ]),
+    )
   })
 
   it('leaves banner and button as they were when the reply has no data', async () => {
