@@ -12,6 +12,7 @@ import {
   sandboxPaymentProvider,
   splitUrl,
   afterFirstContent,
+  afterPaint,
   warmScreenTable,
 } from '@/platform'
 import { completeTestPayment } from '@/api/app'
@@ -48,13 +49,6 @@ watchInstallPrompt()
 installAppLifecycle()
 installHistory()
 
-// the start screen is on the stack before the first render, so that render draws it
-const here = splitUrl(window.location.pathname.replace(/^\/+/, '') + window.location.search)
-const opened = '/' + here.path + window.location.search
-void reLaunch(isScreenUrl(opened) ? opened : '/pages/index/index')
-
-app.mount('#app')
-
 // the offline shell; registered once the page has loaded so it never competes with the first rows
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   window.addEventListener(
@@ -63,3 +57,18 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     { once: true },
   )
 }
+
+// rows the server drew into the page paint before the app's start takes the thread for its first
+// render; a page opened in the background draws no frames, so the wait is short either way
+if (document.getElementById('first-rows'))
+  await new Promise<void>((done) => {
+    afterPaint(done)
+    setTimeout(done, 100)
+  })
+
+// the start screen is on the stack before the first render, so that render draws it
+const here = splitUrl(window.location.pathname.replace(/^\/+/, '') + window.location.search)
+const opened = '/' + here.path + window.location.search
+void reLaunch(isScreenUrl(opened) ? opened : '/pages/index/index')
+
+app.mount('#app')
