@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url'
 export const FEED_URL = '/pintuan/index?page=1&per_page=6'
 export const SETTING_URL = '/setting/new_home'
 /** what the page may wait for the service; past it the plain page goes out */
-export const FIRST_ROWS_BUDGET_MS = 300
+export const FIRST_ROWS_BUDGET_MS = 150
 
 /** the server's renderer from `vite build --ssr`, or null when this build has none */
 export async function loadFirstRowsRenderer(distDir) {

@@ -16,7 +16,7 @@ export interface AppServerOptions {
   /** default dist/ beside scripts/ */
   distDir?: string
   log?: (line: string) => void
-  /** how long the home's page waits for the service to draw its first rows; default 300, 0 for never */
+  /** how long the home's page waits for the service to draw its first rows; default 150, 0 for never */
   firstRowsBudgetMs?: number
 }
 export const defaultDistDir: string
