@@ -58,17 +58,24 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   )
 }
 
-// rows the server drew into the page paint before the app's start takes the thread for its first
-// render; a page opened in the background draws no frames, so the wait is short either way
-if (document.getElementById('first-rows'))
-  await new Promise<void>((done) => {
-    afterPaint(done)
-    setTimeout(done, 100)
-  })
-
 // the start screen is on the stack before the first render, so that render draws it
-const here = splitUrl(window.location.pathname.replace(/^\/+/, '') + window.location.search)
-const opened = '/' + here.path + window.location.search
-void reLaunch(isScreenUrl(opened) ? opened : '/pages/index/index')
+function start() {
+  const here = splitUrl(window.location.pathname.replace(/^\/+/, '') + window.location.search)
+  const opened = '/' + here.path + window.location.search
+  void reLaunch(isScreenUrl(opened) ? opened : '/pages/index/index')
+  app.mount('#app')
+}
 
-app.mount('#app')
+// rows the server drew into the page paint before the app's start takes the thread for its first
+// render; a page opened in the background draws no frames, so the wait is short either way. (No
+// top-level await: it would split the entry into a file per module.)
+if (document.getElementById('first-rows')) {
+  let started = false
+  const once = () => {
+    if (started) return
+    started = true
+    start()
+  }
+  afterPaint(once)
+  setTimeout(once, 100)
+} else start()
