@@ -1,11 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { startAppServer } from '../../scripts/serve.mjs'
+import { rel } from '../../scripts/util.mjs'
 import {
   closeGuide,
   launchBrowser,
   openApp,
   resetSandbox,
   sandboxRequest,
+  sandboxUrl,
   splashGone,
   type AppSession,
 } from './harness/browser'
@@ -74,6 +77,38 @@ afterEach(async () => {
 })
 
 describe('home feed', () => {
+  it('takes over the rows the server drew into the page: one set of rows, and a tap opens the break', async () => {
+    // this run's build and sandbox, served with the first rows drawn (the run's own server leaves
+    // the first requests to the page, so other tests can answer them in the browser)
+    const server = await startAppServer({
+      port: 0,
+      distDir: process.env.E2E_DIST || rel('dist'),
+      env: { BASE_URL: sandboxUrl, IMG_URL: `${sandboxUrl}/img` },
+      firstRowsBudgetMs: 5000,
+    })
+    try {
+      app = await openApp({ appUrl: server.url.replace(/\/$/, '') })
+      const { page } = app
+      await splashGone(page)
+      const given = await page.evaluate(
+        () => typeof (window as unknown as Record<string, unknown>).__PELORA_FIRST__,
+      )
+      expect(given).toBe('object')
+      // page 1 and the settings came with the page
+      expect(feedRequests(app, 1)).toHaveLength(0)
+      expect(app.count('GET', '/setting/new_home')).toBe(0)
+      // the server's rows are gone once the app's own have painted, under the splash
+      expect(await page.locator('#first-rows').count()).toBe(0)
+      await closeGuide(page)
+      expect(await page.locator('.break-row').count()).toBe(6)
+      expect(await rows(page).first().textContent()).toContain(feed[0].gift_title)
+      await rows(page).first().click()
+      await expect.poll(() => page.locator('[data-screen="pages/order/order"]').isVisible()).toBe(true)
+    } finally {
+      await server.close()
+    }
+  })
+
   it('lists the breaks six a page down to the end line, the bar darkening once scrolled', async () => {
     const { page } = await start()
     await closeGuide(page)
