@@ -4,10 +4,10 @@ import { nextTick } from 'vue'
 import { List, PullRefresh } from 'vant'
 import { navigateTo } from '@/platform'
 import { record } from '@/kit'
-import { getBreaks, getHomeSetting, type BreakItem } from '@/api/home'
+import { getBreaks, getHomeSetting } from '@/api/home'
 import { request } from '@/api/request'
 import HomeScreen from '@/pages/index/index.vue'
-import { breakItems } from '../fixtures/break'
+import { breakItems, type BreakReply } from '../fixtures/break'
 import { deferEach, envelope, type Deferred } from '../fixtures/reply'
 import { freshEachTest, mountScreen, windowWithoutHeight } from '../helpers/screen'
 
@@ -61,13 +61,13 @@ async function open() {
   return screen
 }
 
-const page = (list: BreakItem[] | undefined) => envelope({ list })
+const page = (list: BreakReply[] | undefined) => envelope({ list })
 const setting = (s: Record<string, unknown> | undefined) => envelope({ setting: s })
 const uuids = () => wrapper.findAll('[data-test="break-row"] img').map((i) => i.attributes('src'))
 const text = () => wrapper.text()
 const pageNumbers = () => vi.mocked(getBreaks).mock.calls.map((c) => c[0])
 
-async function answer(list: BreakItem[] | undefined, at = pages.length - 1) {
+async function answer(list: BreakReply[] | undefined, at = pages.length - 1) {
   pages[at].resolve(page(list))
   await settle()
 }
