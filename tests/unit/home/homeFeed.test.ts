@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { List, PullRefresh } from 'vant'
 import { navigateTo } from '@/platform'
@@ -10,6 +10,7 @@ import HomeScreen from '@/pages/index/index.vue'
 import { breakItems, type BreakReply } from '../fixtures/break'
 import { deferEach, envelope, type Deferred } from '../fixtures/reply'
 import { freshEachTest, mountScreen, windowWithoutHeight } from '../helpers/screen'
+import { settle } from '../helpers/settle'
 
 vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real()))
 vi.mock('@/kit', async (real) => ({ ...(await real<typeof import('@/kit')>()), record: vi.fn() }))
@@ -40,24 +41,16 @@ beforeEach(() => {
     url === '/pintuan/index' ? page() : setting()) as never)
 })
 
-/** the page's 20 ms hand-back to the list included */
 // the guide and the floating button are lazy chunks: have them loaded so a busy machine can't outrun the waits
 beforeAll(async () => {
   await Promise.all([import('@/components/home/FloatBtn.vue'), import('@/components/home/NewPeople.vue')])
 })
 
-async function settle(): Promise<void> {
-  await flushPromises()
-  await new Promise((r) => setTimeout(r, 30))
-  await flushPromises()
-}
-
 async function open() {
   const screen = mountScreen(HomeScreen)
   wrapper = screen.wrapper
   // the guide and the floating button load as their own chunks
-  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0))
-  await nextTick()
+  await settle(3)
   return screen
 }
 
