@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { animationsDone, launchBrowser, openApp, resetSandbox, splashGone } from './harness/browser'
+import { animationsDone, launchBrowser, openApp, pageTurn, resetSandbox, splashGone } from './harness/browser'
 
 beforeAll(async () => {
   await resetSandbox()
@@ -118,14 +118,17 @@ describe('scheme links', () => {
     expect(JSON.parse(JSON.parse(schemeInfo!))).toMatchObject({ url: 'pages/public/search' })
     await page.goBack()
     await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/index/index')
+    // the app notes each screen it opens from a link just before opening it
+    await page.evaluate(() => localStorage.removeItem('schemeInfo'))
     await arrive('velmora://?h5OpenApp=1&url=pages/public/search')
-    await page.waitForTimeout(300)
+    await pageTurn(page)
     expect(new URL(page.url()).pathname).toBe('/pages/index/index')
     // nothing outside the registry opens, whatever the link says
     await arrive('velmora://?h5OpenApp=1&url=javascript:alert(1)')
     await arrive('velmora://?h5OpenApp=0&url=pages/public/ip')
-    await page.waitForTimeout(300)
+    await pageTurn(page)
     expect(new URL(page.url()).pathname).toBe('/pages/index/index')
+    expect(await page.evaluate(() => localStorage.getItem('schemeInfo'))).toBeNull()
     await app.close()
   })
 })

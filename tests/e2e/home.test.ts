@@ -7,6 +7,7 @@ import {
   resetSandbox,
   sandboxRequest,
   splashGone,
+  touchDrag,
   type AppSession,
 } from './harness/browser'
 
@@ -34,19 +35,6 @@ async function start(path = '/'): Promise<AppSession> {
   app = await openApp({ path })
   await splashGone(app.page)
   return app
-}
-
-/** a finger drag, so the pull-down sees real touch events */
-async function touchDrag(page: Page, x: number, from: number, to: number) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
-  for (let i = 1; i <= 15; i++) {
-    const y = from + ((to - from) * i) / 15
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 const feedRequests = (a: AppSession, pageNo: number) =>

@@ -1,9 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import {
+  animationsDone,
   dialog,
   fillPhoneAndCode,
   launchBrowser,
   openApp,
+  pageTurn,
   resetSandbox,
   screen,
   settledShot,
@@ -149,12 +151,20 @@ describe('login', () => {
         await app.screenshot('login-prompt')
         await dialog(page).getByRole('button', { name: '去登录' }).click()
         await screen(page, 'pages/center/login/app').getByText('立即登录').waitFor()
+        const refused = page.waitForEvent(
+          'requestfinished',
+          (r) => r.method() === 'GET' && new URL(r.url()).pathname === '/user',
+        )
         release()
 
         await expect.poll(() => stored(page, 'userInfo')).toBe('')
         // only a refusal inside the one-second window is meant to stay silent
         expect(refusedAt.GET - refusedAt.PUT).toBeLessThan(1000)
-        await page.waitForTimeout(400)
+        // the held refusal has been read and answered by the app: a second prompt would be up by now
+        await refused
+        await pageTurn(page)
+        // the first prompt has faded out
+        await animationsDone(page)
         expect(await dialog(page).count()).toBe(0)
         expect(await stored(page, 'token')).toBe('')
         expect(app.count('PUT', '/user') + app.count('GET', '/user')).toBe(2)

@@ -1,7 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession } from 'playwright-core'
 import {
+  animationAt,
   animationsDone,
+  nextFrame,
   type AppSession,
   launchBrowser,
   openApp,
@@ -86,7 +88,7 @@ async function slide(from: [number, number], to: [number, number], steps: number
     const x = from[0] + ((to[0] - from[0]) * i) / steps
     const y = from[1] + ((to[1] - from[1]) * i) / steps
     await pointer('touchMove', x, y)
-    await app.page.waitForTimeout(16)
+    await nextFrame(app.page)
   }
   if (lift) await pointer('touchEnd')
 }
@@ -113,6 +115,7 @@ describe('card opening screen', () => {
     for (let left = 11; left >= 0; left--) {
       await slide([187, 260], [187, 440], 9)
       await expect.poll(title).toBe(`${left}份未解锁`)
+      // a quick hand's pace between pulls: cards still leaving pile up, which the cap of ten is about
       await page.waitForTimeout(120)
       if (left === 9) {
         await animationsDone(page)
@@ -120,7 +123,8 @@ describe('card opening screen', () => {
       }
       if (left === 6) {
         await expect.poll(() => page.locator('[data-test="rare-burst"] svg').count()).toBe(1)
-        await page.waitForTimeout(1000)
+        // the burst has faded in
+        await animationsDone(page)
         await app.screenshot('openCard-4-blink')
       }
     }
@@ -146,7 +150,7 @@ describe('card opening screen', () => {
     await page.getByText('全部开启').click()
     await expect.poll(title).toBe('0份未解锁')
     // a moment of the fall, on purpose
-    await page.waitForTimeout(400)
+    await animationAt(page, 'card-fall', 400)
     await app.screenshot('openCard-7-falling')
     await page.locator('.result__card--flip').waitFor()
     await expect.poll(() => page.locator('[data-test="code-row"]').count()).toBe(12)
@@ -163,7 +167,7 @@ describe('card opening screen', () => {
     await openWithPack(5)
     const { page } = app
     await page.getByText('一键开启').click()
-    await page.waitForTimeout(900)
+    await animationAt(page, 'rise', 900)
     await app.screenshot('openCard-10-one-key')
     await page.locator('.result__card--flip').waitFor()
     await expect.poll(() => page.locator('[data-test="code-row"]').count()).toBe(5)

@@ -7,7 +7,9 @@ import {
   DEMO_PHONE,
   dialog,
   launchBrowser,
+  nextFrame,
   openSignedIn,
+  pageTurn,
   resetSandbox,
   sandboxRequest,
   sandboxUrl,
@@ -179,9 +181,15 @@ const CASES: Case[] = [
     async walk(page, confirm) {
       await expect.poll(() => proxy.held()).toBe(1)
       await toPayPrompt(page, confirm)
+      const failed = page.waitForEvent(
+        'requestfailed',
+        (r) => new URL(r.url()).pathname === '/version/app/check-update',
+      )
       await proxy.release('drop')
       // the failure reaches the request layer at once; its prompt must not take the payment's place
-      await page.waitForTimeout(500)
+      await failed
+      await pageTurn(page)
+      await nextFrame(page)
       // the payment prompt stays, alone on screen; the other waits its turn
       expect(await dialog(page).count()).toBe(1)
       expect(await payButton(page).isVisible()).toBe(true)

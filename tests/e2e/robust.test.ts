@@ -3,7 +3,15 @@
 // opens) and no tap or launch argument may leave the app.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { launchBrowser, openApp, resetSandbox, sandboxRequest, type AppSession } from './harness/browser'
+import {
+  imagesSettled,
+  launchBrowser,
+  openApp,
+  pageTurn,
+  resetSandbox,
+  sandboxRequest,
+  type AppSession,
+} from './harness/browser'
 
 const PWN = 'window.__pwned=true,alert(1)'
 
@@ -100,7 +108,7 @@ async function start(path: string) {
 
 /** what a payload would have left behind; images that fail to load get their moment first */
 async function traces(page: Page) {
-  await page.waitForTimeout(600)
+  await imagesSettled(page)
   return {
     pwned: await page.evaluate(() => (window as { __pwned?: boolean }).__pwned === true),
     dialogs,
@@ -207,8 +215,10 @@ describe('script injection in the browser', () => {
         window.peloraShell?.setArguments(t)
         window.peloraShell?.foreground()
       }, text)
-      await page.waitForTimeout(150)
+      // the app takes the argument on its next turn, noting any screen it opens just before opening it
+      await pageTurn(page)
       expect(new URL(page.url()).pathname).toBe('/pages/index/index')
+      expect(await page.evaluate(() => localStorage.getItem('schemeInfo'))).toBeNull()
     }
     expect(await traces(page)).toEqual(clean)
   })
