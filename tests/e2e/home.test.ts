@@ -1,15 +1,17 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   closeGuide,
-  launchBrowser,
-  openApp,
   resetSandbox,
   sandboxRequest,
   splashGone,
   touchDrag,
   type AppSession,
 } from './harness/browser'
+import { it, test } from './harness/fixture'
+
+// every app a test opened must have logged no error
+test.override({ quiet: true })
 
 interface FeedBreak {
   uuid: string
@@ -29,13 +31,6 @@ const navColour = (page: Page) =>
     .evaluate((el) => getComputedStyle(el).backgroundColor)
 
 const feed: FeedBreak[] = []
-let app: AppSession
-
-async function start(path = '/'): Promise<AppSession> {
-  app = await openApp({ path })
-  await splashGone(app.page)
-  return app
-}
 
 const feedRequests = (a: AppSession, pageNo: number) =>
   a.requests.filter(
@@ -44,7 +39,6 @@ const feedRequests = (a: AppSession, pageNo: number) =>
 
 beforeAll(async () => {
   await resetSandbox()
-  await launchBrowser()
   for (let page = 1; page <= 10; page++) {
     const { body } = await sandboxRequest<{ data: { list: FeedBreak[] } }>(
       'GET',
@@ -56,14 +50,12 @@ beforeAll(async () => {
   expect(feed.length).toBeGreaterThan(6)
 })
 
-afterEach(async () => {
-  expect(app.consoleErrors).toEqual([])
-  await app.close()
-})
-
 describe('home feed', () => {
-  it('lists the breaks six a page down to the end line, the bar darkening once scrolled', async () => {
-    const { page } = await start()
+  it('lists the breaks six a page down to the end line, the bar darkening once scrolled', async ({
+    open,
+  }) => {
+    const app = await open()
+    const { page } = app
     await closeGuide(page)
     await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(6)
     const first = new URL(feedRequests(app, 1)[0].url).searchParams
@@ -99,8 +91,9 @@ describe('home feed', () => {
     await app.screenshot('home-feed-end')
   })
 
-  it('a pull-down drag reloads the home settings and page 1', async () => {
-    const { page } = await start()
+  it('a pull-down drag reloads the home settings and page 1', async ({ open }) => {
+    const app = await open()
+    const { page } = app
     await closeGuide(page)
     await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(6)
     expect(app.count('GET', '/setting/new_home')).toBe(1)
@@ -113,8 +106,11 @@ describe('home feed', () => {
     await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(6)
   })
 
-  it('a tap opens the break; coming back reloads page 1 in place, where the collector was', async () => {
-    const { page } = await start()
+  it('a tap opens the break; coming back reloads page 1 in place, where the collector was', async ({
+    open,
+  }) => {
+    const app = await open()
+    const { page } = app
     await closeGuide(page)
     await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(6)
     await scroller(page).evaluate((el) => (el.scrollTop = 400))
@@ -137,8 +133,11 @@ describe('home feed', () => {
 })
 
 describe('new-user guide', () => {
-  it('shows on start, opens the new-user page, and after "不再显示" stays away on the next start', async () => {
-    const { page } = await start()
+  it('shows on start, opens the new-user page, and after "不再显示" stays away on the next start', async ({
+    open,
+  }) => {
+    const app = await open()
+    const { page } = app
     await expect.poll(() => guide(page).isVisible()).toBe(true)
     await app.screenshot('home-guide')
 
