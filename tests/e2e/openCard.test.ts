@@ -1,15 +1,14 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect } from 'vitest'
 import type { CDPSession } from 'playwright-core'
 import {
   animationAt,
   animationsDone,
   nextFrame,
   type AppSession,
-  launchBrowser,
-  openApp,
   resetSandbox,
   sandboxUrl,
 } from './harness/browser'
+import { it, type Open } from './harness/fixture'
 
 const SCREEN = '/pages/newOrder/openCardPage'
 
@@ -49,15 +48,11 @@ function packRecord(n: number) {
 let app: AppSession
 let touch: CDPSession
 
-beforeAll(async () => {
-  await launchBrowser()
-  await resetSandbox()
-})
-afterEach(() => app?.close())
+beforeAll(resetSandbox)
 
 /** opens the screen with nothing stored (the calm empty pack), then again with the record */
-async function openWithPack(n: number) {
-  app = await openApp({ path: SCREEN })
+async function openWithPack(open: Open, n: number) {
+  app = await open.loading({ path: SCREEN })
   const { page } = app
   await page.locator('#splash').waitFor({ state: 'hidden' })
   await expect.poll(() => page.locator('.text-nav__title').textContent()).toBe('0份未解锁')
@@ -97,8 +92,8 @@ const title = () => app.page.locator('.text-nav__title').textContent()
 const realErrors = () => app.consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))
 
 describe('card opening screen', () => {
-  it('tears the pack with a swipe and pulls every card, never rendering more than ten', async () => {
-    await openWithPack(12)
+  it('tears the pack with a swipe and pulls every card, never rendering more than ten', async ({ open }) => {
+    await openWithPack(open, 12)
     const { page } = app
     await app.screenshot('openCard-0-pack')
 
@@ -143,8 +138,8 @@ describe('card opening screen', () => {
     expect(realErrors()).toEqual([])
   })
 
-  it('"全部开启" drops the stack, turns the last card over and opens the sheet', async () => {
-    await openWithPack(12)
+  it('"全部开启" drops the stack, turns the last card over and opens the sheet', async ({ open }) => {
+    await openWithPack(open, 12)
     const { page } = app
     await page.getByText('跳过动画').click()
     await page.getByText('全部开启').click()
@@ -163,8 +158,8 @@ describe('card opening screen', () => {
     expect(realErrors()).toEqual([])
   })
 
-  it('"一键开启" from the pack raises the card backs and ends on the result', async () => {
-    await openWithPack(5)
+  it('"一键开启" from the pack raises the card backs and ends on the result', async ({ open }) => {
+    await openWithPack(open, 5)
     const { page } = app
     await page.getByText('一键开启').click()
     await animationAt(page, 'rise', 900)
