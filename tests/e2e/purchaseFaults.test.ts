@@ -1,14 +1,12 @@
 // The purchase road through a fault proxy between the app and the sandbox: each fault ends with the buyer
 // seeing the true state and a way forward, and the service paid once, with no spot held by a lost reply.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import {
   appUrl,
   DEMO_PHONE,
   dialog,
-  launchBrowser,
   nextFrame,
-  openSignedIn,
   pageTurn,
   resetSandbox,
   sandboxRequest,
@@ -19,6 +17,7 @@ import {
   userData,
   type AppSession,
 } from './harness/browser'
+import { it, type Open } from './harness/fixture'
 import { startFaultProxy, type FaultProxy } from './harness/faultProxy'
 
 const CONFIRM = 'pages/order/sureOrder'
@@ -58,7 +57,6 @@ async function ordersOfBreak(): Promise<OrderRow[]> {
 }
 
 beforeAll(async () => {
-  await launchBrowser()
   proxy = await startFaultProxy(sandboxUrl)
 })
 afterAll(() => proxy?.close())
@@ -74,13 +72,12 @@ beforeEach(async () => {
 afterEach(async () => {
   proxy.clear()
   if (app) expect(app.consoleErrors.filter((e) => !BROWSER_LOGS.test(e))).toEqual([])
-  await app?.close()
   app = undefined
 })
 
 /** from the break's detail to a confirm screen ready to submit: default address, agreement ticked */
-async function toConfirm(): Promise<Locator> {
-  app = await openSignedIn({
+async function toConfirm(open: Open): Promise<Locator> {
+  app = await open({
     token,
     path: `/pages/order/order?id=${target.uuid}`,
     overrides: { BASE_URL: proxy.url, IMG_URL: `${sandboxUrl}/img`, REQUEST_TIMEOUT: TIMEOUT_MS },
@@ -306,11 +303,11 @@ const CASES: Case[] = [
 ]
 
 describe('the purchase road under faults', () => {
-  it.each(CASES)('$name', async ({ name, arrange, walk, after, screen: end, order, spots }) => {
+  it.for(CASES)('$name', async ({ name, arrange, walk, after, screen: end, order, spots }, { open }) => {
     const stock = await stockOf()
     const before = new Set((await ordersOfBreak()).map((o) => o.uuid))
     arrange?.()
-    const confirm = await toConfirm()
+    const confirm = await toConfirm(open)
     const page = app!.page
     await walk(page, confirm)
     if (!after) await untilScreen(page, end)
