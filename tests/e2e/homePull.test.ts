@@ -1,14 +1,12 @@
 // The home feed refreshes from a pull that starts anywhere above the rows, and opens its loading text on top.
 import { beforeAll, describe, expect } from 'vitest'
-import { launchBrowser, resetSandbox, splashGone, touchDrag, type AppSession } from './harness/browser'
+import { resetSandbox, splashGone, touchDrag, type AppSession } from './harness/browser'
 import { it, test } from './harness/fixture'
 
 // every app a test opened must have logged no error
 test.override({ quiet: true })
 
-beforeAll(async () => {
-  await Promise.all([launchBrowser(), resetSandbox()])
-})
+beforeAll(resetSandbox)
 
 const firstPages = (app: AppSession) =>
   app.requests.filter((r) => r.path === '/pintuan/index' && new URL(r.url).searchParams.get('page') === '1')

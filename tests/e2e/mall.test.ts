@@ -1,10 +1,9 @@
-import { beforeAll, beforeEach, describe, expect } from 'vitest'
+import { beforeEach, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   animationsDone,
   type AppSession,
   DEMO_PHONE,
-  launchBrowser,
   resetSandbox,
   screen,
   settledShot,
@@ -33,9 +32,6 @@ const shownList = (page: Page) =>
 const rows = (page: Page) => shownList(page).locator('[data-test="order-row"]')
 
 let token = ''
-beforeAll(async () => {
-  await launchBrowser()
-})
 beforeEach(async () => {
   await resetSandbox()
   token = await signIn(DEMO_PHONE)

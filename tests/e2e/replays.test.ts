@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { launchBrowser, resetSandbox, sandboxRequest } from './harness/browser'
+import { resetSandbox, sandboxRequest } from './harness/browser'
 import { signIn } from './harness/session'
 import { settledShot, shownScreen, waitForScreen } from './harness/steps'
 import { it, test } from './harness/fixture'
@@ -15,7 +15,6 @@ let token: string
 
 beforeAll(async () => {
   await resetSandbox()
-  await launchBrowser()
   token = await signIn()
 })
 

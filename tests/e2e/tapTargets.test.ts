@@ -1,13 +1,13 @@
 // Small controls take a finger: each answers a tap anywhere in a 44×44 square round its centre.
 import { beforeAll, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { launchBrowser, resetSandbox, sandboxRequest, signIn } from './harness/browser'
+import { resetSandbox, sandboxRequest, signIn } from './harness/browser'
 import { it } from './harness/fixture'
 
 let token = ''
 let breakUuid = ''
 beforeAll(async () => {
-  await Promise.all([launchBrowser(), resetSandbox()])
+  await resetSandbox()
   token = await signIn()
 })
 
