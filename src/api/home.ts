@@ -5,8 +5,6 @@ import { readBreakRow, readLink, readSlide } from './records'
 import type { Break, LinkRecord, Slide } from './types'
 
 export type { Break }
-/** @deprecated the raw shape; api functions hand over `Break` */
-export type BreakItem = Partial<Break> & Record<string, unknown>
 
 export interface HomeSetting {
   banner: Slide[]

@@ -1,17 +1,20 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startAppServer } from '../../scripts/serve.mjs'
 import { rel } from '../../scripts/util.mjs'
 import {
   closeGuide,
-  launchBrowser,
-  openApp,
   resetSandbox,
   sandboxRequest,
   sandboxUrl,
   splashGone,
+  touchDrag,
   type AppSession,
 } from './harness/browser'
+import { it, test } from './harness/fixture'
+
+// every app a test opened must have logged no error
+test.override({ quiet: true })
 
 interface FeedBreak {
   uuid: string
@@ -31,26 +34,6 @@ const navColour = (page: Page) =>
     .evaluate((el) => getComputedStyle(el).backgroundColor)
 
 const feed: FeedBreak[] = []
-let app: AppSession
-
-async function start(path = '/'): Promise<AppSession> {
-  app = await openApp({ path })
-  await splashGone(app.page)
-  return app
-}
-
-/** a finger drag, so the pull-down sees real touch events */
-async function touchDrag(page: Page, x: number, from: number, to: number) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
-  for (let i = 1; i <= 15; i++) {
-    const y = from + ((to - from) * i) / 15
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 const feedRequests = (a: AppSession, pageNo: number) =>
   a.requests.filter(
@@ -59,7 +42,6 @@ const feedRequests = (a: AppSession, pageNo: number) =>
 
 beforeAll(async () => {
   await resetSandbox()
-  await launchBrowser()
   for (let page = 1; page <= 10; page++) {
     const { body } = await sandboxRequest<{ data: { list: FeedBreak[] } }>(
       'GET',
@@ -71,13 +53,10 @@ beforeAll(async () => {
   expect(feed.length).toBeGreaterThan(6)
 })
 
-afterEach(async () => {
-  expect(app.consoleErrors).toEqual([])
-  await app.close()
-})
-
 describe('home feed', () => {
-  it('takes over the rows the server drew into the page: one set of rows, and a tap opens the break', async () => {
+  it('takes over the rows the server drew into the page: one set of rows, and a tap opens the break', async ({
+    open,
+  }) => {
     // this run's build and sandbox, served with the first rows drawn (the run's own server leaves
     // the first requests to the page, so other tests can answer them in the browser)
     const server = await startAppServer({
@@ -87,7 +66,7 @@ describe('home feed', () => {
       firstRowsBudgetMs: 5000,
     })
     try {
-      app = await openApp({ appUrl: server.url.replace(/\/$/, '') })
+      const app = await open.loading({ appUrl: server.url.replace(/\/$/, '') })
       const { page } = app
       await splashGone(page)
       const given = await page.evaluate(
@@ -109,8 +88,11 @@ describe('home feed', () => {
     }
   })
 
-  it('lists the breaks six a page down to the end line, the bar darkening once scrolled', async () => {
-    const { page } = await start()
+  it('lists the breaks six a page down to the end line, the bar darkening once scrolled', async ({
+    open,
+  }) => {
+    const app = await open()
+    const { page } = app
     await closeGuide(page)
     await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(6)
     const first = new URL(feedRequests(app, 1)[0].url).searchParams
@@ -146,8 +128,9 @@ describe('home feed', () => {
     await app.screenshot('home-feed-end')
   })
 
-  it('a pull-down drag reloads the home settings and page 1', async () => {
-    const { page } = await start()
+  it('a pull-down drag reloads the home settings and page 1', async ({ open }) => {
+    const app = await open()
+    const { page } = app
     await closeGuide(page)
     await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(6)
     expect(app.count('GET', '/setting/new_home')).toBe(1)
@@ -160,8 +143,11 @@ describe('home feed', () => {
     await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(6)
   })
 
-  it('a tap opens the break; coming back reloads page 1 in place, where the collector was', async () => {
-    const { page } = await start()
+  it('a tap opens the break; coming back reloads page 1 in place, where the collector was', async ({
+    open,
+  }) => {
+    const app = await open()
+    const { page } = app
     await closeGuide(page)
     await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(6)
     await scroller(page).evaluate((el) => (el.scrollTop = 400))
@@ -184,8 +170,11 @@ describe('home feed', () => {
 })
 
 describe('new-user guide', () => {
-  it('shows on start, opens the new-user page, and after "不再显示" stays away on the next start', async () => {
-    const { page } = await start()
+  it('shows on start, opens the new-user page, and after "不再显示" stays away on the next start', async ({
+    open,
+  }) => {
+    const app = await open()
+    const { page } = app
     await expect.poll(() => guide(page).isVisible()).toBe(true)
     await app.screenshot('home-guide')
 

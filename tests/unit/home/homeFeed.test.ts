@@ -1,16 +1,17 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { List, PullRefresh } from 'vant'
 import { navigateTo } from '@/platform'
 import { record } from '@/kit'
-import { getBreaks, getHomeSetting, type BreakItem } from '@/api/home'
+import { getBreaks, getHomeSetting } from '@/api/home'
 import { request } from '@/api/request'
 import HomeScreen from '@/pages/index/index.vue'
 import BreakRow from '@/components/home/BreakRow.vue'
-import { breakItems } from '../fixtures/break'
+import { breakItems, type BreakReply } from '../fixtures/break'
 import { deferEach, envelope, type Deferred } from '../fixtures/reply'
 import { freshEachTest, mountScreen, windowWithoutHeight } from '../helpers/screen'
+import { settle } from '../helpers/settle'
 
 vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real()))
 vi.mock('@/kit', async (real) => ({ ...(await real<typeof import('@/kit')>()), record: vi.fn() }))
@@ -41,24 +42,16 @@ beforeEach(() => {
     url === '/pintuan/index' ? page() : setting()) as never)
 })
 
-/** the page's 20 ms hand-back to the list included */
 // the guide and the floating button are lazy chunks: have them loaded so a busy machine can't outrun the waits
 beforeAll(async () => {
   await Promise.all([import('@/components/home/FloatBtn.vue'), import('@/components/home/NewPeople.vue')])
 })
 
-async function settle(): Promise<void> {
-  await flushPromises()
-  await new Promise((r) => setTimeout(r, 30))
-  await flushPromises()
-}
-
 async function open() {
   const screen = mountScreen(HomeScreen)
   wrapper = screen.wrapper
   // the guide and the floating button load as their own chunks
-  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0))
-  await nextTick()
+  await settle(3)
   return screen
 }
 
@@ -69,13 +62,13 @@ async function openDrawn() {
   return screen
 }
 
-const page = (list: BreakItem[] | undefined) => envelope({ list })
+const page = (list: BreakReply[] | undefined) => envelope({ list })
 const setting = (s: Record<string, unknown> | undefined) => envelope({ setting: s })
 const uuids = () => wrapper.findAll('[data-test="break-row"] img').map((i) => i.attributes('src'))
 const text = () => wrapper.text()
 const pageNumbers = () => vi.mocked(getBreaks).mock.calls.map((c) => c[0])
 
-async function answer(list: BreakItem[] | undefined, at = pages.length - 1) {
+async function answer(list: BreakReply[] | undefined, at = pages.length - 1) {
   pages[at].resolve(page(list))
   await settle()
 }
