@@ -59,23 +59,45 @@ const pwa = VitePWA({
   },
 })
 
-export default defineConfig({
-  plugins: [vue(), runtimeConfig(), pwa],
-  resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
+// `vite build --ssr`: the server's renderer of the home's first rows, into dist/server beside the app;
+// vant is bundled so its style imports drop out, and the worker and public files are the app's alone
+const server = {
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx] } },
-  server: { host: '127.0.0.1' },
+  ssr: { noExternal: ['vant', '@vant/use'] },
   build: {
-    target: 'es2022',
-    chunkSizeWarningLimit: 600,
-    // the two first-run policy pages are pages of their own, beside the app
+    target: 'node20',
+    outDir: 'dist/server',
+    emptyOutDir: true,
+    copyPublicDir: false,
     rollupOptions: {
-      input: {
-        index: fileURLToPath(new URL('./index.html', import.meta.url)),
-        privacy: fileURLToPath(new URL('./policy/privacy.html', import.meta.url)),
-        service: fileURLToPath(new URL('./policy/service.html', import.meta.url)),
-      },
+      input: { firstRows: fileURLToPath(new URL('./src/ssr/firstRows.ts', import.meta.url)) },
     },
   },
-})
+}
+
+export default defineConfig(({ isSsrBuild }) =>
+  isSsrBuild
+    ? server
+    : {
+        plugins: [vue(), runtimeConfig(), pwa],
+        resolve: {
+          alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+        },
+        css: { postcss: { plugins: [rpx] } },
+        server: { host: '127.0.0.1' },
+        build: {
+          target: 'es2022',
+          chunkSizeWarningLimit: 600,
+          // the two first-run policy pages are pages of their own, beside the app
+          rollupOptions: {
+            input: {
+              index: fileURLToPath(new URL('./index.html', import.meta.url)),
+              privacy: fileURLToPath(new URL('./policy/privacy.html', import.meta.url)),
+              service: fileURLToPath(new URL('./policy/service.html', import.meta.url)),
+            },
+          },
+        },
+      },
+)

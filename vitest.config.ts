@@ -7,7 +7,7 @@ process.env.TZ = 'America/Los_Angeles'
 
 // Unit and component tests: same aliases and .vue handling as the app build.
 export default mergeConfig(
-  viteConfig,
+  viteConfig({ command: 'serve', mode: 'test' }),
   defineConfig({
     test: {
       environment: 'happy-dom',

@@ -16,6 +16,8 @@ export interface AppServerOptions {
   /** default dist/ beside scripts/ */
   distDir?: string
   log?: (line: string) => void
+  /** how long the home's page waits for the service to draw its first rows; default 150, 0 for never */
+  firstRowsBudgetMs?: number
 }
 export const defaultDistDir: string
 export function startAppServer(opts?: AppServerOptions): Promise<AppServer>

@@ -7,7 +7,8 @@ import { promisify } from 'node:util'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import Fastify from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { runtimeConfigScript } from './runtime-config.mjs'
+import { runtimeConfigScript, runtimeSettings } from './runtime-config.mjs'
+import { firstRowsPage, loadFirstRowsRenderer } from './first-rows.mjs'
 
 const brotli = promisify(zlib.brotliCompress)
 const gzip = promisify(zlib.gzip)
@@ -135,9 +136,13 @@ export async function precompress(distDir) {
 
 const TEXT = { 'Content-Type': 'text/plain; charset=utf-8' }
 
+// the addresses that open the home feed, the screen whose first rows the server draws
+const HOME_PATHS = new Set(['/', '/index.html', '/pages/index/index'])
+
 /**
  * Starts the server. port 0 picks a free one. Resolves once listening.
- * @param {{ port?: number, host?: string, env?: Record<string, string | undefined>, distDir?: string, log?: (line: string) => void }} [opts]
+ * `firstRowsBudgetMs` bounds the wait for the service when the home's rows are drawn into the page.
+ * @param {{ port?: number, host?: string, env?: Record<string, string | undefined>, distDir?: string, log?: (line: string) => void, firstRowsBudgetMs?: number }} [opts]
  */
 export async function startAppServer(opts = {}) {
   const env = opts.env ?? process.env
@@ -153,6 +158,9 @@ export async function startAppServer(opts = {}) {
     throw new Error(`no build at ${distDir} (index.html missing): run "npm run build" first`)
   }
   await precompress(distDir)
+  // a budget of 0 turns the drawn rows off
+  const renderRows = opts.firstRowsBudgetMs === 0 ? null : await loadFirstRowsRenderer(distDir)
+  const settings = runtimeSettings(env)
 
   // the shell: small, re-read when the build changes, compressed by the rule the bundles follow
   let shell = null
@@ -171,9 +179,39 @@ export async function startAppServer(opts = {}) {
     }
     return shell
   }
+  // the home's page with its first rows in it: made per request, so never a 304 and never kept
+  async function sendFirstRows(req, reply, raw) {
+    const page = await firstRowsPage(raw.toString('utf8'), {
+      baseUrl: settings.BASE_URL,
+      settings,
+      render: renderRows,
+      budgetMs: opts.firstRowsBudgetMs,
+    }).catch((err) => {
+      log(`first rows not drawn: ${err?.message ?? err}`)
+      return null
+    })
+    if (!page) return false
+    const headers = {
+      'Content-Type': TYPES['.html'],
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+      Vary: 'Accept-Encoding',
+    }
+    let body = Buffer.from(page)
+    const enc = pickEncoding(req.headers['accept-encoding'])
+    if (enc === 'br') body = await brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
+    else if (enc === 'gzip') body = await gzip(body, { level: 6 })
+    if (enc) headers['Content-Encoding'] = enc
+    headers['Content-Length'] = body.length
+    reply.code(200).headers(headers).send(body)
+    return true
+  }
+
   async function sendShell(req, reply) {
     const entry = await loadShell()
     const raw = await entry.raw
+    if (renderRows && HOME_PATHS.has(req.url.split('?')[0]) && (await sendFirstRows(req, reply, raw)))
+      return reply
     const headers = {
       'Content-Type': TYPES['.html'],
       'Cache-Control': 'no-cache',

@@ -77,8 +77,12 @@ export function buildIsStale() {
   return null
 }
 
-export function viteBuild() {
-  return run(process.execPath, [rel('node_modules', 'vite', 'bin', 'vite.js'), 'build'])
+/** the app, then the server's renderer of the home's first rows beside it in dist/server */
+export async function viteBuild() {
+  const vite = rel('node_modules', 'vite', 'bin', 'vite.js')
+  const app = await run(process.execPath, [vite, 'build'])
+  if (app.code !== 0) return app
+  return run(process.execPath, [vite, 'build', '--ssr'])
 }
 
 /** Runs a command with inherited stdio; resolves with its exit code (signal deaths count as 1). */

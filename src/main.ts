@@ -11,7 +11,9 @@ import {
   setPaymentProvider,
   sandboxPaymentProvider,
   splitUrl,
-  type ScreenLoader,
+  afterFirstContent,
+  afterPaint,
+  warmScreenTable,
 } from '@/platform'
 import { completeTestPayment } from '@/api/app'
 import { formatMoney } from '@/kit/format'
@@ -28,20 +30,15 @@ app.use(createPinia())
 // first, so its timers and requests start before the screens are set up
 launch()
 
-// every screen is its own chunk, loaded when first opened; the home feed, the first screen of
-// nearly every start, comes with the entry so its rows need no second round of files
-const modules = import.meta.glob<{ default: import('vue').Component }>([
-  './pages/**/*.vue',
-  '!./pages/index/index.vue',
-  '!./pages/index/components/**',
-])
-const loaders: Record<string, ScreenLoader> = {
-  'pages/index/index': () => Promise.resolve({ default: Home }),
-}
-for (const [file, load] of Object.entries(modules)) {
-  loaders[file.replace(/^\.\//, '').replace(/\.vue$/, '')] = load
-}
-setScreenLoaders(loaders, ComingSoon)
+// every screen is its own chunk, loaded when first opened, and so is the table of them; the home
+// feed, the first screen of nearly every start, comes with the entry and is drawn at once
+setScreenLoaders({}, ComingSoon, {
+  eager: { 'pages/index/index': Home },
+  rest: () => import('./app/screens').then((m) => m.screenLoaders),
+})
+afterFirstContent(warmScreenTable)
+// the rows the server drew into the page lie over the app's until the app's own have painted
+afterFirstContent(() => document.getElementById('first-rows')?.remove())
 installPrefetches()
 
 setPaymentProvider(sandboxPaymentProvider(completeTestPayment, formatMoney))
@@ -52,13 +49,6 @@ watchInstallPrompt()
 installAppLifecycle()
 installHistory()
 
-app.mount('#app')
-
-// a reload or a shared address reopens the screen it names
-const here = splitUrl(window.location.pathname.replace(/^\/+/, '') + window.location.search)
-const opened = '/' + here.path + window.location.search
-void reLaunch(isScreenUrl(opened) ? opened : '/pages/index/index')
-
 // the offline shell; registered once the page has loaded so it never competes with the first rows
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   window.addEventListener(
@@ -67,3 +57,25 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     { once: true },
   )
 }
+
+// the start screen is on the stack before the first render, so that render draws it
+function start() {
+  const here = splitUrl(window.location.pathname.replace(/^\/+/, '') + window.location.search)
+  const opened = '/' + here.path + window.location.search
+  void reLaunch(isScreenUrl(opened) ? opened : '/pages/index/index')
+  app.mount('#app')
+}
+
+// rows the server drew into the page paint before the app's start takes the thread for its first
+// render; a page opened in the background draws no frames, so the wait is short either way. (No
+// top-level await: it would split the entry into a file per module.)
+if (document.getElementById('first-rows')) {
+  let started = false
+  const once = () => {
+    if (started) return
+    started = true
+    start()
+  }
+  afterPaint(once)
+  setTimeout(once, 100)
+} else start()

@@ -23,6 +23,17 @@ export async function build() {
     'warn',
   ])
   if (code !== 0) throw new Error(`vite build failed (exit ${code})`)
+  // the server's renderer of the home's first rows, as npm run build makes it
+  const ssr = await run(process.execPath, [
+    rel('node_modules', 'vite', 'bin', 'vite.js'),
+    'build',
+    '--ssr',
+    '--outDir',
+    path.join(DIST, 'server'),
+    '--logLevel',
+    'warn',
+  ])
+  if (ssr.code !== 0) throw new Error(`vite build --ssr failed (exit ${ssr.code})`)
 }
 
 const gz = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length

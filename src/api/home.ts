@@ -5,8 +5,6 @@ import { readBreakRow, readLink, readSlide } from './records'
 import type { Break, LinkRecord, Slide } from './types'
 
 export type { Break }
-/** @deprecated the raw shape; api functions hand over `Break` */
-export type BreakItem = Partial<Break> & Record<string, unknown>
 
 export interface HomeSetting {
   banner: Slide[]
@@ -31,14 +29,30 @@ function readHomeSetting(value: unknown): HomeSetting {
   }
 }
 
+/** the setting of a /setting/new_home reply's `data`; undefined when it carries none */
+const settingOf = (data: unknown): HomeSetting | undefined => {
+  const setting = record(data).setting
+  return isRecord(setting) ? readHomeSetting(setting) : undefined
+}
+
 /** undefined when the reply carries no setting: the screen keeps what it shows */
 export async function getHomeSetting(): Promise<HomeSetting | undefined> {
   const reply = await request<unknown>('/setting/new_home', 'GET', {})
-  const setting = record(reply.data).setting
-  return isRecord(setting) ? readHomeSetting(setting) : undefined
+  return settingOf(reply.data)
 }
 
 export async function getBreaks(page: number, perPage = HOME_PAGE_SIZE): Promise<PageRows<Break>> {
   const reply = await request<unknown>('/pintuan/index', 'GET', { page, per_page: perPage })
   return pageOf(reply.data, readBreakRow)
+}
+
+/**
+ * The feed's first page and the banner from whole reply bodies the app server fetched itself (no
+ * request layer there): what the server draws into the page before the app starts.
+ */
+export function readFirstReplies(feed: unknown, setting: unknown): { rows: Break[]; banner: Slide[] } {
+  return {
+    rows: pageOf(record(feed).data, readBreakRow).rows,
+    banner: settingOf(record(setting).data)?.banner ?? [],
+  }
 }

@@ -1,5 +1,6 @@
 // What happens once per process when the app starts, and on every return to the foreground.
 import {
+  afterFirstContent,
   closeSplash,
   getLaunchArguments,
   getLaunchQuery,
@@ -35,16 +36,18 @@ export function launch(): void {
 
   // the page's start is the process's start: the entry's download and parse count toward the splash
   setTimeout(closeSplashAfterStart, Math.max(0, Math.ceil(SPLASH_MS - performance.now())))
-  app.getSetting()
-  setTimeout(() => {
-    if (getSystemInfo().platform === 'android') app.getSetting()
-  }, 500)
+  // the start screen's own requests go first; the app-wide settings follow once it has painted
+  afterFirstContent(() => {
+    app.getSetting()
+    setTimeout(() => {
+      if (getSystemInfo().platform === 'android') app.getSetting()
+    }, 500)
+    getPaySetting().then(
+      (setting) => setting && setStorage('paySetting', setting),
+      () => undefined,
+    )
+  })
   setTimeout(() => void checkUpdate(), 2000)
-
-  getPaySetting().then(
-    (setting) => setting && setStorage('paySetting', setting),
-    () => undefined,
-  )
 
   const onForeground = () => setTimeout(() => handleLaunchArguments(getLaunchArguments()), 0)
   onAppShow(onForeground)

@@ -22,7 +22,7 @@ export interface PagingOptions<T = unknown> {
    * it sent: then page 1 replaces the list and any other appends, whatever was asked. A throw ends the
    * page as an error.
    */
-  load?: (page: PageAsk) => Promise<T[] | PageRows<T>>
+  load: (page: PageAsk) => Promise<T[] | PageRows<T>>
   /**
    * What makes two rows the same row: a row whose key the list already holds is left out. By default a
    * record's `id`, else its `uuid`; a row without one is always kept.
@@ -34,8 +34,6 @@ export interface PagingOptions<T = unknown> {
   startWhen?: () => boolean
   /** called with each page that arrived, after its rows went in */
   onPage?: (page: PageRows<T>, ask: PageAsk) => void
-  /** @deprecated older lists: fetch one page, then end it with endSuccess(count) or endErr() */
-  upCallback?: (page: PageAsk) => void | Promise<void>
 }
 
 export interface Paging<T = unknown> {
@@ -68,8 +66,6 @@ export interface Paging<T = unknown> {
   refreshInPlace(): void
   /** back to before page 1 (rows stay drawn until page 1 replaces them); a reply to any older ask is ignored */
   reset(): void
-  endSuccess(count: number): void
-  endErr(): void
 }
 
 /** a record's `id`, else its `uuid`; nothing for a row that has neither */
@@ -119,7 +115,7 @@ export function usePaging<T = unknown>(opts: PagingOptions<T>): Paging<T> {
     try {
       let got: T[] | PageRows<T>
       try {
-        got = await opts.load!(ask)
+        got = await opts.load(ask)
       } finally {
         if (indicator) hideLoading()
       }
@@ -133,21 +129,21 @@ export function usePaging<T = unknown>(opts: PagingOptions<T>): Paging<T> {
       state.rows = replace ? added : [...held, ...added]
       // the service's page count goes on from the page it says it sent
       if (page !== undefined) state.page = page
-      state.endSuccess(count)
+      endSuccess(count)
       state.total = state.rows.length
       // a later page that brings no row not already held is the service repeating itself: asking on
       // would only repeat it again
       if (ask.num > 1 && rows.length > 0 && fresh.length === 0) state.finished = true
       opts.onPage?.({ rows, count, page }, ask)
     } catch {
-      if (mine === generation) state.endErr()
+      if (mine === generation) endErr()
     }
   }
 
   async function renewFirst(mine: number) {
     let got: T[] | PageRows<T>
     try {
-      got = await opts.load!({ num: 1, size: state.size })
+      got = await opts.load({ num: 1, size: state.size })
     } catch {
       // the rows drawn stay as they were
       return
@@ -184,11 +180,7 @@ export function usePaging<T = unknown>(opts: PagingOptions<T>): Paging<T> {
       state.error = false
       state.page += 1
       const ask = { num: state.page, size: state.size }
-      if (opts.load) void fetchPage(ask, generation)
-      else if (opts.upCallback) {
-        const mine = generation
-        void Promise.resolve(opts.upCallback(ask)).catch(() => mine === generation && state.endErr())
-      }
+      void fetchPage(ask, generation)
     },
     start() {
       if (!state.started) state.loadNext()
@@ -203,7 +195,7 @@ export function usePaging<T = unknown>(opts: PagingOptions<T>): Paging<T> {
       state.loadNext()
     },
     refreshInPlace() {
-      if (!opts.load || !state.started || state.rows.length === 0) return state.restart()
+      if (!state.started || state.rows.length === 0) return state.restart()
       generation += 1
       // a next page on its way is dropped and asked for again afterwards
       if (state.loading) {
@@ -222,20 +214,21 @@ export function usePaging<T = unknown>(opts: PagingOptions<T>): Paging<T> {
       state.refreshing = false
       // the rows stay drawn until page 1 replaces them
     },
-    endSuccess(count: number) {
-      state.loading = false
-      state.refreshing = false
-      state.total += count
-      state.finished = count < state.size
-    },
-    endErr() {
-      // the page that failed is asked for again on the next try
-      if (state.page > 0) state.page -= 1
-      state.loading = false
-      state.refreshing = false
-      state.error = true
-    },
   }) as Paging<T>
+
+  function endSuccess(count: number) {
+    state.loading = false
+    state.refreshing = false
+    state.total += count
+    state.finished = count < state.size
+  }
+  function endErr() {
+    // the page that failed is asked for again on the next try
+    if (state.page > 0) state.page -= 1
+    state.loading = false
+    state.refreshing = false
+    state.error = true
+  }
 
   if (opts.startWhen) {
     const shown = opts.startWhen

@@ -1,6 +1,5 @@
 // The phone's camera for reading QR codes: the back camera as a stream, and a reader that uses the
 // browser's own barcode detector where it reads QR codes and a decoder in script everywhere else.
-import jsQR from 'jsqr'
 
 export type CameraProblem = 'denied' | 'missing' | 'unsupported' | 'failed'
 
@@ -62,7 +61,10 @@ async function nativeDetector(): Promise<Detector | undefined> {
 // a frame this wide is plenty for a code held up to the camera, and keeps the script decoder quick
 const MAX_WIDTH = 640
 
-function scriptReader(): QrReader {
+// the script decoder is large and only a scanning screen without the browser's detector needs it,
+// so it never rides in the entry
+async function scriptReader(): Promise<QrReader> {
+  const { default: jsQR } = await import('jsqr')
   const canvas = document.createElement('canvas')
   const ctx = canvas.getContext('2d', { willReadFrequently: true })
   return {

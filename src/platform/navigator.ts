@@ -34,17 +34,65 @@ export const nav = reactive<NavState>({ stack: [], tabs: [] })
 
 let nextId = 1
 let loaders: Record<string, ScreenLoader> = {}
+let eager: Record<string, Component> = {}
+let rest: (() => Promise<Record<string, ScreenLoader>>) | undefined
+let restTable: Promise<Record<string, ScreenLoader>> | undefined
 const fallback = shallowRef<Component>()
 type HistorySync = (mode: 'push' | 'replace' | 'sync') => void
 let history: HistorySync = () => undefined
 
-export function setScreenLoaders(map: Record<string, ScreenLoader>, placeholder: Component): void {
+export interface ScreenTables {
+  /** screens drawn in the host's first render, with no loading step (the start screen) */
+  eager?: Record<string, Component>
+  /** the table of every other screen, itself loaded when first needed, so the entry does not carry it */
+  rest?: () => Promise<Record<string, ScreenLoader>>
+}
+
+export function setScreenLoaders(
+  map: Record<string, ScreenLoader>,
+  placeholder: Component,
+  tables: ScreenTables = {},
+): void {
   loaders = map
+  eager = Object.fromEntries(Object.entries(tables.eager ?? {}).map(([k, c]) => [k, markRaw(c)]))
+  rest = tables.rest
+  restTable = undefined
   fallback.value = markRaw(placeholder)
 }
 
+/** the lazily loaded table, asked for once; a failed load is asked again next time */
+function loadRest(): Promise<Record<string, ScreenLoader>> {
+  if (!rest) return Promise.resolve({})
+  restTable ??= rest().catch((err: unknown) => {
+    restTable = undefined
+    throw err
+  })
+  return restTable
+}
+
+/** the component of a screen drawn without a loading step, if it is one */
+export function eagerScreen(path: string): Component | undefined {
+  return eager[path]
+}
+
+/** the screen's loader; undefined for a path no table names */
+function knownLoader(path: string): ScreenLoader | undefined {
+  if (eager[path]) return () => Promise.resolve({ default: eager[path] })
+  if (loaders[path]) return loaders[path]
+  if (!rest) return undefined
+  return async () => {
+    const load = (await loadRest())[path]
+    return load ? load() : { default: fallback.value as Component }
+  }
+}
+
 export function screenLoader(path: string): ScreenLoader {
-  return loaders[path] ?? (async () => ({ default: fallback.value as Component }))
+  return knownLoader(path) ?? (async () => ({ default: fallback.value as Component }))
+}
+
+/** starts loading the table of the other screens, so a first tap waits for its screen's code only */
+export function warmScreenTable(): void {
+  loadRest().catch(() => undefined)
 }
 
 /**
@@ -54,7 +102,7 @@ export function screenLoader(path: string): ScreenLoader {
 export function warmScreens(paths: readonly string[]): () => void {
   const run = () => {
     // a failed load is left to the screen host, which asks again and says so
-    for (const p of paths) loaders[p]?.().catch(() => undefined)
+    for (const p of paths) knownLoader(p)?.().catch(() => undefined)
   }
   if (typeof requestIdleCallback === 'function' && typeof cancelIdleCallback === 'function') {
     const id = requestIdleCallback(run, { timeout: 3000 })

@@ -1,34 +1,14 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { AddressFields, AddressRecord } from '@/api/address'
-import {
-  freshPhone,
-  launchBrowser,
-  openSignedIn,
-  resetSandbox,
-  shownScreen,
-  signIn,
-  userData,
-  userRequest,
-  type AppSession,
-} from './harness/browser'
+import { freshPhone, resetSandbox, shownScreen, signIn, userData, userRequest } from './harness/browser'
+import { it } from './harness/fixture'
 
-let app: AppSession | undefined
 let token = ''
-beforeAll(launchBrowser)
 beforeEach(async () => {
   await resetSandbox()
   token = await signIn(freshPhone())
 })
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
-
-async function open(path: string): Promise<AppSession> {
-  app = await openSignedIn({ token, path })
-  return app
-}
 
 const stored = async () =>
   (await userData<{ addresses: AddressRecord[] }>(token, 'GET', '/addresses')).addresses
@@ -49,8 +29,10 @@ async function fillEditor(page: Page, a: { name: string; phone: string; street: 
 }
 
 describe('addresses', () => {
-  it('adds one with the region picker, edits it, makes another the default and deletes one', async () => {
-    const { page, screenshot, consoleErrors } = await open('/pages/center/myAddress')
+  it('adds one with the region picker, edits it, makes another the default and deletes one', async ({
+    open,
+  }) => {
+    const { page, screenshot, consoleErrors } = await open({ token, path: '/pages/center/myAddress' })
     const list = shownScreen(page, LIST)
     await expect.poll(() => list.getByText('暂无地址').isVisible(), { timeout: 8000 }).toBe(true)
 
@@ -125,7 +107,7 @@ describe('addresses', () => {
     expect(consoleErrors).toEqual([])
   })
 
-  it('in choice mode a tap makes the address the default and leaves the list at once', async () => {
+  it('in choice mode a tap makes the address the default and leaves the list at once', async ({ open }) => {
     for (const [consignee, is_default] of [
       ['甲', 1],
       ['乙', 0],
@@ -142,7 +124,7 @@ describe('addresses', () => {
       }
       await userRequest(token, 'POST', '/addresses', fields)
     }
-    const { page } = await open('/pages/center/myAddress?select=true')
+    const { page } = await open({ token, path: '/pages/center/myAddress?select=true' })
     const rows = shownScreen(page, LIST).locator('[data-test="address-row"]')
     await expect.poll(() => rows.count(), { timeout: 8000 }).toBe(2)
     await rows.filter({ hasText: '乙' }).click()

@@ -1,11 +1,8 @@
 // The older order screens, the cashier and the upgrade dialog, walked through the built app.
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect } from 'vitest'
 import {
   animationsDone,
-  type AppSession,
   dialog,
-  launchBrowser,
-  openSignedIn,
   resetSandbox,
   sandboxRequest,
   screen,
@@ -14,6 +11,7 @@ import {
   userData,
   waitForScreen,
 } from './harness/browser'
+import { it } from './harness/fixture'
 
 const CENTRE = 'pages/center/detail'
 const LIST = 'pages/center/orderList'
@@ -28,28 +26,24 @@ interface Row {
 }
 
 let token = ''
-let app: AppSession | undefined
 
 const generalOrders = async (status: string) =>
   (
     await userData<{ list: Row[] }>(token, 'GET', `/orders?status=${status}&page=1&per_page=50&type=general`)
   ).list.filter((r) => r.type === 'general')
 
-beforeAll(launchBrowser)
 beforeEach(async () => {
   await resetSandbox()
   token = await signIn()
 })
 afterEach(async () => {
-  await app?.close()
-  app = undefined
   await sandboxRequest('DELETE', '/__sandbox/update')
 })
 
 describe('the older orders', () => {
-  it('pays an unpaid general order from the personal centre through the cashier', async () => {
+  it('pays an unpaid general order from the personal centre through the cashier', async ({ open }) => {
     expect(await generalOrders('pay_pending')).not.toEqual([])
-    app = await openSignedIn({ token, path: `/${CENTRE}` })
+    const app = await open({ token, path: `/${CENTRE}` })
     const { page } = app
     await (await waitForScreen(page, CENTRE)).getByText('待付款').click()
     const list = await waitForScreen(page, LIST)
@@ -84,9 +78,9 @@ describe('the older orders', () => {
     expect(app.consoleErrors).toEqual([])
   })
 
-  it('a provider picked on the sheet: once paid, the cashier gives way to the list', async () => {
+  it('a provider picked on the sheet: once paid, the cashier gives way to the list', async ({ open }) => {
     const [unpaid] = await generalOrders('pay_pending')
-    app = await openSignedIn({ token, path: `/${CASHIER}?uuid=${unpaid!.uuid}` })
+    const app = await open({ token, path: `/${CASHIER}?uuid=${unpaid!.uuid}` })
     const { page } = app
     // the service leaves the provider to the user; the sheet's own request goes through untouched
     await page.route(`**/orders/${unpaid!.uuid}/payment-config`, async (route) => {
@@ -113,9 +107,9 @@ describe('the older orders', () => {
     expect(app.consoleErrors).toEqual([])
   })
 
-  it('cancels an unpaid order with a reason', async () => {
+  it('cancels an unpaid order with a reason', async ({ open }) => {
     const before = await generalOrders('pay_pending')
-    app = await openSignedIn({ token, path: `/${LIST}?status=pay_pending` })
+    const app = await open({ token, path: `/${LIST}?status=pay_pending` })
     const { page } = app
     const list = await waitForScreen(page, LIST)
     const row = list.locator('[data-test="general-order"]:visible').first()
@@ -136,9 +130,11 @@ describe('the older orders', () => {
 })
 
 describe('the pay card', () => {
-  it('ships a pending order: the carriage is previewed and paid, and the order waits for shipping', async () => {
+  it('ships a pending order: the carriage is previewed and paid, and the order waits for shipping', async ({
+    open,
+  }) => {
     const [pending] = await generalOrders('pending')
-    app = await openSignedIn({ token, path: `/${DETAIL}?uuid=${pending!.uuid}` })
+    const app = await open({ token, path: `/${DETAIL}?uuid=${pending!.uuid}` })
     const { page } = app
     const detail = await waitForScreen(page, DETAIL)
     await detail.locator('[data-test="detail-deliver"]').click()
@@ -165,7 +161,7 @@ describe('the pay card', () => {
 })
 
 describe('the upgrade', () => {
-  it('offers a newer version at launch, downloads it with a moving bar and installs it', async () => {
+  it('offers a newer version at launch, downloads it with a moving bar and installs it', async ({ open }) => {
     await sandboxRequest('POST', '/__sandbox/update', {
       version: '3.13.0',
       package_type: 'wgt',
@@ -173,7 +169,7 @@ describe('the upgrade', () => {
       size: 1_572_864,
       slow: true,
     })
-    app = await openSignedIn({ token, path: '/pages/index/index' })
+    const app = await open({ token, path: '/pages/index/index' })
     const { page } = app
     const upgrade = await waitForScreen(page, UPGRADE)
     await upgrade.getByText('发现新版本 3.13.0').waitFor()

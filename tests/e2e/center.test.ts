@@ -1,9 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   DEMO_PHONE,
-  launchBrowser,
-  openSignedIn,
   resetSandbox,
   screen,
   settledShot,
@@ -11,6 +9,10 @@ import {
   userData,
   type AppSession,
 } from './harness/browser'
+import { it, test } from './harness/fixture'
+
+// every app a test opened must have logged no error
+test.override({ quiet: true })
 
 const CENTER = 'pages/index/center'
 const ACCOUNT_CALLS = ['/user', '/order-stat-new', '/pintuan/order-stat', '/pintuan/number']
@@ -20,40 +22,31 @@ type Counts = Record<string, number>
 const entry = (page: Page, block: string, text: string) =>
   screen(page, CENTER).locator(`[data-test="orders-${block}"] button`, { hasText: text })
 
-let app: AppSession | undefined
 let token = ''
-beforeAll(launchBrowser)
 beforeEach(resetSandbox)
-afterEach(async () => {
-  if (app) expect(app.consoleErrors).toEqual([])
-  await app?.close()
-  app = undefined
-})
-
-async function open(path: string, signedIn: boolean): Promise<AppSession> {
-  app = await openSignedIn({ path, token: signedIn ? token : undefined })
-  return app
-}
 
 const service = <T>(method: string, path: string) => userData<T>(token, method, path)
 
 const accountCalls = (a: AppSession) => a.requests.filter((r) => r.api && ACCOUNT_CALLS.includes(r.path))
 
 describe('my page', () => {
-  it('signed out shows the sign-in entry and zero points, and asks the service nothing about the user', async () => {
-    const { page } = await open('/' + CENTER, false)
+  it('signed out shows the sign-in entry and zero points, and asks the service nothing about the user', async ({
+    open,
+  }) => {
+    const app = await open({ path: '/' + CENTER })
+    const { page } = app
     const center = screen(page, CENTER)
     await center.getByText('点击登录').waitFor()
     expect(await center.locator('[data-test="center-points"]').textContent()).toMatch(/0$/)
     expect(await center.locator('[data-test="badge"]').count()).toBe(0)
-    await settledShot(app!, 'center-signed-out')
-    expect(accountCalls(app!)).toEqual([])
+    await settledShot(app, 'center-signed-out')
+    expect(accountCalls(app)).toEqual([])
 
     await center.getByText('点击登录').click()
     await screen(page, 'pages/center/login/app').getByText('立即登录').waitFor()
   })
 
-  it('signed in shows the user, the counters and a badge for each non-zero order count', async () => {
+  it('signed in shows the user, the counters and a badge for each non-zero order count', async ({ open }) => {
     token = await signIn(DEMO_PHONE)
     const [{ user }, number, mall, pintuan] = await Promise.all([
       service<{ user: { name: string; score: number; coupon_count: number } }>('GET', '/user'),
@@ -61,7 +54,8 @@ describe('my page', () => {
       service<{ info: Counts }>('GET', '/order-stat-new'),
       service<{ info: Counts }>('GET', '/pintuan/order-stat'),
     ])
-    const { page } = await open('/' + CENTER, true)
+    const app = await open({ path: '/' + CENTER, token })
+    const { page } = app
     const center = screen(page, CENTER)
     await center.getByText(user.name).waitFor()
     await expect.poll(() => center.locator('[data-test="badge"]').count()).toBeGreaterThan(0)
@@ -94,8 +88,8 @@ describe('my page', () => {
     // the seeded history has some of each
     expect(expected.filter(([, , n]) => n > 0).length).toBeGreaterThan(3)
     expect(expected.filter(([, , n]) => !n).length).toBeGreaterThan(0)
-    expect(app!.count('GET', '/order-stat-new')).toBe(1)
-    await settledShot(app!, 'center-signed-in')
+    expect(app.count('GET', '/order-stat-new')).toBe(1)
+    await settledShot(app, 'center-signed-in')
 
     const nav = center.locator('[data-test="center-nav"]')
     expect(await nav.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)')
@@ -103,7 +97,7 @@ describe('my page', () => {
     await expect
       .poll(() => nav.evaluate((el) => getComputedStyle(el).backgroundColor))
       .toBe('rgb(29, 29, 47)')
-    await settledShot(app!, 'center-signed-in-scrolled')
+    await settledShot(app, 'center-signed-in-scrolled')
 
     // an order entry opens its list; coming back refreshes the counts quietly
     await entry(page, 'shangcheng', '待收货').click()
@@ -112,26 +106,27 @@ describe('my page', () => {
       .toBe('/pages/newOrder/shangcheng?status=delivered')
     await screen(page, 'pages/newOrder/shangcheng').getByText('我的商城订单').waitFor()
     await page.goBack()
-    await expect.poll(() => app!.count('GET', '/order-stat-new')).toBe(2)
+    await expect.poll(() => app.count('GET', '/order-stat-new')).toBe(2)
     expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
   })
 })
 
 describe('personal centre', () => {
-  it('shows the balances, and a name changed in the editor when it is back on top', async () => {
+  it('shows the balances, and a name changed in the editor when it is back on top', async ({ open }) => {
     token = await signIn(DEMO_PHONE)
     const { user } = await service<{ user: { name: string; score: number; chip_count: number } }>(
       'GET',
       '/user',
     )
-    const { page } = await open('/pages/center/detail', true)
+    const app = await open({ path: '/pages/center/detail', token })
+    const { page } = app
     const detail = screen(page, 'pages/center/detail')
     await expect.poll(() => detail.locator('[data-test="profile-name"]').textContent()).toBe(user.name)
     const status = await detail.locator('[data-test="profile-status"]').textContent()
     expect(status).toContain(`${user.score}能量`)
     expect(status).toContain(`${user.chip_count}碎片`)
     await detail.getByText('新人攻略').waitFor()
-    await settledShot(app!, 'center-detail')
+    await settledShot(app, 'center-detail')
 
     // the service links to the editor; a scheme link stands in for it here
     await page.evaluate(() => {
@@ -141,7 +136,7 @@ describe('personal centre', () => {
     const editor = screen(page, 'pages/center/updateAvatar')
     const field = editor.getByPlaceholder('请输入昵称')
     await expect.poll(() => field.inputValue()).toBe(user.name)
-    await settledShot(app!, 'center-update-avatar')
+    await settledShot(app, 'center-update-avatar')
     await field.fill('')
     await editor.getByText('确认更新').click()
     await page.getByText('请填写昵称~').waitFor()
@@ -154,11 +149,12 @@ describe('personal centre', () => {
     expect((await service<{ user: { name: string } }>('GET', '/user')).user.name).toBe('新名字卡友')
   })
 
-  it('lists the settings rows, each opening its page', async () => {
-    const { page } = await open('/pages/center/setting/index', false)
+  it('lists the settings rows, each opening its page', async ({ open }) => {
+    const app = await open({ path: '/pages/center/setting/index' })
+    const { page } = app
     const list = screen(page, 'pages/center/setting/index')
     for (const text of ['用户协议', '隐私政策', '营业执照']) await list.getByText(text).waitFor()
-    await settledShot(app!, 'center-settings')
+    await settledShot(app, 'center-settings')
     await list.getByText('隐私政策').click()
     await expect.poll(() => new URL(page.url()).search).toBe('?uuid=643bc35f34f1a')
   })

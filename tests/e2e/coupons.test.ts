@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { UserCoupon } from '@/api/coupon'
 import {
@@ -6,29 +6,17 @@ import {
   type AppSession,
   DEMO_PHONE,
   freshPhone,
-  launchBrowser,
   LOS_ANGELES,
-  openSignedIn,
   phoneZone,
   resetSandbox,
   sandboxRequest,
   signIn,
   userData,
 } from './harness/browser'
+import { it } from './harness/fixture'
 
-let app: AppSession | undefined
 let token = ''
-beforeAll(launchBrowser)
 beforeEach(resetSandbox)
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
-
-async function open(path: string, timezoneId?: string): Promise<AppSession> {
-  app = await openSignedIn({ token, path, timezoneId })
-  return app
-}
 
 const userCoupons = async (type: string) =>
   (await userData<{ list: UserCoupon[] }>(token, 'GET', `/user/coupons?type=${type}&page=1&per_page=50`)).list
@@ -39,10 +27,10 @@ const loads = (s: AppSession, type: string) =>
     .length
 
 describe('coupon wallet', () => {
-  it('lists the coupons by tab, loading each tab once', async () => {
+  it('lists the coupons by tab, loading each tab once', async ({ open }) => {
     token = await signIn(DEMO_PHONE)
     const [valid, used, expired] = await Promise.all(['valid', 'used', 'expired'].map(userCoupons))
-    const session = await open('/pages/center/myCoupons')
+    const session = await open({ token, path: '/pages/center/myCoupons' })
     const { page } = session
     const cards = (type: string) => pane(page, type).locator('[data-test="coupon"]')
 
@@ -76,7 +64,9 @@ describe('coupon wallet', () => {
     expect(session.consoleErrors).toEqual([])
   })
 
-  it('shows an expired coupon’s dates as the service wrote them on a phone in Los Angeles', async () => {
+  it('shows an expired coupon’s dates as the service wrote them on a phone in Los Angeles', async ({
+    open,
+  }) => {
     token = await signIn(DEMO_PHONE)
     const [first] = await userCoupons('expired')
     const start = first?.usable_start_at ?? ''
@@ -87,16 +77,16 @@ describe('coupon wallet', () => {
       ? `${dots(start.slice(0, 10))} - ${dots(end.slice(5, 10))}`
       : `截至${dots(end.slice(0, 10))}`
 
-    const { page } = await open('/pages/center/myCoupons', LOS_ANGELES)
+    const { page } = await open({ token, path: '/pages/center/myCoupons', timezoneId: LOS_ANGELES })
     expect((await phoneZone(page)).zone).toBe(LOS_ANGELES)
     await page.locator('.van-tab', { hasText: '已过期' }).click()
     const card = pane(page, 'expired').locator('[data-test="coupon"]').first()
     await expect.poll(() => card.locator('.coupon__valid').textContent(), { timeout: 8_000 }).toBe(line)
   })
 
-  it('opens on the tab named by current', async () => {
+  it('opens on the tab named by current', async ({ open }) => {
     token = await signIn(DEMO_PHONE)
-    const session = await open('/pages/center/myCoupons?current=2')
+    const session = await open({ token, path: '/pages/center/myCoupons?current=2' })
     await expect.poll(() => loads(session, 'expired'), { timeout: 8000 }).toBe(1)
     expect(await session.page.locator('.van-tab--active').textContent()).toContain('已过期')
     expect(loads(session, 'valid')).toBe(0)
@@ -104,11 +94,11 @@ describe('coupon wallet', () => {
 })
 
 describe('coupon claim screen', () => {
-  it('claims a coupon and finds it among the coupons to use', async () => {
+  it('claims a coupon and finds it among the coupons to use', async ({ open }) => {
     token = await signIn(freshPhone())
     const uuid = await claimableCoupon()
     const before = (await userCoupons('valid')).length
-    const session = await open(`/pages/center/couponDetail/index?uuid=${uuid}`)
+    const session = await open({ token, path: `/pages/center/couponDetail/index?uuid=${uuid}` })
     const { page } = session
     const main = page.locator('[data-test="claim-main"]')
     await expect.poll(() => main.isVisible(), { timeout: 8000 }).toBe(true)
@@ -126,9 +116,9 @@ describe('coupon claim screen', () => {
     expect(session.count('POST', '/track-records')).toBeGreaterThan(0)
   })
 
-  it('a bad uuid shows a calm screen and asks the service nothing about coupons', async () => {
+  it('a bad uuid shows a calm screen and asks the service nothing about coupons', async ({ open }) => {
     token = await signIn(DEMO_PHONE)
-    const session = await open('/pages/center/couponDetail/index?uuid=..%2Fuser')
+    const session = await open({ token, path: '/pages/center/couponDetail/index?uuid=..%2Fuser' })
     await expect
       .poll(() => session.page.getByText('优惠券不存在或已失效').isVisible(), { timeout: 8000 })
       .toBe(true)

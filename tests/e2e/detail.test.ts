@@ -1,8 +1,6 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
-  launchBrowser,
-  openApp,
   resetSandbox,
   sandboxRequest,
   signIn,
@@ -10,6 +8,7 @@ import {
   waitForScreen,
   type AppSession,
 } from './harness/browser'
+import { it, type Open } from './harness/fixture'
 
 interface FeedBreak {
   uuid: string
@@ -24,7 +23,7 @@ const detail = (page: Page) => page.locator('[data-screen="pages/order/order"]')
 const sheet = (page: Page) => page.locator('.van-popup:visible')
 const rows = (page: Page) => sheet(page).locator('[data-test="card-code"]')
 
-let open: FeedBreak
+let onSale: FeedBreak
 let waiting: FeedBreak
 let drawn: FeedBreak
 let token = ''
@@ -53,7 +52,6 @@ async function cardCount(id: number): Promise<number> {
 
 beforeAll(async () => {
   await resetSandbox()
-  await launchBrowser()
   const all = await feed()
   // a break on sale with a ranking, whose card list runs past one page so "load more" has something to load
   for (const b of all.filter((x) => x.stock > 0)) {
@@ -62,29 +60,30 @@ beforeAll(async () => {
       `/pintuans/${b.uuid}`,
     )
     if (body.data.info.enable_ranking && (await cardCount(body.data.info.id)) === 20) {
-      open = b
+      onSale = b
       break
     }
   }
   waiting = all.find((b) => b.stock <= 0 && b.draw_status !== 3)!
   drawn = all.find((b) => b.stock <= 0 && b.draw_status === 3)!
-  expect([open, waiting, drawn].every(Boolean)).toBe(true)
+  expect([onSale, waiting, drawn].every(Boolean)).toBe(true)
   token = await signIn()
 })
 
-async function withDetail(uuid: string, body: (app: AppSession) => Promise<void>, signedIn = false) {
-  const app = await openApp({
+async function withDetail(
+  open: Open,
+  uuid: string,
+  body: (app: AppSession) => Promise<void>,
+  signedIn = false,
+) {
+  const app = await open.loading({
     path: `/pages/order/order?id=${uuid}`,
     storage: signedIn ? { token } : undefined,
   })
-  try {
-    await detail(app.page).locator('.bar__buy').waitFor()
-    await splashGone(app.page)
-    await body(app)
-    expect(app.consoleErrors.filter((e) => e.startsWith('uncaught'))).toEqual([])
-  } finally {
-    await app.close()
-  }
+  await detail(app.page).locator('.bar__buy').waitFor()
+  await splashGone(app.page)
+  await body(app)
+  expect(app.consoleErrors.filter((e) => e.startsWith('uncaught'))).toEqual([])
 }
 
 /** a screenshot once the sheet has slid in and the loading toast has faded */
@@ -102,8 +101,10 @@ async function closeSheet(page: Page) {
 }
 
 describe('group-break detail', () => {
-  it('opens from the feed address, shows the break and each sheet, and sends a signed-out buyer to sign in', async () => {
-    await withDetail(open.uuid, async (app) => {
+  it('opens from the feed address, shows the break and each sheet, and sends a signed-out buyer to sign in', async ({
+    open,
+  }) => {
+    await withDetail(open, onSale.uuid, async (app) => {
       const { page } = app
       const screen = detail(page)
       await expect.poll(() => screen.locator('.price-block__price').textContent()).toMatch(/^￥\d+\.\d{2}$/)
@@ -181,9 +182,12 @@ describe('group-break detail', () => {
     })
   })
 
-  it('signed in: the ranking sheet and its rules, my card codes, and the buy button to order confirmation', async () => {
+  it('signed in: the ranking sheet and its rules, my card codes, and the buy button to order confirmation', async ({
+    open,
+  }) => {
     await withDetail(
-      open.uuid,
+      open,
+      onSale.uuid,
       async (app) => {
         const { page } = app
         const screen = detail(page)
@@ -213,34 +217,30 @@ describe('group-break detail', () => {
           unknown
         >
         expect(info.page_uuid).toMatch(/.+/)
-        expect(info.uuid).toBe(open.uuid)
+        expect(info.uuid).toBe(onSale.uuid)
       },
       true,
     )
   })
 
-  it.each([
+  it.for([
     ['not drawn', '待拆卡', () => waiting, 'detail-sold-out-waiting'],
     ['drawn', '拆卡报告', () => drawn, 'detail-sold-out-drawn'],
-  ])('a sold-out break, %s, reads "%s"', async (_case, text, pick, shot) => {
-    await withDetail(pick().uuid, async (app) => {
+  ] as const)('a sold-out break, %s, reads "%s"', async ([, text, pick, shot], { open }) => {
+    await withDetail(open, pick().uuid, async (app) => {
       await detail(app.page).locator('.bar__buy').getByText(text).waitFor()
       await app.screenshot(shot)
     })
   })
 
-  it('an unknown id shows a calm screen with a way back', async () => {
-    const app = await openApp({ path: '/pages/order/order?id=no-such-break' })
-    try {
-      await detail(app.page).getByText('没有找到这个拼团').waitFor()
-      await app.page.locator('.van-dialog:visible').getByRole('button').click()
-      await expect.poll(() => app.page.locator('.van-dialog:visible').count()).toBe(0)
-      await splashGone(app.page)
-      await app.screenshot('detail-unknown')
-      await detail(app.page).getByText('返回', { exact: true }).click()
-      await waitForScreen(app.page, 'pages/index/index')
-    } finally {
-      await app.close()
-    }
+  it('an unknown id shows a calm screen with a way back', async ({ open }) => {
+    const app = await open.loading({ path: '/pages/order/order?id=no-such-break' })
+    await detail(app.page).getByText('没有找到这个拼团').waitFor()
+    await app.page.locator('.van-dialog:visible').getByRole('button').click()
+    await expect.poll(() => app.page.locator('.van-dialog:visible').count()).toBe(0)
+    await splashGone(app.page)
+    await app.screenshot('detail-unknown')
+    await detail(app.page).getByText('返回', { exact: true }).click()
+    await waitForScreen(app.page, 'pages/index/index')
   })
 })

@@ -1,16 +1,14 @@
-import { afterEach, beforeAll, expect, it } from 'vitest'
-import { launchBrowser, openSignedIn, screen, waitForScreen, type AppSession } from './harness/browser'
+import { expect } from 'vitest'
+import { screen, waitForScreen } from './harness/browser'
+import { it, test } from './harness/fixture'
 
-let app: AppSession | undefined
-beforeAll(launchBrowser)
-afterEach(async () => {
-  if (app) expect(app.consoleErrors).toEqual([])
-  await app?.close()
-  app = undefined
-})
+// every app a test opened must have logged no error
+test.override({ quiet: true })
 
-it("opens from the My page's footer with the store links, the install button and the app's QR code", async () => {
-  app = await openSignedIn({ path: '/pages/index/center' })
+it("opens from the My page's footer with the store links, the install button and the app's QR code", async ({
+  open,
+}) => {
+  const app = await open({ path: '/pages/index/center' })
   // the stores are outside this machine: the new window's address is what counts
   await app.context.route('https://download.pelora.example/**', (route) => route.fulfill({ body: 'ok' }))
   await screen(app.page, 'pages/index/center').locator('[data-test="download-app"]').click()

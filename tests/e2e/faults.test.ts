@@ -9,6 +9,7 @@ import {
   resetSandbox,
   sandboxRequest,
   smsCode,
+  touchDrag,
   type AppSession,
 } from './harness/browser'
 
@@ -112,21 +113,6 @@ async function answerPrompt(page: Page, fault: FaultName, since: number) {
   await expect.poll(() => loading(page).count()).toBe(0)
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect.poll(() => dialog.count(), { interval: 30 }).toBe(0)
-}
-
-/** a finger drag, so the pull-down sees real touch events */
-async function touchDrag(page: Page, x: number, from: number, to: number) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: from + ((to - from) * i) / 12 }],
-    })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 /** a fresh session with the short time-out; storage is written before the app's first start */
@@ -264,7 +250,7 @@ describe('home feed list', () => {
       if (retry === 'tap') await error.click()
       else {
         const box = (await error.boundingBox())!
-        await touchDrag(app.page, 187, box.y, box.y + 260)
+        await touchDrag(app.page, 187, box.y, box.y + 260, 12)
       }
       await expect.poll(() => rows().count()).toBeGreaterThanOrEqual(6)
       expect(firstPages()).toBe(asked + 1)

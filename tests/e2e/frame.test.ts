@@ -1,10 +1,8 @@
-import { beforeAll, describe, expect, it } from 'vitest'
-import { animationsDone, launchBrowser, openApp, resetSandbox, splashGone } from './harness/browser'
+import { beforeAll, describe, expect } from 'vitest'
+import { animationsDone, pageTurn, resetSandbox, splashGone } from './harness/browser'
+import { it } from './harness/fixture'
 
-beforeAll(async () => {
-  await resetSandbox()
-  await launchBrowser()
-})
+beforeAll(resetSandbox)
 
 // stamps the moment the app starts closing its splash screen
 const SPLASH_PROBE = `
@@ -21,11 +19,11 @@ const SPLASH_PROBE = `
 `
 
 describe('launch', () => {
-  it.each([
+  it.for([
     ['android', 2],
     ['ios', 1],
-  ] as const)('as %s loads the settings %i time(s)', async (platform, times) => {
-    const app = await openApp({ platform })
+  ] as const)('as %s loads the settings %i time(s)', async ([platform, times], { open }) => {
+    const app = await open.loading({ platform })
     // the update check is the launch's last step, two seconds in
     await expect.poll(() => app.count('POST', '/version/app/check-update'), { timeout: 10_000 }).toBe(1)
     expect(app.count('GET', '/setting/base')).toBe(times)
@@ -35,11 +33,10 @@ describe('launch', () => {
     const client = app.requests.find((r) => r.path === '/setting/base')
     expect(client).toBeDefined()
     expect(app.consoleErrors).toEqual([])
-    await app.close()
   })
 
-  it('keeps the splash screen up for 1500 ms even when the feed is ready earlier', async () => {
-    const app = await openApp({ waitUntil: 'commit' })
+  it('keeps the splash screen up for 1500 ms even when the feed is ready earlier', async ({ open }) => {
+    const app = await open.loading({ waitUntil: 'commit' })
     await app.page.addInitScript(SPLASH_PROBE)
     await app.page.reload({ waitUntil: 'domcontentloaded' })
     await app.page.waitForFunction(
@@ -54,13 +51,12 @@ describe('launch', () => {
     )
     expect(closedAt).toBeGreaterThanOrEqual(1500)
     expect(closedAt).toBeLessThan(3000)
-    await app.close()
   })
 })
 
 describe('tabs and the screen stack', () => {
-  it('switches between the three tabs with the tab bar', async () => {
-    const app = await openApp()
+  it('switches between the three tabs with the tab bar', async ({ open }) => {
+    const app = await open.loading()
     const { page } = app
     const bar = page.locator('.tab-bar')
     await expect.poll(() => bar.isVisible()).toBe(true)
@@ -79,11 +75,12 @@ describe('tabs and the screen stack', () => {
       await app.screenshot(`frame-tab-${path.split('/').pop()}`)
     }
     expect(app.consoleErrors).toEqual([])
-    await app.close()
   })
 
-  it('mirrors the top screen in the address bar; reload reopens it and browser back goes back', async () => {
-    const app = await openApp({ path: '/pages/public/category' })
+  it('mirrors the top screen in the address bar; reload reopens it and browser back goes back', async ({
+    open,
+  }) => {
+    const app = await open.loading({ path: '/pages/public/category' })
     const { page } = app
     await expect.poll(() => page.locator('[data-screen="pages/public/category"]').isVisible()).toBe(true)
     await page.reload()
@@ -99,13 +96,12 @@ describe('tabs and the screen stack', () => {
     await page.goBack()
     await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/index/index')
     await expect.poll(() => page.locator('[data-screen="pages/public/ip"]').count()).toBe(0)
-    await app.close()
   })
 })
 
 describe('scheme links', () => {
-  it('opens a registry screen once; the same argument on the next return opens nothing', async () => {
-    const app = await openApp()
+  it('opens a registry screen once; the same argument on the next return opens nothing', async ({ open }) => {
+    const app = await open.loading()
     const { page } = app
     const arrive = (text: string) =>
       page.evaluate((t) => {
@@ -118,14 +114,16 @@ describe('scheme links', () => {
     expect(JSON.parse(JSON.parse(schemeInfo!))).toMatchObject({ url: 'pages/public/search' })
     await page.goBack()
     await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/index/index')
+    // the app notes each screen it opens from a link just before opening it
+    await page.evaluate(() => localStorage.removeItem('schemeInfo'))
     await arrive('velmora://?h5OpenApp=1&url=pages/public/search')
-    await page.waitForTimeout(300)
+    await pageTurn(page)
     expect(new URL(page.url()).pathname).toBe('/pages/index/index')
     // nothing outside the registry opens, whatever the link says
     await arrive('velmora://?h5OpenApp=1&url=javascript:alert(1)')
     await arrive('velmora://?h5OpenApp=0&url=pages/public/ip')
-    await page.waitForTimeout(300)
+    await pageTurn(page)
     expect(new URL(page.url()).pathname).toBe('/pages/index/index')
-    await app.close()
+    expect(await page.evaluate(() => localStorage.getItem('schemeInfo'))).toBeNull()
   })
 })

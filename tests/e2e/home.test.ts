@@ -1,14 +1,20 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
+import { startAppServer } from '../../scripts/serve.mjs'
+import { rel } from '../../scripts/util.mjs'
 import {
   closeGuide,
-  launchBrowser,
-  openApp,
   resetSandbox,
   sandboxRequest,
+  sandboxUrl,
   splashGone,
+  touchDrag,
   type AppSession,
 } from './harness/browser'
+import { it, test } from './harness/fixture'
+
+// every app a test opened must have logged no error
+test.override({ quiet: true })
 
 interface FeedBreak {
   uuid: string
@@ -28,26 +34,6 @@ const navColour = (page: Page) =>
     .evaluate((el) => getComputedStyle(el).backgroundColor)
 
 const feed: FeedBreak[] = []
-let app: AppSession
-
-async function start(path = '/'): Promise<AppSession> {
-  app = await openApp({ path })
-  await splashGone(app.page)
-  return app
-}
-
-/** a finger drag, so the pull-down sees real touch events */
-async function touchDrag(page: Page, x: number, from: number, to: number) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
-  for (let i = 1; i <= 15; i++) {
-    const y = from + ((to - from) * i) / 15
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 const feedRequests = (a: AppSession, pageNo: number) =>
   a.requests.filter(
@@ -56,7 +42,6 @@ const feedRequests = (a: AppSession, pageNo: number) =>
 
 beforeAll(async () => {
   await resetSandbox()
-  await launchBrowser()
   for (let page = 1; page <= 10; page++) {
     const { body } = await sandboxRequest<{ data: { list: FeedBreak[] } }>(
       'GET',
@@ -68,14 +53,46 @@ beforeAll(async () => {
   expect(feed.length).toBeGreaterThan(6)
 })
 
-afterEach(async () => {
-  expect(app.consoleErrors).toEqual([])
-  await app.close()
-})
-
 describe('home feed', () => {
-  it('lists the breaks six a page down to the end line, the bar darkening once scrolled', async () => {
-    const { page } = await start()
+  it('takes over the rows the server drew into the page: one set of rows, and a tap opens the break', async ({
+    open,
+  }) => {
+    // this run's build and sandbox, served with the first rows drawn (the run's own server leaves
+    // the first requests to the page, so other tests can answer them in the browser)
+    const server = await startAppServer({
+      port: 0,
+      distDir: process.env.E2E_DIST || rel('dist'),
+      env: { BASE_URL: sandboxUrl, IMG_URL: `${sandboxUrl}/img` },
+      firstRowsBudgetMs: 5000,
+    })
+    try {
+      const app = await open.loading({ appUrl: server.url.replace(/\/$/, '') })
+      const { page } = app
+      await splashGone(page)
+      const given = await page.evaluate(
+        () => typeof (window as unknown as Record<string, unknown>).__PELORA_FIRST__,
+      )
+      expect(given).toBe('object')
+      // page 1 and the settings came with the page
+      expect(feedRequests(app, 1)).toHaveLength(0)
+      expect(app.count('GET', '/setting/new_home')).toBe(0)
+      // the server's rows are gone once the app's own have painted, under the splash
+      expect(await page.locator('#first-rows').count()).toBe(0)
+      await closeGuide(page)
+      expect(await page.locator('.break-row').count()).toBe(6)
+      expect(await rows(page).first().textContent()).toContain(feed[0].gift_title)
+      await rows(page).first().click()
+      await expect.poll(() => page.locator('[data-screen="pages/order/order"]').isVisible()).toBe(true)
+    } finally {
+      await server.close()
+    }
+  })
+
+  it('lists the breaks six a page down to the end line, the bar darkening once scrolled', async ({
+    open,
+  }) => {
+    const app = await open()
+    const { page } = app
     await closeGuide(page)
     await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(6)
     const first = new URL(feedRequests(app, 1)[0].url).searchParams
@@ -111,8 +128,9 @@ describe('home feed', () => {
     await app.screenshot('home-feed-end')
   })
 
-  it('a pull-down drag reloads the home settings and page 1', async () => {
-    const { page } = await start()
+  it('a pull-down drag reloads the home settings and page 1', async ({ open }) => {
+    const app = await open()
+    const { page } = app
     await closeGuide(page)
     await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(6)
     expect(app.count('GET', '/setting/new_home')).toBe(1)
@@ -125,8 +143,11 @@ describe('home feed', () => {
     await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(6)
   })
 
-  it('a tap opens the break; coming back reloads page 1 in place, where the collector was', async () => {
-    const { page } = await start()
+  it('a tap opens the break; coming back reloads page 1 in place, where the collector was', async ({
+    open,
+  }) => {
+    const app = await open()
+    const { page } = app
     await closeGuide(page)
     await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(6)
     await scroller(page).evaluate((el) => (el.scrollTop = 400))
@@ -149,8 +170,11 @@ describe('home feed', () => {
 })
 
 describe('new-user guide', () => {
-  it('shows on start, opens the new-user page, and after "不再显示" stays away on the next start', async () => {
-    const { page } = await start()
+  it('shows on start, opens the new-user page, and after "不再显示" stays away on the next start', async ({
+    open,
+  }) => {
+    const app = await open()
+    const { page } = app
     await expect.poll(() => guide(page).isVisible()).toBe(true)
     await app.screenshot('home-guide')
 

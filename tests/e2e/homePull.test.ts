@@ -1,43 +1,33 @@
 // The home feed refreshes from a pull that starts anywhere above the rows, and opens its loading text on top.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import {
-  launchBrowser,
-  openApp,
-  resetSandbox,
-  splashGone,
-  touchDrag,
-  type AppSession,
-} from './harness/browser'
+import { beforeAll, describe, expect } from 'vitest'
+import { resetSandbox, splashGone, touchDrag, type AppSession } from './harness/browser'
+import { it, test } from './harness/fixture'
 
-let app: AppSession
-beforeAll(async () => {
-  await Promise.all([launchBrowser(), resetSandbox()])
-})
-afterEach(async () => {
-  expect(app.consoleErrors).toEqual([])
-  await app.close()
-})
+// every app a test opened must have logged no error
+test.override({ quiet: true })
 
-const firstPages = () =>
+beforeAll(resetSandbox)
+
+const firstPages = (app: AppSession) =>
   app.requests.filter((r) => r.path === '/pintuan/index' && new URL(r.url).searchParams.get('page') === '1')
 
 describe('pull-down on the home feed', () => {
-  it.each([
+  it.for([
     ['the bar', 20],
     ['the banner', 140],
     ['the 拼团 heading', 240],
-  ])('starting on %s refreshes the feed', async (_where, y) => {
-    app = await openApp({ path: '/', storage: { noShow: false } })
+  ] as const)('starting on %s refreshes the feed', async ([, y], { open }) => {
+    const app = await open.loading({ path: '/', storage: { noShow: false } })
     const { page } = app
     await splashGone(page)
     await page.locator('[data-test="break-row"]').first().waitFor()
-    const before = firstPages().length
+    const before = firstPages(app).length
     await touchDrag(page, 180, y, y + 260)
-    await expect.poll(() => firstPages().length).toBeGreaterThan(before)
+    await expect.poll(() => firstPages(app).length).toBeGreaterThan(before)
   })
 
-  it('opens its loading text above the banner, not between the heading and the rows', async () => {
-    app = await openApp({ path: '/', storage: { noShow: false } })
+  it('opens its loading text above the banner, not between the heading and the rows', async ({ open }) => {
+    const app = await open.loading({ path: '/', storage: { noShow: false } })
     const { page } = app
     await splashGone(page)
     await page.locator('[data-test="break-row"]').first().waitFor()

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { appUrl, openApp } from './harness/browser'
+import { describe, expect } from 'vitest'
+import { appUrl } from './harness/browser'
+import { it } from './harness/fixture'
 
 describe('installable app', () => {
   it('names itself and its icons in a manifest the server serves', async () => {
@@ -15,19 +16,14 @@ describe('installable app', () => {
     }
   })
 
-  it('starts again offline from the worker’s cache, up to its first request', async () => {
-    const app = await openApp({ serviceWorkers: 'allow' })
-    try {
-      await app.page.evaluate(async () => {
-        await navigator.serviceWorker.ready
-      })
-      await app.context.setOffline(true)
-      await app.page.reload()
-      await app.page.locator('.home').waitFor({ timeout: 15_000 })
-      expect(await app.page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
-    } finally {
-      await app.context.setOffline(false)
-      await app.close()
-    }
+  it('starts again offline from the worker’s cache, up to its first request', async ({ open }) => {
+    const app = await open.loading({ serviceWorkers: 'allow' })
+    await app.page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    await app.context.setOffline(true)
+    await app.page.reload()
+    await app.page.locator('.home').waitFor({ timeout: 15_000 })
+    expect(await app.page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
   })
 })

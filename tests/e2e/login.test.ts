@@ -1,9 +1,9 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect } from 'vitest'
 import {
+  animationsDone,
   dialog,
   fillPhoneAndCode,
-  launchBrowser,
-  openApp,
+  pageTurn,
   resetSandbox,
   screen,
   settledShot,
@@ -11,7 +11,9 @@ import {
   userRequest,
   waitForScreen,
   type AppSession,
+  type OpenAppOptions,
 } from './harness/browser'
+import { it, type Open } from './harness/fixture'
 
 const PROFILE = '/pages/center/login/myProfile'
 // a 2×2 PNG
@@ -22,27 +24,25 @@ const PNG = Buffer.from(
 
 beforeAll(async () => {
   await resetSandbox()
-  await launchBrowser()
 })
 
 async function withApp(
-  opts: Parameters<typeof openApp>[0],
+  open: Open,
+  opts: OpenAppOptions,
   body: (app: AppSession) => Promise<void>,
   expectedErrors?: RegExp,
 ) {
-  const app = await openApp(opts)
-  try {
-    await body(app)
-    // the browser logs every refused call itself
-    expect(app.consoleErrors.filter((e) => !expectedErrors?.test(e))).toEqual([])
-  } finally {
-    await app.close()
-  }
+  const app = await open.loading(opts)
+  await body(app)
+  // the browser logs every refused call itself
+  expect(app.consoleErrors.filter((e) => !expectedErrors?.test(e))).toEqual([])
 }
 
 describe('login', () => {
-  it('signs in with a text code, stays signed in over a reload and signs out from the profile', async () => {
-    await withApp({ path: PROFILE }, async (app) => {
+  it('signs in with a text code, stays signed in over a reload and signs out from the profile', async ({
+    open,
+  }) => {
+    await withApp(open, { path: PROFILE }, async (app) => {
       const { page } = app
       // a signed-out profile sends the visitor to sign in first
       const login = screen(page, 'pages/center/login/app')
@@ -87,8 +87,8 @@ describe('login', () => {
     })
   })
 
-  it('signs in with the messaging-app account, binding a phone on the way', async () => {
-    await withApp({ path: PROFILE }, async (app) => {
+  it('signs in with the messaging-app account, binding a phone on the way', async ({ open }) => {
+    await withApp(open, { path: PROFILE }, async (app) => {
       const { page } = app
       const login = screen(page, 'pages/center/login/app')
       await login.getByRole('checkbox').click()
@@ -106,11 +106,11 @@ describe('login', () => {
     })
   })
 
-  it.each([
+  it.for([
     ['ios', 1],
     ['android', 0],
-  ] as const)('as %s shows %i Apple button', async (platform, count) => {
-    await withApp({ platform, path: '/pages/center/login/app' }, async (app) => {
+  ] as const)('as %s shows %i Apple button', async ([platform, count], { open }) => {
+    await withApp(open, { platform, path: '/pages/center/login/app' }, async (app) => {
       const login = screen(app.page, 'pages/center/login/app')
       await login.getByText('微信登录').waitFor()
       expect(await login.getByText('通过Apple继续').count()).toBe(count)
@@ -118,8 +118,9 @@ describe('login', () => {
     })
   })
 
-  it('answers a burst of 401s with one login prompt', async () => {
+  it('answers a burst of 401s with one login prompt', async ({ open }) => {
     await withApp(
+      open,
       { path: '/' },
       async (app) => {
         const { page } = app
@@ -149,12 +150,20 @@ describe('login', () => {
         await app.screenshot('login-prompt')
         await dialog(page).getByRole('button', { name: '去登录' }).click()
         await screen(page, 'pages/center/login/app').getByText('立即登录').waitFor()
+        const refused = page.waitForEvent(
+          'requestfinished',
+          (r) => r.method() === 'GET' && new URL(r.url()).pathname === '/user',
+        )
         release()
 
         await expect.poll(() => stored(page, 'userInfo')).toBe('')
         // only a refusal inside the one-second window is meant to stay silent
         expect(refusedAt.GET - refusedAt.PUT).toBeLessThan(1000)
-        await page.waitForTimeout(400)
+        // the held refusal has been read and answered by the app: a second prompt would be up by now
+        await refused
+        await pageTurn(page)
+        // the first prompt has faded out
+        await animationsDone(page)
         expect(await dialog(page).count()).toBe(0)
         expect(await stored(page, 'token')).toBe('')
         expect(app.count('PUT', '/user') + app.count('GET', '/user')).toBe(2)

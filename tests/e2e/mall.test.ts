@@ -1,17 +1,19 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   animationsDone,
   type AppSession,
   DEMO_PHONE,
-  launchBrowser,
-  openSignedIn,
   resetSandbox,
   screen,
   settledShot,
   signIn,
   userData,
 } from './harness/browser'
+import { it, test } from './harness/fixture'
+
+// every app a test opened must have logged no error
+test.override({ quiet: true })
 
 interface MallRow {
   uuid: string
@@ -29,25 +31,11 @@ const shownList = (page: Page) =>
   screen(page, LIST).locator('.van-tab__panel-wrapper[aria-hidden="false"] [data-test="order-list"]')
 const rows = (page: Page) => shownList(page).locator('[data-test="order-row"]')
 
-let app: AppSession | undefined
 let token = ''
-beforeAll(async () => {
-  await launchBrowser()
-})
 beforeEach(async () => {
   await resetSandbox()
   token = await signIn(DEMO_PHONE)
 })
-afterEach(async () => {
-  if (app) expect(app.consoleErrors).toEqual([])
-  await app?.close()
-  app = undefined
-})
-
-async function open(path: string): Promise<AppSession> {
-  app = await openSignedIn({ token, path })
-  return app
-}
 
 const orders = async (query: string) =>
   (await userData<{ list: MallRow[] }>(token, 'GET', `/orders?page=1&per_page=50&${query}`)).list
@@ -59,7 +47,9 @@ const listQueries = (a: AppSession) =>
     .map((r) => Object.fromEntries(new URL(r.url).searchParams))
 
 describe('mall order list', () => {
-  it('asks for the sub-tab of 待发货, then for the other sub-tab; each tab keeps its own search', async () => {
+  it('asks for the sub-tab of 待发货, then for the other sub-tab; each tab keeps its own search', async ({
+    open,
+  }) => {
     const [unpaid, paid] = await Promise.all([
       orders('status=deliver_pay_pending'),
       orders('status=deliver_pay_completed'),
@@ -67,56 +57,61 @@ describe('mall order list', () => {
     expect(unpaid.length).toBeGreaterThan(0)
     expect(paid.length).toBeGreaterThan(0)
 
-    const { page } = await open('/' + LIST + '?status=deliver_pending')
+    const app = await open({ token, path: '/' + LIST + '?status=deliver_pending' })
+
+    const { page } = app
     const list = screen(page, LIST)
     await expect.poll(() => rows(page).count()).toBe(Math.min(4, unpaid.length))
-    expect(listQueries(app!)).toEqual([{ status: 'deliver_pay_pending', page: '1', per_page: '4' }])
+    expect(listQueries(app)).toEqual([{ status: 'deliver_pay_pending', page: '1', per_page: '4' }])
     expect(await list.locator('.van-tab--active').textContent()).toContain('待发货')
     expect(await list.locator('[data-test="order-subtabs"] [aria-selected="true"]').textContent()).toContain(
       '未付运费',
     )
-    await settledShot(app!, 'mall-list-deliver')
+    await settledShot(app, 'mall-list-deliver')
 
     await list.getByRole('tab', { name: '已付运费' }).click()
-    await expect.poll(() => listQueries(app!).at(-1)?.status).toBe('deliver_pay_completed')
+    await expect.poll(() => listQueries(app).at(-1)?.status).toBe('deliver_pay_completed')
     await expect.poll(() => rows(page).count()).toBe(Math.min(4, paid.length))
     // the chosen sub-tab again sends nothing
-    const sent = listQueries(app!).length
+    const sent = listQueries(app).length
     await list.getByRole('tab', { name: '已付运费' }).click()
     await animationsDone(page)
-    expect(listQueries(app!)).toHaveLength(sent)
+    expect(listQueries(app)).toHaveLength(sent)
 
     // a search narrows the current tab only
     await list.locator('.van-tab', { hasText: '全部' }).click()
-    await expect.poll(() => listQueries(app!).at(-1)?.status).toBe('all')
+    await expect.poll(() => listQueries(app).at(-1)?.status).toBe('all')
     const word = '幻灵'
     const hits = await orders(`status=all&key=${encodeURIComponent(word)}`)
     expect(hits.length).toBeGreaterThan(0)
     await list.locator('[data-test="order-search"]').fill(word)
     await expect
-      .poll(() => listQueries(app!).find((q) => q.key === word))
+      .poll(() => listQueries(app).find((q) => q.key === word))
       .toEqual({ status: 'all', page: '1', per_page: '4', key: word })
     await expect.poll(() => rows(page).count()).toBe(Math.min(4, hits.length))
     for (const title of await rows(page).locator('.order-row__title').allTextContents())
       expect(title).toContain(word)
-    await settledShot(app!, 'mall-list-search')
+    await settledShot(app, 'mall-list-search')
 
     await list.locator('.van-tab', { hasText: '已支付' }).click()
     // a first page that leaves the list unfilled is followed by the next at once
     await expect
-      .poll(() => listQueries(app!).find((q) => q.status === 'paid'))
+      .poll(() => listQueries(app).find((q) => q.status === 'paid'))
       .toEqual({ status: 'paid', page: '1', per_page: '4' })
     expect(await list.locator('[data-test="order-search"]').inputValue()).toBe('')
     expect(await list.locator('[data-test="order-subtabs"]').count()).toBe(0)
   })
 
-  it('a row opens its detail: status title, address, items, price rows and the folding order facts', async () => {
+  it('a row opens its detail: status title, address, items, price rows and the folding order facts', async ({
+    open,
+  }) => {
     // a delivered pick-up order from the warehouse lists beside the delivered break order
     const shipped = await orders('status=delivered')
     const at = shipped.findIndex((o) => o.activity?.length)
     const delivered = shipped[at]
     expect(at).toBeGreaterThanOrEqual(0)
-    const { page } = await open('/' + LIST + '?status=delivered')
+    const app = await open({ token, path: '/' + LIST + '?status=delivered' })
+    const { page } = app
     await expect.poll(() => rows(page).count()).toBe(Math.min(4, shipped.length))
     await rows(page).nth(at).locator('.order-row__title').click()
 
@@ -135,14 +130,14 @@ describe('mall order list', () => {
     expect(await info()).toEqual(
       expect.arrayContaining(['订单编号', '下单时间', '订单状态', '快递公司', '快递单号']),
     )
-    await settledShot(app!, 'mall-detail')
+    await settledShot(app, 'mall-detail')
     await detail.locator('.screen__scroll').evaluate((el) => (el.scrollTop = el.scrollHeight))
     await expect
       .poll(() =>
         detail.locator('[data-test="mall-nav"]').evaluate((el) => getComputedStyle(el).backgroundColor),
       )
       .toBe('rgb(26, 28, 41)')
-    await settledShot(app!, 'mall-detail-scrolled')
+    await settledShot(app, 'mall-detail-scrolled')
 
     await detail.getByText('收起').click()
     expect(await info()).toEqual(['订单编号', '订单状态'])
@@ -155,10 +150,13 @@ describe('mall order list', () => {
     await screen(page, LIST).getByText('我的商城订单').waitFor()
   })
 
-  it('a pick-up order awaiting its freight lists its package and hides any shipping record', async () => {
+  it('a pick-up order awaiting its freight lists its package and hides any shipping record', async ({
+    open,
+  }) => {
     const pick = (await orders('status=deliver_pay_pending')).find((o) => o.package_sku?.length)
     expect(pick).toBeDefined()
-    const { page } = await open(`/${DETAIL}?uuid=${pick!.uuid}`)
+    const app = await open({ token, path: `/${DETAIL}?uuid=${pick!.uuid}` })
+    const { page } = app
     const detail = screen(page, DETAIL)
     await detail.getByRole('heading', { name: pick!.union_status_text }).waitFor()
     expect(await detail.locator('[data-test="mall-item"]').first().textContent()).toContain(
@@ -166,6 +164,6 @@ describe('mall order list', () => {
     )
     const labels = await detail.locator('[data-test="info-row"] > span:first-child').allTextContents()
     expect(labels).not.toContain('快递公司')
-    await settledShot(app!, 'mall-detail-package')
+    await settledShot(app, 'mall-detail-package')
   })
 })

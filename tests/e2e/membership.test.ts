@@ -1,32 +1,27 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   DEMO_PHONE,
   dialog,
-  launchBrowser,
   openSignedIn,
   resetSandbox,
   settledShot,
   signIn,
   userData,
   waitForScreen,
-  type AppSession,
 } from './harness/browser'
+import { it } from './harness/fixture'
 
-let app: AppSession | undefined
-beforeAll(launchBrowser)
 beforeEach(resetSandbox)
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
 
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
 
 describe('membership', () => {
-  it('claims the daily welfare, buys a VIP package and shows the new level on the My page', async () => {
+  it('claims the daily welfare, buys a VIP package and shows the new level on the My page', async ({
+    open,
+  }) => {
     const token = await signIn(DEMO_PHONE)
-    app = await openSignedIn({ token, path: '/pages/center/member/index' })
+    const app = await open({ token, path: '/pages/center/member/index' })
     const { page } = app
     await waitForScreen(page, 'pages/center/member/index')
     const daily = page.locator('[data-test="daily-button"]')
@@ -71,9 +66,9 @@ describe('membership', () => {
 })
 
 describe('favourites', () => {
-  it('removes one, which stays removed after a reload', async () => {
+  it('removes one, which stays removed after a reload', async ({ open }) => {
     const token = await signIn(DEMO_PHONE)
-    app = await openSignedIn({ token, path: '/pages/center/collect/index' })
+    const app = await open({ token, path: '/pages/center/collect/index' })
     const { page } = app
     const cards = page.locator('[data-test="fav-card"]')
     await expect.poll(() => cards.count(), { timeout: 8000 }).toBe(5)
@@ -96,7 +91,7 @@ describe('favourites', () => {
 })
 
 describe('the circle screens with the demo data', () => {
-  it('every screen draws its rows at 375×812 without a console error', async () => {
+  it('every screen draws its rows at 375×812 without a console error', async ({ open }) => {
     const token = await signIn(DEMO_PHONE)
     const tour: [string, string][] = [
       ['/pages/center/myInvitees/index', '[data-test="invitee"]'],
@@ -120,7 +115,7 @@ describe('the circle screens with the demo data', () => {
     expect(errors).toEqual([])
 
     // a presale card opens the break it links to
-    app = await openSignedIn({ token, path: '/pages/center/presell/index' })
+    const app = await open({ token, path: '/pages/center/presell/index' })
     await app.page.locator('[data-test="presell-goods"]').first().click()
     await waitForScreen(app.page, 'pages/order/order')
   })

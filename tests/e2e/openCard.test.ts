@@ -1,13 +1,14 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect } from 'vitest'
 import type { CDPSession } from 'playwright-core'
 import {
+  animationAt,
   animationsDone,
+  nextFrame,
   type AppSession,
-  launchBrowser,
-  openApp,
   resetSandbox,
   sandboxUrl,
 } from './harness/browser'
+import { it, type Open } from './harness/fixture'
 
 const SCREEN = '/pages/newOrder/openCardPage'
 
@@ -47,15 +48,11 @@ function packRecord(n: number) {
 let app: AppSession
 let touch: CDPSession
 
-beforeAll(async () => {
-  await launchBrowser()
-  await resetSandbox()
-})
-afterEach(() => app?.close())
+beforeAll(resetSandbox)
 
 /** opens the screen with nothing stored (the calm empty pack), then again with the record */
-async function openWithPack(n: number) {
-  app = await openApp({ path: SCREEN })
+async function openWithPack(open: Open, n: number) {
+  app = await open.loading({ path: SCREEN })
   const { page } = app
   await page.locator('#splash').waitFor({ state: 'hidden' })
   await expect.poll(() => page.locator('.text-nav__title').textContent()).toBe('0份未解锁')
@@ -86,7 +83,7 @@ async function slide(from: [number, number], to: [number, number], steps: number
     const x = from[0] + ((to[0] - from[0]) * i) / steps
     const y = from[1] + ((to[1] - from[1]) * i) / steps
     await pointer('touchMove', x, y)
-    await app.page.waitForTimeout(16)
+    await nextFrame(app.page)
   }
   if (lift) await pointer('touchEnd')
 }
@@ -95,8 +92,8 @@ const title = () => app.page.locator('.text-nav__title').textContent()
 const realErrors = () => app.consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))
 
 describe('card opening screen', () => {
-  it('tears the pack with a swipe and pulls every card, never rendering more than ten', async () => {
-    await openWithPack(12)
+  it('tears the pack with a swipe and pulls every card, never rendering more than ten', async ({ open }) => {
+    await openWithPack(open, 12)
     const { page } = app
     await app.screenshot('openCard-0-pack')
 
@@ -113,6 +110,7 @@ describe('card opening screen', () => {
     for (let left = 11; left >= 0; left--) {
       await slide([187, 260], [187, 440], 9)
       await expect.poll(title).toBe(`${left}份未解锁`)
+      // a quick hand's pace between pulls: cards still leaving pile up, which the cap of ten is about
       await page.waitForTimeout(120)
       if (left === 9) {
         await animationsDone(page)
@@ -120,7 +118,8 @@ describe('card opening screen', () => {
       }
       if (left === 6) {
         await expect.poll(() => page.locator('[data-test="rare-burst"] svg').count()).toBe(1)
-        await page.waitForTimeout(1000)
+        // the burst has faded in
+        await animationsDone(page)
         await app.screenshot('openCard-4-blink')
       }
     }
@@ -139,14 +138,14 @@ describe('card opening screen', () => {
     expect(realErrors()).toEqual([])
   })
 
-  it('"全部开启" drops the stack, turns the last card over and opens the sheet', async () => {
-    await openWithPack(12)
+  it('"全部开启" drops the stack, turns the last card over and opens the sheet', async ({ open }) => {
+    await openWithPack(open, 12)
     const { page } = app
     await page.getByText('跳过动画').click()
     await page.getByText('全部开启').click()
     await expect.poll(title).toBe('0份未解锁')
     // a moment of the fall, on purpose
-    await page.waitForTimeout(400)
+    await animationAt(page, 'card-fall', 400)
     await app.screenshot('openCard-7-falling')
     await page.locator('.result__card--flip').waitFor()
     await expect.poll(() => page.locator('[data-test="code-row"]').count()).toBe(12)
@@ -159,11 +158,11 @@ describe('card opening screen', () => {
     expect(realErrors()).toEqual([])
   })
 
-  it('"一键开启" from the pack raises the card backs and ends on the result', async () => {
-    await openWithPack(5)
+  it('"一键开启" from the pack raises the card backs and ends on the result', async ({ open }) => {
+    await openWithPack(open, 5)
     const { page } = app
     await page.getByText('一键开启').click()
-    await page.waitForTimeout(900)
+    await animationAt(page, 'rise', 900)
     await app.screenshot('openCard-10-one-key')
     await page.locator('.result__card--flip').waitFor()
     await expect.poll(() => page.locator('[data-test="code-row"]').count()).toBe(5)

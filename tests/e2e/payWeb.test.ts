@@ -1,18 +1,16 @@
 // Paying in an ordinary browser: the sheet offers the providers the service enables, headed with what is
 // due, and closing it is a cancelled payment that gives the spots back.
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect } from 'vitest'
 import {
   animationsDone,
-  type AppSession,
   DEMO_PHONE,
   dialog,
-  launchBrowser,
-  openSignedIn,
   resetSandbox,
   sandboxRequest,
   screen,
   signIn,
 } from './harness/browser'
+import { it, type Open } from './harness/fixture'
 
 interface BreakInfo {
   uuid: string
@@ -21,21 +19,15 @@ interface BreakInfo {
 const stockOf = async (uuid: string) =>
   (await sandboxRequest<{ data: { info: BreakInfo } }>('GET', `/pintuans/${uuid}`)).body.data.info.stock
 
-let app: AppSession | undefined
-beforeAll(launchBrowser)
 beforeEach(resetSandbox)
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
 
-async function submitOrder() {
+async function submitOrder(open: Open) {
   const list = await sandboxRequest<{ data: { list: BreakInfo[] } }>(
     'GET',
     '/pintuan/index?page=1&per_page=6',
   )
   const target = list.body.data.list.find((b) => b.stock > 1)!
-  app = await openSignedIn({
+  const app = await open({
     token: await signIn(DEMO_PHONE),
     path: `/pages/order/order?id=${target.uuid}`,
     overrides: { PLATFORM: 'web' },
@@ -48,12 +40,12 @@ async function submitOrder() {
   await confirm.getByText('提交订单').click()
   const sheet = page.locator('.van-action-sheet:visible')
   await sheet.locator('.van-action-sheet__item').first().waitFor()
-  return { page, sheet, target }
+  return { app, page, sheet, target }
 }
 
 describe('the payment sheet in a browser', () => {
-  it('offers both providers under the amount due, in the dark sheet', async () => {
-    const { page, sheet } = await submitOrder()
+  it('offers both providers under the amount due, in the dark sheet', async ({ open }) => {
+    const { app, page, sheet } = await submitOrder(open)
     expect(await sheet.locator('.van-action-sheet__item').allTextContents()).toEqual([
       '支付宝支付',
       '微信支付',
@@ -71,20 +63,20 @@ describe('the payment sheet in a browser', () => {
     )
     expect(white).toBe(0)
     await animationsDone(page)
-    await app!.screenshot('pay-web-sheet')
+    await app.screenshot('pay-web-sheet')
     await sheet.getByText('微信支付').click()
     await dialog(page).getByRole('button', { name: '确认支付' }).waitFor()
-    expect(app!.consoleErrors).toEqual([])
+    expect(app.consoleErrors).toEqual([])
   })
 
-  it('closing the sheet says the payment was cancelled and gives the spots back', async () => {
-    const { page, sheet, target } = await submitOrder()
+  it('closing the sheet says the payment was cancelled and gives the spots back', async ({ open }) => {
+    const { app, page, sheet, target } = await submitOrder(open)
     await expect.poll(() => stockOf(target.uuid)).toBe(target.stock - 1)
     await sheet.getByText('取消').click()
     // the toast, not the words of the sheet sliding away
     await page.locator('.van-toast__text', { hasText: /^支付取消$/ }).waitFor()
     await expect.poll(() => stockOf(target.uuid)).toBe(target.stock)
-    expect(app!.requests.filter((r) => r.method === 'PUT' && r.path.startsWith('/orders/'))).toHaveLength(1)
-    expect(app!.consoleErrors).toEqual([])
+    expect(app.requests.filter((r) => r.method === 'PUT' && r.path.startsWith('/orders/'))).toHaveLength(1)
+    expect(app.consoleErrors).toEqual([])
   })
 })

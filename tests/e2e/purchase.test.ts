@@ -1,13 +1,10 @@
 // The road of a purchase: home feed → detail → sign-in → confirm order → sandbox payment → card opening.
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import {
   closeGuide,
   DEMO_PHONE,
   dialog,
-  launchBrowser,
-  openApp,
-  openSignedIn,
   resetSandbox,
   sandboxRequest,
   screen,
@@ -17,6 +14,7 @@ import {
   userRequest,
   type AppSession,
 } from './harness/browser'
+import { it } from './harness/fixture'
 
 const CONSIGNEE = '路测收货人'
 const CONFIRM = 'pages/order/sureOrder'
@@ -72,13 +70,7 @@ async function chooseNewAddress(page: Page, confirm: Locator) {
   await confirm.getByText(CONSIGNEE).waitFor()
 }
 
-let app: AppSession | undefined
-beforeAll(launchBrowser)
 beforeEach(resetSandbox)
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
 
 /** no loading indicator or closing sheet left in the picture */
 async function settled(page: Page) {
@@ -112,9 +104,11 @@ interface OrderList {
 }
 
 describe('buying spots of a break', () => {
-  it('walks from the home feed through sign-in, address and coupon to a paid order and the card opening', async () => {
+  it('walks from the home feed through sign-in, address and coupon to a paid order and the card opening', async ({
+    open,
+  }) => {
     const target = await firstBreak()
-    app = await openApp({ path: '/' })
+    const app = await open.loading({ path: '/' })
     recordBodies(app)
     const { page } = app
 
@@ -191,13 +185,13 @@ describe('buying spots of a break', () => {
     expect(app.consoleErrors.filter((e) => !notReady.test(e))).toEqual([])
   })
 
-  it('a cancelled payment leaves no order and gives the spots back', async () => {
+  it('a cancelled payment leaves no order and gives the spots back', async ({ open }) => {
     const target = await firstBreak()
     const token = await signIn(DEMO_PHONE)
     const listOrders = () => userRequest<OrderList>(token, 'GET', '/pintuan_order?page=1&per_page=50')
     const before = (await listOrders()).body.data.meta.total
 
-    app = await openSignedIn({ token, path: `/pages/order/order?id=${target.uuid}` })
+    const app = await open({ token, path: `/pages/order/order?id=${target.uuid}` })
     const { page } = app
     await screen(page, 'pages/order/order').getByText('立即购买').click()
 
@@ -212,7 +206,7 @@ describe('buying spots of a break', () => {
     await dialog(page).getByRole('button', { name: '取消支付' }).click()
 
     await page.getByText('支付失败').waitFor()
-    const closes = () => app!.requests.filter((r) => r.method === 'PUT' && r.path.startsWith('/orders/'))
+    const closes = () => app.requests.filter((r) => r.method === 'PUT' && r.path.startsWith('/orders/'))
     await expect.poll(() => closes().length).toBe(1)
     const closed = closes()[0].path.split('/').pop()!
     await expect.poll(async () => (await breakInfo(target.uuid)).stock).toBe(target.stock)

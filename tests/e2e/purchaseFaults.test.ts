@@ -1,13 +1,13 @@
 // The purchase road through a fault proxy between the app and the sandbox: each fault ends with the buyer
 // seeing the true state and a way forward, and the service paid once, with no spot held by a lost reply.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import {
   appUrl,
   DEMO_PHONE,
   dialog,
-  launchBrowser,
-  openSignedIn,
+  nextFrame,
+  pageTurn,
   resetSandbox,
   sandboxRequest,
   sandboxUrl,
@@ -17,6 +17,7 @@ import {
   userData,
   type AppSession,
 } from './harness/browser'
+import { it, type Open } from './harness/fixture'
 import { startFaultProxy, type FaultProxy } from './harness/faultProxy'
 
 const CONFIRM = 'pages/order/sureOrder'
@@ -56,7 +57,6 @@ async function ordersOfBreak(): Promise<OrderRow[]> {
 }
 
 beforeAll(async () => {
-  await launchBrowser()
   proxy = await startFaultProxy(sandboxUrl)
 })
 afterAll(() => proxy?.close())
@@ -72,13 +72,12 @@ beforeEach(async () => {
 afterEach(async () => {
   proxy.clear()
   if (app) expect(app.consoleErrors.filter((e) => !BROWSER_LOGS.test(e))).toEqual([])
-  await app?.close()
   app = undefined
 })
 
 /** from the break's detail to a confirm screen ready to submit: default address, agreement ticked */
-async function toConfirm(): Promise<Locator> {
-  app = await openSignedIn({
+async function toConfirm(open: Open): Promise<Locator> {
+  app = await open({
     token,
     path: `/pages/order/order?id=${target.uuid}`,
     overrides: { BASE_URL: proxy.url, IMG_URL: `${sandboxUrl}/img`, REQUEST_TIMEOUT: TIMEOUT_MS },
@@ -179,9 +178,15 @@ const CASES: Case[] = [
     async walk(page, confirm) {
       await expect.poll(() => proxy.held()).toBe(1)
       await toPayPrompt(page, confirm)
+      const failed = page.waitForEvent(
+        'requestfailed',
+        (r) => new URL(r.url()).pathname === '/version/app/check-update',
+      )
       await proxy.release('drop')
       // the failure reaches the request layer at once; its prompt must not take the payment's place
-      await page.waitForTimeout(500)
+      await failed
+      await pageTurn(page)
+      await nextFrame(page)
       // the payment prompt stays, alone on screen; the other waits its turn
       expect(await dialog(page).count()).toBe(1)
       expect(await payButton(page).isVisible()).toBe(true)
@@ -298,11 +303,11 @@ const CASES: Case[] = [
 ]
 
 describe('the purchase road under faults', () => {
-  it.each(CASES)('$name', async ({ name, arrange, walk, after, screen: end, order, spots }) => {
+  it.for(CASES)('$name', async ({ name, arrange, walk, after, screen: end, order, spots }, { open }) => {
     const stock = await stockOf()
     const before = new Set((await ordersOfBreak()).map((o) => o.uuid))
     arrange?.()
-    const confirm = await toConfirm()
+    const confirm = await toConfirm(open)
     const page = app!.page
     await walk(page, confirm)
     if (!after) await untilScreen(page, end)

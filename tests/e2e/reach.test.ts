@@ -2,11 +2,12 @@
 // taps what answers a tap, notes the screen each tap leads to and comes back to go on. It spends and destroys
 // nothing: the service refuses every write but the reads some screens send as POST.
 import fs from 'node:fs'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { rel } from '../../scripts/util.mjs'
 import { TAB_PATHS } from '@/platform/registry'
-import { launchBrowser, openApp, resetSandbox, sandboxUrl, signIn, splashGone } from './harness/browser'
+import { resetSandbox, sandboxUrl, signIn, splashGone } from './harness/browser'
+import { it } from './harness/fixture'
 
 const registry = fs.readFileSync(rel('src', 'platform', 'registry.ts'), 'utf8')
 const BUILT = [...registry.matchAll(/^\s*\['(pages\/[\w/]+)'/gm)]
@@ -30,7 +31,7 @@ const OPENED_BY_THE_APP: Record<string, string> = {
 // screens the walk does not find yet (none now; an excuse that no longer holds fails the walk)
 const WALK_FALLS_SHORT: string[] = []
 
-const WORKERS = 4
+const WORKERS = 6
 /** taps on one screen at most */
 const TAPS_PER_SCREEN = 45
 /** rows alike but for their text are tapped until this many in turn led nowhere new (a list's rows all open
@@ -208,7 +209,7 @@ const actionWords = (all: Tappable[]) =>
 let token = ''
 let staffToken = ''
 beforeAll(async () => {
-  await Promise.all([launchBrowser(), resetSandbox()])
+  await resetSandbox()
   token = await signIn()
   staffToken = await signIn(STAFF_PHONE)
 })
@@ -227,7 +228,7 @@ const RECORD_PATHS = `(() => {
 })()`
 
 describe('every screen reachable by taps', () => {
-  it('reaches every built screen from the three tabs', async () => {
+  it('reaches every built screen from the three tabs', async ({ open: openPhone }) => {
     const reached = new Map<string, Reached>(
       TAB_PATHS.map((p) => [p, { url: `/${p}`, from: '', via: 'tab', storage: {} }]),
     )
@@ -257,7 +258,8 @@ describe('every screen reachable by taps', () => {
     const sheets = new Set<string>()
 
     async function worker() {
-      const app = await openApp({ path: '/pages/index/center', storage: { token, noShow: false } })
+      // the fixture closes every phone it opened
+      const app = await openPhone.loading({ path: '/pages/index/center', storage: { token, noShow: false } })
       const { page } = app
       await page.addInitScript(RECORD_PATHS)
       const quiet = watchRequests(page)
@@ -296,152 +298,148 @@ describe('every screen reachable by taps', () => {
         await settle(page, quiet)
       }
 
-      try {
-        for (;;) {
-          const visit = queue.shift()
-          if (!visit) {
-            if (busy === 0) return
-            await expect.poll(() => queue.length > 0 || busy === 0, { timeout: 120_000 }).toBe(true)
-            continue
-          }
-          busy++
-          const { path, signedIn, staff, steps = [] } = visit
-          try {
-            const first = reached.get(path)!
-            const home = visit.url ?? (signedIn ? first.url : `/${path}`)
-            const inSheet = (upTo: number) => steps.slice(0, upTo).some((s) => s.sheet)
-            const sheetsOpen = steps.filter((s) => s.sheet).length
-            /** the screen from its address, with the sheet or mode of `steps`; false when it would not open */
-            const arrive = async () => {
-              await open(home, signedIn, staff, signedIn ? first.storage : {})
-              for (const [i, { key }] of steps.entries()) {
-                const all = await page.evaluate(markTappables, inSheet(i))
-                const at = all.findIndex((t) => t.key === key)
-                if (at < 0 || !(await tapAt(at))) return false
-                await settle(page, quiet)
-              }
-              return true
-            }
-            if (!(await arrive())) continue
-            const tried = new Set<string>()
-            const stale = new Map<string, number>()
-            const led = new Map<string, Set<string>>()
-            let taps = 0
-            // the screen must be opened afresh before the next tap
-            let dirty = false
-            // nothing tapped since the screen was opened
-            let fresh = true
-            for (;;) {
-              if (dirty && !(await arrive())) break
-              if (dirty) fresh = true
-              dirty = false
-              if ((await currentPath(page)) !== path) break
-              const all = await page.evaluate(markTappables, inSheet(steps.length))
-              if (!steps.length) offersMore(path, all)
-              const next = all.findIndex(
-                (t) =>
-                  !tried.has(t.key) &&
-                  !avoided(t.text) &&
-                  (stale.get(t.kind) ?? 0) < ALIKE &&
-                  (!visit.only || visit.only.includes(t.text)),
-              )
-              if (taps >= TAPS_PER_SCREEN || (next < 0 && fresh)) break
-              // what is left may lie under another tab of this screen: start it afresh once more
-              if (next < 0) {
-                dirty = true
-                continue
-              }
-              fresh = false
-              const target = all[next]
-              tried.add(target.key)
-              taps++
-              await page.evaluate(() => (window as unknown as { __paths: string[] }).__paths.splice(0))
-              if (!(await tapAt(next))) continue
-              await settle(page, quiet)
-              const at = new URL(page.url())
-              const there = at.origin === new URL(app.appUrl).origin ? at.pathname.replace(/^\/+/, '') : ''
-              // a screen opened on the way that gave its place to another (an old address)
-              const passed = await page.evaluate(() => (window as unknown as { __paths: string[] }).__paths)
-              for (const p of passed)
-                if (p !== path && p !== there && BUILT.includes(p) && !reached.has(p))
-                  reached.set(p, {
-                    url: `/${p}`,
-                    from: path,
-                    via: `${target.text || target.kind} (on the way)`,
-                    storage: {},
-                  })
-              // REACH_TRACE=1 prints every tap and where it led
-              if (process.env.REACH_TRACE)
-                console.log('tap', path, steps.map((s) => s.key).join('>'), target.key, '→', there)
-              // what the screen offers now, when the tap left it on this screen with nothing over it
-              const covered =
-                there === path ? await page.locator('.van-popup:not(.van-toast):visible').count() : 0
-              const opened = covered > sheetsOpen
-              const now =
-                there === path && !opened ? await page.evaluate(markTappables, inSheet(steps.length)) : []
-              const footerOf = (ts: Tappable[]) =>
-                ts
-                  .filter((t) => t.footer)
-                  .map((t) => t.key)
-                  .join('\n')
-              // a row that changed the footer's own words (a pick counted) did something: not stale
-              const picked = now.length > 0 && footerOf(now) !== footerOf(all)
-              const ways = led.get(target.kind) ?? new Set<string>()
-              led.set(target.kind, ways)
-              const where = there === path ? '' : there || 'away'
-              stale.set(target.kind, ways.has(where) && !picked ? (stale.get(target.kind) ?? 0) + 1 : 0)
-              ways.add(where)
-              // another tab shows other rows: they are tried afresh
-              if (target.tab) stale.clear()
-              if (there && there !== path) {
-                const landed = await page.evaluate(markTappables, false)
-                const url = await currentUrl(page)
-                if (!reached.has(there)) {
-                  reached.set(there, {
-                    url,
-                    from: path,
-                    via: target.text || target.kind,
-                    storage: await page.evaluate(() => ({ ...localStorage })),
-                  })
-                  offersMore(there, landed)
-                  queue.push({ path: there, signedIn: true })
-                } else {
-                  const from = walkedFrom.get(there) ?? new Set([reached.get(there)!.url])
-                  walkedFrom.set(there, from)
-                  const more = from.has(url) ? [] : offersMore(there, landed)
-                  if (more.length && (variants.get(there) ?? 0) < VARIANTS) {
-                    // this row's screen offers what the first did not (an unpaid order's 立即支付): those
-                    // words are tried from it
-                    variants.set(there, (variants.get(there) ?? 0) + 1)
-                    from.add(url)
-                    queue.push({ path: there, signedIn: true, url, only: more })
-                  }
-                }
-                dirty = true
-                continue
-              }
-              // still here: go on unless something now lies over the screen
-              const way = [...steps, { key: target.key, sheet: opened }]
-              const seen = `${path}#${home}#${way.map((s) => s.key).join('>')}`
-              const deepEnough = way.length > STEP_DEPTH || (opened && sheetsOpen + 1 > SHEET_DEPTH)
-              // a footer action that changed what the screen offers without leaving it put it in a mode
-              // (选择置换 and its picks): the mode is walked as its own visit from the screen's address
-              const mode =
-                target.footer &&
-                now.length > 0 &&
-                now.map((t) => t.key).join('\n') !== all.map((t) => t.key).join('\n')
-              if ((opened || mode) && !deepEnough && !sheets.has(seen)) {
-                sheets.add(seen)
-                queue.push({ path, signedIn, staff, url: visit.url, steps: way })
-              }
-              dirty = !there || opened || mode
-            }
-          } finally {
-            busy--
-          }
+      for (;;) {
+        const visit = queue.shift()
+        if (!visit) {
+          if (busy === 0) return
+          await expect.poll(() => queue.length > 0 || busy === 0, { timeout: 120_000 }).toBe(true)
+          continue
         }
-      } finally {
-        await app.close()
+        busy++
+        const { path, signedIn, staff, steps = [] } = visit
+        try {
+          const first = reached.get(path)!
+          const home = visit.url ?? (signedIn ? first.url : `/${path}`)
+          const inSheet = (upTo: number) => steps.slice(0, upTo).some((s) => s.sheet)
+          const sheetsOpen = steps.filter((s) => s.sheet).length
+          /** the screen from its address, with the sheet or mode of `steps`; false when it would not open */
+          const arrive = async () => {
+            await open(home, signedIn, staff, signedIn ? first.storage : {})
+            for (const [i, { key }] of steps.entries()) {
+              const all = await page.evaluate(markTappables, inSheet(i))
+              const at = all.findIndex((t) => t.key === key)
+              if (at < 0 || !(await tapAt(at))) return false
+              await settle(page, quiet)
+            }
+            return true
+          }
+          if (!(await arrive())) continue
+          const tried = new Set<string>()
+          const stale = new Map<string, number>()
+          const led = new Map<string, Set<string>>()
+          let taps = 0
+          // the screen must be opened afresh before the next tap
+          let dirty = false
+          // nothing tapped since the screen was opened
+          let fresh = true
+          for (;;) {
+            if (dirty && !(await arrive())) break
+            if (dirty) fresh = true
+            dirty = false
+            if ((await currentPath(page)) !== path) break
+            const all = await page.evaluate(markTappables, inSheet(steps.length))
+            if (!steps.length) offersMore(path, all)
+            const next = all.findIndex(
+              (t) =>
+                !tried.has(t.key) &&
+                !avoided(t.text) &&
+                (stale.get(t.kind) ?? 0) < ALIKE &&
+                (!visit.only || visit.only.includes(t.text)),
+            )
+            if (taps >= TAPS_PER_SCREEN || (next < 0 && fresh)) break
+            // what is left may lie under another tab of this screen: start it afresh once more
+            if (next < 0) {
+              dirty = true
+              continue
+            }
+            fresh = false
+            const target = all[next]
+            tried.add(target.key)
+            taps++
+            await page.evaluate(() => (window as unknown as { __paths: string[] }).__paths.splice(0))
+            if (!(await tapAt(next))) continue
+            await settle(page, quiet)
+            const at = new URL(page.url())
+            const there = at.origin === new URL(app.appUrl).origin ? at.pathname.replace(/^\/+/, '') : ''
+            // a screen opened on the way that gave its place to another (an old address)
+            const passed = await page.evaluate(() => (window as unknown as { __paths: string[] }).__paths)
+            for (const p of passed)
+              if (p !== path && p !== there && BUILT.includes(p) && !reached.has(p))
+                reached.set(p, {
+                  url: `/${p}`,
+                  from: path,
+                  via: `${target.text || target.kind} (on the way)`,
+                  storage: {},
+                })
+            // REACH_TRACE=1 prints every tap and where it led
+            if (process.env.REACH_TRACE)
+              console.log('tap', path, steps.map((s) => s.key).join('>'), target.key, '→', there)
+            // what the screen offers now, when the tap left it on this screen with nothing over it
+            const covered =
+              there === path ? await page.locator('.van-popup:not(.van-toast):visible').count() : 0
+            const opened = covered > sheetsOpen
+            const now =
+              there === path && !opened ? await page.evaluate(markTappables, inSheet(steps.length)) : []
+            const footerOf = (ts: Tappable[]) =>
+              ts
+                .filter((t) => t.footer)
+                .map((t) => t.key)
+                .join('\n')
+            // a row that changed the footer's own words (a pick counted) did something: not stale
+            const picked = now.length > 0 && footerOf(now) !== footerOf(all)
+            const ways = led.get(target.kind) ?? new Set<string>()
+            led.set(target.kind, ways)
+            const where = there === path ? '' : there || 'away'
+            stale.set(target.kind, ways.has(where) && !picked ? (stale.get(target.kind) ?? 0) + 1 : 0)
+            ways.add(where)
+            // another tab shows other rows: they are tried afresh
+            if (target.tab) stale.clear()
+            if (there && there !== path) {
+              const landed = await page.evaluate(markTappables, false)
+              const url = await currentUrl(page)
+              if (!reached.has(there)) {
+                reached.set(there, {
+                  url,
+                  from: path,
+                  via: target.text || target.kind,
+                  storage: await page.evaluate(() => ({ ...localStorage })),
+                })
+                offersMore(there, landed)
+                queue.push({ path: there, signedIn: true })
+              } else {
+                const from = walkedFrom.get(there) ?? new Set([reached.get(there)!.url])
+                walkedFrom.set(there, from)
+                const more = from.has(url) ? [] : offersMore(there, landed)
+                if (more.length && (variants.get(there) ?? 0) < VARIANTS) {
+                  // this row's screen offers what the first did not (an unpaid order's 立即支付): those
+                  // words are tried from it
+                  variants.set(there, (variants.get(there) ?? 0) + 1)
+                  from.add(url)
+                  queue.push({ path: there, signedIn: true, url, only: more })
+                }
+              }
+              dirty = true
+              continue
+            }
+            // still here: go on unless something now lies over the screen
+            const way = [...steps, { key: target.key, sheet: opened }]
+            const seen = `${path}#${home}#${way.map((s) => s.key).join('>')}`
+            const deepEnough = way.length > STEP_DEPTH || (opened && sheetsOpen + 1 > SHEET_DEPTH)
+            // a footer action that changed what the screen offers without leaving it put it in a mode
+            // (选择置换 and its picks): the mode is walked as its own visit from the screen's address
+            const mode =
+              target.footer &&
+              now.length > 0 &&
+              now.map((t) => t.key).join('\n') !== all.map((t) => t.key).join('\n')
+            if ((opened || mode) && !deepEnough && !sheets.has(seen)) {
+              sheets.add(seen)
+              queue.push({ path, signedIn, staff, url: visit.url, steps: way })
+            }
+            dirty = !there || opened || mode
+          }
+        } finally {
+          busy--
+        }
       }
     }
 

@@ -1,24 +1,21 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { launchBrowser, openApp, resetSandbox, sandboxRequest, type AppSession } from './harness/browser'
-import { openSignedIn, signIn } from './harness/session'
+import { resetSandbox, sandboxRequest } from './harness/browser'
+import { signIn } from './harness/session'
 import { settledShot, shownScreen, waitForScreen } from './harness/steps'
+import { it, test } from './harness/fixture'
+
+// every app a test opened must have logged no error
+test.override({ quiet: true })
 
 // the sandbox's seeded merchant applicant
 const MERCHANT_PHONE = '13700137000'
 
-let app: AppSession
 let token: string
 
 beforeAll(async () => {
   await resetSandbox()
-  await launchBrowser()
   token = await signIn()
-})
-
-afterEach(async () => {
-  expect(app.consoleErrors).toEqual([])
-  await app.close()
 })
 
 const video = (page: Page) => shownScreen(page, 'pages/index/livePlayer').locator('video')
@@ -30,8 +27,8 @@ const videoState = (page: Page) =>
   }))
 
 describe('replay tab', () => {
-  it('searches, plays a replay with skips and speeds, shows its gifts and comes back', async () => {
-    app = await openSignedIn({ token, path: '/pages/index/live' })
+  it('searches, plays a replay with skips and speeds, shows its gifts and comes back', async ({ open }) => {
+    const app = await open({ token, path: '/pages/index/live' })
     const { page } = app
     const live = await waitForScreen(page, 'pages/index/live')
     await expect
@@ -105,8 +102,10 @@ async function followsTo(page: Page, from: string, link: string, to: string, tex
 }
 
 describe('agreements and content pages', () => {
-  it('every agreement link of the login, confirm and settings screens opens a real page', async () => {
-    app = await openSignedIn({ path: '/pages/center/login/app' })
+  it('every agreement link of the login, confirm and settings screens opens a real page', async ({
+    open,
+  }) => {
+    let app = await open({ path: '/pages/center/login/app' })
     const { page } = app
     await waitForScreen(page, 'pages/center/login/app')
     await followsTo(page, 'pages/center/login/app', '《用户协议》', 'pages/public/userAgreement', '欢迎使用')
@@ -114,7 +113,7 @@ describe('agreements and content pages', () => {
     await followsTo(page, 'pages/center/login/app', '《隐私规则》', 'pages/public/custompage', '手机号仅用于')
     await app.close()
 
-    app = await openSignedIn({ token, path: `/pages/order/order?id=${await openBreak()}` })
+    app = await open({ token, path: `/pages/order/order?id=${await openBreak()}` })
     await shownScreen(app.page, 'pages/order/order').getByText('立即购买').click()
     await waitForScreen(app.page, 'pages/order/sureOrder')
     await followsTo(app.page, 'pages/order/sureOrder', '《活动规则》', 'pages/public/rule', '排行榜每场')
@@ -122,7 +121,7 @@ describe('agreements and content pages', () => {
     await app.close()
 
     // the settings list, from the personal centre
-    app = await openSignedIn({ token, path: '/pages/center/setting/index' })
+    app = await open({ token, path: '/pages/center/setting/index' })
     const from = 'pages/center/setting/index'
     await waitForScreen(app.page, from)
     await followsTo(app.page, from, '用户协议', 'pages/public/userAgreement', '欢迎使用')
@@ -130,8 +129,10 @@ describe('agreements and content pages', () => {
     await followsTo(app.page, from, '营业执照', 'pages/public/custompage', /img/)
   })
 
-  it('the composed FAQ page draws its banner, tiles and lists, and the applicant signs the merchant agreement', async () => {
-    app = await openSignedIn({ path: '/pages/public/custompage?uuid=641d43172bd1d' })
+  it('the composed FAQ page draws its banner, tiles and lists, and the applicant signs the merchant agreement', async ({
+    open,
+  }) => {
+    let app = await open({ path: '/pages/public/custompage?uuid=641d43172bd1d' })
     const faq = await waitForScreen(app.page, 'pages/public/custompage')
     await faq.locator('[data-test="module-banner"]').waitFor()
     await expect.poll(() => faq.locator('[data-test="tile"]').count()).toBeGreaterThan(5)
@@ -140,7 +141,7 @@ describe('agreements and content pages', () => {
     await app.close()
 
     const applicant = await signIn(MERCHANT_PHONE)
-    app = await openSignedIn({ token: applicant, path: '/pages/public/rule?type=merchant_agreement' })
+    app = await open({ token: applicant, path: '/pages/public/rule?type=merchant_agreement' })
     const rule = await waitForScreen(app.page, 'pages/public/rule')
     await rule.getByText('入驻商家需保证').waitFor()
     await settledShot(app, 'rule-merchant')
@@ -150,8 +151,8 @@ describe('agreements and content pages', () => {
 })
 
 describe('policy screens and players opened by address', () => {
-  it('privacy entry, licence, the order video player and the web-page screen', async () => {
-    app = await openSignedIn({ path: '/pages/center/privacy/privacy' })
+  it('privacy entry, licence, the order video player and the web-page screen', async ({ open }) => {
+    let app = await open({ path: '/pages/center/privacy/privacy' })
     const { page } = app
     const privacy = await waitForScreen(page, 'pages/center/privacy/privacy')
     await settledShot(app, 'privacy')
@@ -167,7 +168,7 @@ describe('policy screens and players opened by address', () => {
     await waitForScreen(page, 'pages/index/index')
     await app.close()
 
-    app = await openSignedIn({ path: '/pages/center/zhengzhao' })
+    app = await open({ path: '/pages/center/zhengzhao' })
     await (
       await waitForScreen(app.page, 'pages/center/zhengzhao')
     )
@@ -177,7 +178,7 @@ describe('policy screens and players opened by address', () => {
     await app.close()
 
     const clip = `${app.sandboxUrl}/media/replays/sample.webm?sign=a%2Bb%3D&t=1`
-    app = await openSignedIn({ path: `/pages/order/orderRadio?url=${encodeURIComponent(clip)}` })
+    app = await open({ path: `/pages/order/orderRadio?url=${encodeURIComponent(clip)}` })
     const radio = await waitForScreen(app.page, 'pages/order/orderRadio')
     await expect.poll(() => radio.locator('video').getAttribute('src')).toBe(clip)
     await expect
@@ -188,12 +189,12 @@ describe('policy screens and players opened by address', () => {
     await app.close()
 
     // the first-run policy page, outside the app
-    app = await openApp({ path: '/policy/privacy.html?type=643bc35f34f1a' })
+    app = await open.loading({ path: '/policy/privacy.html?type=643bc35f34f1a' })
     await app.page.locator('#policy').getByText('手机号仅用于').waitFor()
     await app.screenshot('policy-static')
     await app.close()
 
-    app = await openSignedIn({
+    app = await open({
       path: `/pages/public/webview?url=${encodeURIComponent('javascript:alert(1)')}`,
     })
     const web = await waitForScreen(app.page, 'pages/public/webview')

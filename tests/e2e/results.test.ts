@@ -1,22 +1,19 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { animationsDone, type AppSession, launchBrowser, resetSandbox } from './harness/browser'
-import { DEMO_PHONE, openSignedIn, signIn, userData } from './harness/session'
+import { beforeEach, describe, expect } from 'vitest'
+import { animationsDone, resetSandbox } from './harness/browser'
+import { DEMO_PHONE, signIn, userData } from './harness/session'
 import { dialog, screen, splashGone, waitForScreen } from './harness/steps'
+import { it } from './harness/fixture'
 
-let app: AppSession | undefined
-beforeAll(launchBrowser)
 beforeEach(resetSandbox)
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
 
 interface Page<T> {
   list: T[]
 }
 
 describe('after the draw', () => {
-  it('walks won cards, the viewer, totals with paid carriage, a verified report, gifts and card codes', async () => {
+  it('walks won cards, the viewer, totals with paid carriage, a verified report, gifts and card codes', async ({
+    open,
+  }) => {
     const token = await signIn(DEMO_PHONE)
     const received = await userData<Page<{ node_id: number; draw_text: string }>>(
       token,
@@ -30,7 +27,7 @@ describe('after the draw', () => {
     )
     const drawn = received.list[0].node_id
 
-    app = await openSignedIn({ token, platform: 'android', path: '/pages/newOrder/myCard' })
+    const app = await open({ token, platform: 'android', path: '/pages/newOrder/myCard' })
     const { page } = app
     const cards = screen(page, 'pages/newOrder/myCard')
     await cards.locator('[data-test="my-card"]').nth(2).waitFor()
@@ -120,13 +117,13 @@ describe('after the draw', () => {
     await gifted.locator('[data-test="code-group"]').first().waitFor()
     await app.screenshot('results-gifted-codes')
 
-    const open = await userData<Page<{ uuid: string }>>(token, 'GET', '/pintuan/index?page=1&per_page=6')
+    const onSale = await userData<Page<{ uuid: string }>>(token, 'GET', '/pintuan/index?page=1&per_page=6')
     const info = await userData<{ info: { draw_commitment: string } }>(
       token,
       'GET',
-      `/pintuans/${open.list[0].uuid}`,
+      `/pintuans/${onSale.list[0].uuid}`,
     )
-    await page.goto(`${app.appUrl}/pages/order/order?id=${open.list[0].uuid}`)
+    await page.goto(`${app.appUrl}/pages/order/order?id=${onSale.list[0].uuid}`)
     await splashGone(page)
     const fair = screen(page, 'pages/order/order').locator('[data-test="draw-commitment"]')
     await expect.poll(() => fair.textContent()).toContain(info.info.draw_commitment)
@@ -134,7 +131,9 @@ describe('after the draw', () => {
     expect(app.consoleErrors).toEqual([])
   })
 
-  it("opens a spot's report from a report row: its buyer as the row shows them, its cards and its verified place", async () => {
+  it("opens a spot's report from a report row: its buyer as the row shows them, its cards and its verified place", async ({
+    open,
+  }) => {
     const token = await signIn(DEMO_PHONE)
     const received = await userData<Page<{ node_id: number }>>(token, 'POST', '/orders/card_skus', {
       draw_status: 3,
@@ -142,7 +141,7 @@ describe('after the draw', () => {
       per_page: 20,
     })
     const activity = received.list[0].node_id
-    app = await openSignedIn({ token, path: `/pages/newOrder/report?activity_id=${activity}` })
+    const app = await open({ token, path: `/pages/newOrder/report?activity_id=${activity}` })
     const report = screen(app.page, 'pages/newOrder/report')
     const row = report.locator('[data-test="report-row"]').first()
     const buyer = (await row.locator('.report-row__name').textContent())?.trim()
@@ -169,14 +168,14 @@ describe('after the draw', () => {
     expect(app.consoleErrors).toEqual([])
   })
 
-  it('warns when the report does not match the draw', async () => {
+  it('warns when the report does not match the draw', async ({ open }) => {
     const token = await signIn(DEMO_PHONE)
     const received = await userData<Page<{ node_id: number }>>(token, 'POST', '/orders/card_skus', {
       draw_status: 3,
       page: 1,
       per_page: 20,
     })
-    app = await openSignedIn({
+    const app = await open({
       token,
       path: `/pages/newOrder/report?activity_id=${received.list[0].node_id}`,
     })

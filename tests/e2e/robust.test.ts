@@ -1,9 +1,10 @@
 // Script injection in a real browser: the home settings, a break and the rule and notice pages are
 // answered with payloads through page.route; none may run (window.__pwned stays unset, no dialog
 // opens) and no tap or launch argument may leave the app.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { launchBrowser, openApp, resetSandbox, sandboxRequest, type AppSession } from './harness/browser'
+import { imagesSettled, pageTurn, resetSandbox, sandboxRequest, type AppSession } from './harness/browser'
+import { it, type Open } from './harness/fixture'
 
 const PWN = 'window.__pwned=true,alert(1)'
 
@@ -58,13 +59,8 @@ let leftApp: string[] = []
 
 beforeAll(async () => {
   await resetSandbox()
-  await launchBrowser()
   const { body } = await sandboxRequest<Feed>('GET', '/pintuan/index?page=1&per_page=6')
   uuid = body.data.list[0].uuid
-})
-afterEach(async () => {
-  await app?.close()
-  app = undefined
 })
 
 const answer = (data: unknown) => (route: Route) =>
@@ -82,8 +78,8 @@ async function override(page: Page, pathname: string, data: unknown) {
   await page.route((url) => url.origin === app!.sandboxUrl && url.pathname === pathname, answer(data))
 }
 
-async function start(path: string) {
-  app = await openApp({ path })
+async function start(open: Open, path: string) {
+  app = await open.loading({ path })
   const { page, context } = app
   dialogs = []
   leftApp = []
@@ -100,7 +96,7 @@ async function start(path: string) {
 
 /** what a payload would have left behind; images that fail to load get their moment first */
 async function traces(page: Page) {
-  await page.waitForTimeout(600)
+  await imagesSettled(page)
   return {
     pwned: await page.evaluate(() => (window as { __pwned?: boolean }).__pwned === true),
     dialogs,
@@ -121,8 +117,8 @@ async function tapEach(page: Page, selector: string) {
 }
 
 describe('script injection in the browser', () => {
-  it('home settings with script links: banners and the floating button open nothing', async () => {
-    const { page } = await start('/pages/public/category')
+  it('home settings with script links: banners and the floating button open nothing', async ({ open }) => {
+    const { page } = await start(open, '/pages/public/category')
     await override(page, '/setting/new_home', {
       setting: {
         banner: LINKS.map((link, i) => ({ image: `${app!.sandboxUrl}/img/banner/${i}.png`, link })),
@@ -143,8 +139,10 @@ describe('script injection in the browser', () => {
     expect(await traces(page)).toEqual(clean)
   })
 
-  it('a break whose texts, rules and notice carry scripts: nothing runs in the page or any sheet', async () => {
-    const { page } = await start('/pages/public/category')
+  it('a break whose texts, rules and notice carry scripts: nothing runs in the page or any sheet', async ({
+    open,
+  }) => {
+    const { page } = await start(open, '/pages/public/category')
     const { body } = await sandboxRequest<{ data: { info: Record<string, unknown>; config?: unknown } }>(
       'GET',
       `/pintuans/${uuid}`,
@@ -199,16 +197,18 @@ describe('script injection in the browser', () => {
     expect({ ...(await traces(page)), live }).toEqual({ ...clean, live: [] })
   })
 
-  it('launch arguments naming scripts or places outside the registry open nothing', async () => {
-    const { page } = await start('/pages/index/index')
+  it('launch arguments naming scripts or places outside the registry open nothing', async ({ open }) => {
+    const { page } = await start(open, '/pages/index/index')
     await page.locator('[data-screen="pages/index/index"]').waitFor()
     for (const text of LAUNCH) {
       await page.evaluate((t) => {
         window.peloraShell?.setArguments(t)
         window.peloraShell?.foreground()
       }, text)
-      await page.waitForTimeout(150)
+      // the app takes the argument on its next turn, noting any screen it opens just before opening it
+      await pageTurn(page)
       expect(new URL(page.url()).pathname).toBe('/pages/index/index')
+      expect(await page.evaluate(() => localStorage.getItem('schemeInfo'))).toBeNull()
     }
     expect(await traces(page)).toEqual(clean)
   })

@@ -1,10 +1,9 @@
 import os from 'node:os'
 import path from 'node:path'
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect } from 'vitest'
 import {
   DEMO_PHONE,
   launchBrowserWith,
-  openSignedIn,
   resetSandbox,
   screen,
   signIn,
@@ -14,6 +13,10 @@ import {
   type AppSession,
 } from './harness/browser'
 import { writeQrVideo } from './harness/fakeCamera'
+import { it, test } from './harness/fixture'
+
+// every app a test opened must have logged no error
+test.override({ quiet: true })
 
 const SCAN = 'pages/center/orderCode/scan'
 const CENTER = 'pages/index/center'
@@ -25,7 +28,6 @@ interface Piece {
   sku_type_text: string
 }
 
-let app: AppSession | undefined
 let customer = ''
 let staff = ''
 const codes: { uuid: string; code: string }[] = []
@@ -65,15 +67,11 @@ async function cameraPermission(a: AppSession, setting: 'granted' | 'denied') {
   })
 }
 
-afterEach(async () => {
-  if (app) expect(app.consoleErrors).toEqual([])
-  await app?.close()
-  app = undefined
-})
-
 describe('scanning a pick-up code at the counter', () => {
-  it('staff open the scanner from the My page, the camera reads the code, and the customer sees it picked up', async () => {
-    app = await openSignedIn({ path: `/${CENTER}`, token: staff })
+  it('staff open the scanner from the My page, the camera reads the code, and the customer sees it picked up', async ({
+    open,
+  }) => {
+    let app = await open({ path: `/${CENTER}`, token: staff })
     await cameraPermission(app, 'granted')
     await screen(app.page, CENTER).getByText('扫码核销').click()
     const scan = await waitForScreen(app.page, SCAN)
@@ -94,7 +92,7 @@ describe('scanning a pick-up code at the counter', () => {
     await waitForScreen(app.page, CENTER)
     await expect
       .poll(() =>
-        app!.page.evaluate(() => {
+        app.page.evaluate(() => {
           const held = (window as unknown as { held?: MediaStream }).held
           return !!held && held.getTracks().every((t) => t.readyState === 'ended')
         }),
@@ -102,12 +100,12 @@ describe('scanning a pick-up code at the counter', () => {
       .toBe(true)
     await app.close()
 
-    app = await openSignedIn({ path: `/pages/center/orderCode/index?uuid=${codes[0].uuid}`, token: customer })
+    app = await open({ path: `/pages/center/orderCode/index?uuid=${codes[0].uuid}`, token: customer })
     await screen(app.page, 'pages/center/orderCode/index').locator('[data-test="write-off-done"]').waitFor()
   })
 
-  it('with the camera refused, says so, and the code typed by hand is written off', async () => {
-    app = await openSignedIn({ path: `/${CENTER}`, token: staff })
+  it('with the camera refused, says so, and the code typed by hand is written off', async ({ open }) => {
+    const app = await open({ path: `/${CENTER}`, token: staff })
     await cameraPermission(app, 'denied')
     await screen(app.page, CENTER).getByText('扫码核销').click()
     const scan = await waitForScreen(app.page, SCAN)
@@ -126,10 +124,12 @@ describe('scanning a pick-up code at the counter', () => {
     await app.screenshot('scan-code-typed')
   })
 
-  it('the camera showing a code written off already shows it so, with nothing to confirm', async () => {
+  it('the camera showing a code written off already shows it so, with nothing to confirm', async ({
+    open,
+  }) => {
     // written off by the first road, or here when this one runs alone
     await userRequest(staff, 'POST', '/staff/write-offs', { code: codes[0].code })
-    app = await openSignedIn({ path: `/${CENTER}`, token: staff })
+    const app = await open({ path: `/${CENTER}`, token: staff })
     await cameraPermission(app, 'granted')
     await screen(app.page, CENTER).getByText('扫码核销').click()
     const scan = await waitForScreen(app.page, SCAN)

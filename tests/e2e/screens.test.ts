@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { rel } from '../../scripts/util.mjs'
 import {
+  animationsDone,
+  imagesSettled,
   launchBrowser,
   openApp,
   resetSandbox,
@@ -91,7 +93,8 @@ async function settle(page: Page) {
     .waitFor({ state: 'detached', timeout: 5_000 })
     .catch(() => undefined)
   await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined)
-  await page.waitForTimeout(300)
+  await imagesSettled(page).catch(() => undefined)
+  await animationsDone(page).catch(() => undefined)
 }
 
 let token = ''

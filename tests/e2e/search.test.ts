@@ -1,14 +1,10 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import {
-  closeGuide,
-  launchBrowser,
-  openApp,
-  resetSandbox,
-  screen,
-  splashGone,
-  type AppSession,
-} from './harness/browser'
+import { closeGuide, resetSandbox, screen, splashGone, type AppSession } from './harness/browser'
+import { it, test } from './harness/fixture'
+
+// every app a test opened must have logged no error
+test.override({ quiet: true })
 
 const WORD = '星域决斗'
 
@@ -17,35 +13,22 @@ const rows = (page: Page) => search(page).locator('[data-test="break-row"]')
 const field = (page: Page) => search(page).getByPlaceholder('请输入赠品标题')
 const historyWords = (page: Page) => search(page).locator('.history__word')
 
-let app: AppSession
-
-async function start(path: string): Promise<Page> {
-  app = await openApp({ path })
-  await splashGone(app.page)
-  return app.page
-}
-
 async function searchFor(page: Page, word: string) {
   await field(page).fill(word)
   await field(page).press('Enter')
 }
 
-const searchRequests = () =>
+const searchRequests = (app: AppSession) =>
   app.requests.filter((r) => r.path === '/pintuan/search').map((r) => new URL(r.url).searchParams)
 
 beforeAll(async () => {
   await resetSandbox()
-  await launchBrowser()
-})
-
-afterEach(async () => {
-  expect(app.consoleErrors).toEqual([])
-  await app.close()
 })
 
 describe('search', () => {
-  it('finds breaks by gift title and keeps the word after a reload', async () => {
-    const page = await start('/')
+  it('finds breaks by gift title and keeps the word after a reload', async ({ open }) => {
+    const app = await open({ path: '/' })
+    const { page } = app
     await closeGuide(page)
     await screen(page, 'pages/index/index').getByLabel('搜索').click()
     await page.waitForURL('**/pages/public/search?type=all')
@@ -55,7 +38,7 @@ describe('search', () => {
     await expect.poll(() => rows(page).count()).toBeGreaterThan(0)
     for (const gift of await rows(page).locator('.break-row__gift').allTextContents())
       expect(gift).toContain(WORD)
-    const sent = searchRequests()[0]
+    const sent = searchRequests(app)[0]
     expect([sent.get('keyword'), sent.get('page'), sent.get('per_page'), sent.get('order_by')]).toEqual([
       WORD,
       '1',
@@ -81,8 +64,9 @@ describe('search', () => {
     await expect.poll(() => historyWords(page).allTextContents()).toEqual(['幻灵对战', WORD])
   })
 
-  it('a word with no hits shows the empty tip; the delete picture clears the history', async () => {
-    const page = await start('/pages/public/search?type=all')
+  it('a word with no hits shows the empty tip; the delete picture clears the history', async ({ open }) => {
+    const app = await open({ path: '/pages/public/search?type=all' })
+    const { page } = app
     await searchFor(page, '不存在的赠品')
     await expect.poll(() => search(page).getByText('~ 暂无相关记录 ~').isVisible()).toBe(true)
     await expect.poll(() => page.getByText('没有更多了').first().isVisible()).toBe(true)
@@ -98,8 +82,9 @@ describe('search', () => {
 })
 
 describe('categories and IP lists', () => {
-  it('a sub-category opens the search within it', async () => {
-    const page = await start('/pages/public/category')
+  it('a sub-category opens the search within it', async ({ open }) => {
+    const app = await open({ path: '/pages/public/category' })
+    const { page } = app
     const cat = screen(page, 'pages/public/category')
     await expect.poll(() => cat.locator('.van-sidebar-item').count()).toBeGreaterThan(1)
     await cat.locator('.van-sidebar-item', { hasText: '足球' }).click()
@@ -115,7 +100,9 @@ describe('categories and IP lists', () => {
       .poll(() => search(page).locator('[data-test="search-filter"]').textContent())
       .toContain(title)
     await expect.poll(() => rows(page).count()).toBeGreaterThan(0)
-    expect(searchRequests()[0].get('category_id')).toBe(new URL(page.url()).searchParams.get('category_id'))
+    expect(searchRequests(app)[0].get('category_id')).toBe(
+      new URL(page.url()).searchParams.get('category_id'),
+    )
     await app.screenshot('category-search')
 
     await page.goBack()
@@ -123,8 +110,9 @@ describe('categories and IP lists', () => {
     await expect.poll(() => cat.locator('.tile-grid__name').allTextContents()).toContain('幻灵对战')
   })
 
-  it('the IP list shows its banner and leads to the search of an IP', async () => {
-    const page = await start('/pages/public/ip')
+  it('the IP list shows its banner and leads to the search of an IP', async ({ open }) => {
+    const app = await open({ path: '/pages/public/ip' })
+    const { page } = app
     const ip = screen(page, 'pages/public/ip')
     await expect.poll(() => ip.locator('[data-test="banner"]').isVisible()).toBe(true)
     await expect.poll(() => ip.locator('[data-test="tile"]').count()).toBeGreaterThan(3)

@@ -1,33 +1,20 @@
 // The daily tasks, customer service and the pick-up code, walked as a collector.
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import {
-  freshPhone,
-  launchBrowser,
-  openSignedIn,
-  resetSandbox,
-  screen,
-  settledShot,
-  signIn,
-  userData,
-  type AppSession,
-} from './harness/browser'
+import { beforeEach, describe, expect } from 'vitest'
+import { freshPhone, resetSandbox, screen, settledShot, signIn, userData } from './harness/browser'
+import { it } from './harness/fixture'
 
-let app: AppSession | undefined
-beforeAll(launchBrowser)
 beforeEach(resetSandbox)
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
 
 const score = async (token: string) =>
   (await userData<{ user: { score: number } }>(token, 'GET', '/user')).user.score
 
 describe('daily tasks', () => {
-  it('checks in once a day from the personal centre’s floating picture, paying the day’s points', async () => {
+  it('checks in once a day from the personal centre’s floating picture, paying the day’s points', async ({
+    open,
+  }) => {
     const token = await signIn(freshPhone())
     const before = await score(token)
-    app = await openSignedIn({ token, path: '/pages/center/detail' })
+    const app = await open({ token, path: '/pages/center/detail' })
     const { page } = app
     // it bobs for ever, so it is never still enough for a pointer click
     await screen(page, 'pages/center/detail').getByRole('button', { name: '每日任务' }).dispatchEvent('click')
@@ -46,9 +33,11 @@ describe('daily tasks', () => {
 })
 
 describe('customer service', () => {
-  it('联系客服 on the My page leads to the desk, where a message is stored and answered', async () => {
+  it('联系客服 on the My page leads to the desk, where a message is stored and answered', async ({
+    open,
+  }) => {
     const token = await signIn(freshPhone())
-    app = await openSignedIn({ token, path: '/pages/index/center' })
+    const app = await open({ token, path: '/pages/index/center' })
     const { page } = app
     await screen(page, 'pages/index/center').getByText('联系客服').click()
     const desk = screen(page, 'pages/center/contact/index')
@@ -66,7 +55,7 @@ describe('customer service', () => {
 })
 
 describe('pick-up code', () => {
-  it('shows the code as a QR code and in text, read again on every showing', async () => {
+  it('shows the code as a QR code and in text, read again on every showing', async ({ open }) => {
     const token = await signIn()
     const orders = await userData<{ list: { uuid: string }[] }>(
       token,
@@ -74,20 +63,20 @@ describe('pick-up code', () => {
       '/orders?page=1&per_page=1&status=all',
     )
     const uuid = orders.list[0].uuid
-    app = await openSignedIn({ token, path: `/pages/center/orderCode/index?uuid=${uuid}` })
+    const app = await open({ token, path: `/pages/center/orderCode/index?uuid=${uuid}` })
     const code = screen(app.page, 'pages/center/orderCode/index')
     await code.locator('[data-test="qr-code"] path').waitFor()
     expect(await code.locator('[data-test="write-off-code"]').textContent()).toMatch(
       /^[0-9A-F]{4} [0-9A-F]{4} [0-9A-F]{4}$/,
     )
-    const asked = () => app!.requests.filter((r) => r.path === `/write-off-codes/${uuid}`).length
+    const asked = () => app.requests.filter((r) => r.path === `/write-off-codes/${uuid}`).length
     expect(asked()).toBe(1)
     // another screen over it, then back: the code is read again
     await app.page.evaluate(() => {
       window.peloraShell?.setArguments('velmora://?h5OpenApp=1&url=pages/public/search')
       window.peloraShell?.foreground()
     })
-    await expect.poll(() => app!.page.url()).toContain('/pages/public/search')
+    await expect.poll(() => app.page.url()).toContain('/pages/public/search')
     await app.page.goBack()
     await expect.poll(asked).toBe(2)
     expect(app.consoleErrors).toEqual([])

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { appUrl, openApp, resetSandbox, sandboxRequest, sandboxUrl, smsCode } from './harness/browser'
+import { describe, expect } from 'vitest'
+import { appUrl, resetSandbox, sandboxRequest, sandboxUrl, smsCode } from './harness/browser'
+import { it } from './harness/fixture'
 import { findCode } from './harness/sandbox'
 
 async function get(url: string, headers: Record<string, string> = {}) {
@@ -83,12 +84,13 @@ describe('sandbox helpers', () => {
 })
 
 describe('browser harness', () => {
-  it.each([
+  it.for([
     ['android', /Android/],
     ['ios', /iPhone/],
-  ] as const)('opens the app as an %s phone with settings from /config.js', async (platform, ua) => {
-    const app = await openApp({ platform, overrides: { REQUEST_TIMEOUT: 1234 } })
-    try {
+  ] as const)(
+    'opens the app as an %s phone with settings from /config.js',
+    async ([platform, ua], { open }) => {
+      const app = await open.loading({ platform, overrides: { REQUEST_TIMEOUT: 1234 } })
       const seen = await app.page.evaluate(() => {
         const w = window as unknown as Record<string, Record<string, unknown>>
         return {
@@ -105,8 +107,6 @@ describe('browser harness', () => {
       expect(seen.width).toBe(375)
       expect(seen.touch).toBe(true)
       expect(app.count('GET', '/config.js')).toBe(1)
-    } finally {
-      await app.close()
-    }
-  })
+    },
+  )
 })

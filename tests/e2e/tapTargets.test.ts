@@ -1,24 +1,14 @@
 // Small controls take a finger: each answers a tap anywhere in a 44×44 square round its centre.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import {
-  launchBrowser,
-  openSignedIn,
-  resetSandbox,
-  sandboxRequest,
-  signIn,
-  type AppSession,
-} from './harness/browser'
+import { beforeAll, describe, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { resetSandbox, sandboxRequest, signIn } from './harness/browser'
+import { it } from './harness/fixture'
 
-let app: AppSession | undefined
 let token = ''
 let breakUuid = ''
 beforeAll(async () => {
-  await Promise.all([launchBrowser(), resetSandbox()])
+  await resetSandbox()
   token = await signIn()
-})
-afterEach(async () => {
-  await app?.close()
-  app = undefined
 })
 
 async function firstBreak() {
@@ -30,8 +20,8 @@ async function firstBreak() {
 }
 
 /** the corners of the 44-pixel square round each control that does not reach the control */
-async function missedCorners(selector: string): Promise<string[]> {
-  const el = app!.page.locator(selector).first()
+async function missedCorners(page: Page, selector: string): Promise<string[]> {
+  const el = page.locator(selector).first()
   await el.waitFor()
   // mid-screen (or as far as the page scrolls), so the square is not cut by the screen's edge
   await el.evaluate((node) => node.scrollIntoView({ block: 'center' }))
@@ -54,16 +44,18 @@ async function missedCorners(selector: string): Promise<string[]> {
   })
 }
 
+const targets: [string, () => string, string][] = [
+  ['the product-sheet arrow', () => `/pages/order/order?id=${breakUuid}`, '.price-block__more'],
+  ['the VIP badge', () => '/pages/index/center', '.center-user__vip'],
+  ['《证照信息》', () => '/pages/index/center', '.center-footer__licence'],
+  ['the address delete button', () => '/pages/center/myAddress', '.addr-row__tool[aria-label="删除"]'],
+  ['the address edit button', () => '/pages/center/myAddress', '.addr-row__tool[aria-label="编辑"]'],
+]
+
 describe('tap targets', () => {
-  it.each([
-    ['the product-sheet arrow', () => `/pages/order/order?id=${breakUuid}`, '.price-block__more'],
-    ['the VIP badge', () => '/pages/index/center', '.center-user__vip'],
-    ['《证照信息》', () => '/pages/index/center', '.center-footer__licence'],
-    ['the address delete button', () => '/pages/center/myAddress', '.addr-row__tool[aria-label="删除"]'],
-    ['the address edit button', () => '/pages/center/myAddress', '.addr-row__tool[aria-label="编辑"]'],
-  ])('%s', async (_what, path, selector) => {
+  it.for(targets)('%s', async ([, path, selector], { open }) => {
     breakUuid ||= await firstBreak()
-    app = await openSignedIn({ token, path: path() })
-    expect(await missedCorners(selector)).toEqual([])
+    const app = await open({ token, path: path() })
+    expect(await missedCorners(app.page, selector)).toEqual([])
   })
 })

@@ -1,10 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   DEMO_PHONE,
   dialog,
   freshPhone,
-  launchBrowser,
   openSignedIn,
   resetSandbox,
   sandboxRequest,
@@ -12,16 +11,10 @@ import {
   signIn,
   userData,
   waitForScreen,
-  type AppSession,
 } from './harness/browser'
+import { it } from './harness/fixture'
 
-let app: AppSession | undefined
-beforeAll(launchBrowser)
 beforeEach(resetSandbox)
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
 
 interface User {
   score: number
@@ -72,19 +65,22 @@ describe('the wallet and reward screens with the demo data', () => {
 })
 
 describe('a top-up says what it costs before the collector pays', () => {
-  it.each([
+  it.for([
     ['coins', '/pages/center/myRedpack/buy', '/asset/redpack-skus'],
     ['points', '/pages/center/myScore/buy', '/asset/score-skus'],
-  ])('%s: the payment sheet heads itself with the package price', async (_wallet, path, skus) => {
-    const offer = await sandboxRequest<{ data: { list: { money_price: number }[] } }>('GET', skus)
-    const price = offer.body.data.list[0].money_price
-    app = await openSignedIn({ token: await signIn(DEMO_PHONE), path })
-    await app.page.locator('[data-test="topup-tile"]').first().click()
-    const sheet = app.page.locator('.van-action-sheet:visible')
-    await expect
-      .poll(() => sheet.locator('.van-action-sheet__description').textContent())
-      .toBe(`应付金额 ￥${(price / 100).toFixed(2)}`)
-  })
+  ] as const)(
+    '%s: the payment sheet heads itself with the package price',
+    async ([, path, skus], { open }) => {
+      const offer = await sandboxRequest<{ data: { list: { money_price: number }[] } }>('GET', skus)
+      const price = offer.body.data.list[0].money_price
+      const app = await open({ token: await signIn(DEMO_PHONE), path })
+      await app.page.locator('[data-test="topup-tile"]').first().click()
+      const sheet = app.page.locator('.van-action-sheet:visible')
+      await expect
+        .poll(() => sheet.locator('.van-action-sheet__description').textContent())
+        .toBe(`应付金额 ￥${(price / 100).toFixed(2)}`)
+    },
+  )
 })
 
 const ADDRESS = {
@@ -135,7 +131,7 @@ async function firstPaidOrder(token: string) {
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
 
 describe('a new collector’s first road', () => {
-  it('claims the pack and the gift, converts coins, and redeems a points code', async () => {
+  it('claims the pack and the gift, converts coins, and redeems a points code', async ({ open }) => {
     const phone = freshPhone()
     const token = await signIn(phone)
     await firstPaidOrder(token)
@@ -144,7 +140,7 @@ describe('a new collector’s first road', () => {
     }>('GET', '/__sandbox/codes')
     const points = codes.body.data.list.find((c) => c.code_type === 'score')!
 
-    app = await openSignedIn({ token, path: '/pages/public/newPeople' })
+    const app = await open({ token, path: '/pages/public/newPeople' })
     const { page } = app
     const packButton = page.locator('[data-test="pack-button"]')
     await expect.poll(() => packButton.textContent(), { timeout: 8000 }).toContain('立即领取')
@@ -197,10 +193,10 @@ describe('a new collector’s first road', () => {
 })
 
 describe('a withdrawal', () => {
-  it('is checked, confirmed, deducted once and listed as pending', async () => {
+  it('is checked, confirmed, deducted once and listed as pending', async ({ open }) => {
     const token = await signIn(DEMO_PHONE)
     const before = (await me(token)).redpack
-    app = await openSignedIn({ token, path: '/pages/center/myRedpack/withdraw' })
+    const app = await open({ token, path: '/pages/center/myRedpack/withdraw' })
     const { page } = app
     await expect
       .poll(() => page.locator('[data-test="withdraw-balance"]').textContent(), { timeout: 8000 })

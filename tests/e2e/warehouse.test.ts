@@ -1,20 +1,21 @@
 // The warehouse road: lock → unlock → recycle (points in the wallet) → resell → another collector takes the
 // listing and pays → the seller's coins show the credit → the rest ships through the pay card.
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import {
   DEMO_PHONE,
   dialog,
   freshPhone,
-  launchBrowser,
-  openSignedIn,
   resetSandbox,
   settledShot,
   signIn,
   userData,
   waitForScreen,
-  type AppSession,
 } from './harness/browser'
+import { it, test } from './harness/fixture'
+
+// every app a test opened must have logged no error
+test.override({ quiet: true })
 
 const BOX = 'pages/index/myBox'
 const ASSETS = 'pages/center/myBox/index'
@@ -72,30 +73,15 @@ async function sandboxPay(page: Page) {
   await pay.click()
 }
 
-let apps: AppSession[] = []
-const open = async (token: string, path: string) => {
-  const a = await openSignedIn({ token, path, platform: 'android' })
-  apps.push(a)
-  return a
-}
-
-beforeAll(launchBrowser)
 beforeEach(resetSandbox)
-// every page closes and the list empties before any check, so one case's errors never fail the next
-afterEach(async () => {
-  const opened = apps
-  apps = []
-  for (const a of opened) await a.close()
-  for (const a of opened) expect(a.consoleErrors).toEqual([])
-})
 
 describe('the warehouse', () => {
-  it('locks, unlocks, recycles, resells to another collector and ships the rest', async () => {
+  it('locks, unlocks, recycles, resells to another collector and ships the rest', async ({ open }) => {
     const seller = await signIn(DEMO_PHONE)
     const start = await totals(seller)
     const before = await balances(seller)
 
-    const app = await open(seller, `/${BOX}`)
+    const app = await open({ token: seller, path: `/${BOX}`, platform: 'android' })
     const { page } = app
     const box = await waitForScreen(page, BOX)
     await box.locator('[data-test="box-item"]').first().waitFor()
@@ -130,7 +116,7 @@ describe('the warehouse', () => {
       .toContain(String(recycled.score))
 
     // resell one piece from the asset list at the suggested price
-    const list = await open(seller, `/${ASSETS}`)
+    const list = await open({ token: seller, path: `/${ASSETS}`, platform: 'android' })
     const assets = await waitForScreen(list.page, ASSETS)
     await assets.locator('[data-test="asset-countdown"]').waitFor()
     await assets.locator('[data-test="package-sku"]').first().waitFor()
@@ -157,7 +143,11 @@ describe('the warehouse', () => {
 
     // another collector takes it and pays
     const buyer = await signIn(freshPhone())
-    const taker = await open(buyer, `/pages/center/resale/detail?uuid=${listing.uuid}`)
+    const taker = await open({
+      token: buyer,
+      path: `/pages/center/resale/detail?uuid=${listing.uuid}`,
+      platform: 'android',
+    })
     const detail = await waitForScreen(taker.page, 'pages/center/resale/detail')
     await settledShot(taker, 'warehouse-listing')
     await detail.locator('[data-test="resale-take"]').click()
@@ -167,14 +157,14 @@ describe('the warehouse', () => {
 
     // the seller's coins show the proceeds, less the market's fee
     const credit = listing.money_price - Math.floor((listing.money_price * 5) / 100)
-    const wallet = await open(seller, '/pages/center/myRedpack/index')
+    const wallet = await open({ token: seller, path: '/pages/center/myRedpack/index', platform: 'android' })
     const coins = await waitForScreen(wallet.page, 'pages/center/myRedpack/index')
     await coins.getByText('转售所得', { exact: false }).first().waitFor()
     expect((await balances(seller)).redpack).toBe(before.redpack + credit)
     await settledShot(wallet, 'warehouse-coins')
 
     // the rest ships through the pay card, its carriage paid
-    const ship = await open(seller, `/${BOX}`)
+    const ship = await open({ token: seller, path: `/${BOX}`, platform: 'android' })
     const stock = await waitForScreen(ship.page, BOX)
     await stock.locator('[data-test="box-item"]').first().waitFor()
     await stock.locator('[data-test="box-all"]').click()
@@ -195,11 +185,13 @@ describe('the warehouse', () => {
     expect(after.pending).toBeLessThan(10)
   }, 90_000)
 
-  it('exchanges two pieces for shop goods and settles the cart, each paid through the sandbox', async () => {
+  it('exchanges two pieces for shop goods and settles the cart, each paid through the sandbox', async ({
+    open,
+  }) => {
     const token = await signIn(DEMO_PHONE)
     const start = await totals(token)
 
-    const app = await open(token, `/${ASSETS}`)
+    const app = await open({ token, path: `/${ASSETS}`, platform: 'android' })
     const { page } = app
     const assets = await waitForScreen(page, ASSETS)
     await assets.locator('[data-test="package-sku"]').first().waitFor()
@@ -226,7 +218,7 @@ describe('the warehouse', () => {
     expect(after.exchanged).toBe(start.exchanged + 2)
     expect(await page.evaluate(() => localStorage.getItem('exchange_package_sku_ids'))).toBeNull()
 
-    const cartApp = await open(token, '/pages/center/cart/index')
+    const cartApp = await open({ token, path: '/pages/center/cart/index', platform: 'android' })
     const cart = await waitForScreen(cartApp.page, 'pages/center/cart/index')
     await cart.locator('[data-test="cart-row"]').first().waitFor()
     const total = await cart.locator('[data-test="cart-total"]').textContent()

@@ -1,28 +1,24 @@
 // A withdrawal whose reply is lost on the way back: the service has taken the coins, the app heard nothing.
 // However the buyer goes on, one withdrawal stands and the coins leave once.
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   DEMO_PHONE,
   dialog,
-  launchBrowser,
-  openSignedIn,
   resetSandbox,
   sandboxUrl,
   signIn,
   userData,
   waitForScreen,
-  type AppSession,
 } from './harness/browser'
+import { it } from './harness/fixture'
 import { startFaultProxy, type FaultProxy } from './harness/faultProxy'
 
 const LIST = 'pages/center/myRedpack/withdrawList'
 let proxy: FaultProxy
-let app: AppSession | undefined
 let token = ''
 
 beforeAll(async () => {
-  await launchBrowser()
   proxy = await startFaultProxy(sandboxUrl)
 })
 afterAll(() => proxy?.close())
@@ -32,8 +28,6 @@ beforeEach(async () => {
 })
 afterEach(async () => {
   proxy.clear()
-  await app?.close()
-  app = undefined
 })
 
 const coins = async () => (await userData<{ user: { redpack: number } }>(token, 'GET', '/user')).user.redpack
@@ -70,7 +64,7 @@ async function untilOffered(page: Page) {
     .toBe(true)
 }
 
-it.each([
+it.for([
   {
     name: 'the records say it went through: the screen shows it done',
     recordsLost: false,
@@ -89,12 +83,12 @@ it.each([
       await submit(page)
     },
   },
-])('a lost withdrawal reply, $name', async ({ recordsLost, walk }) => {
+])('a lost withdrawal reply, $name', async ({ recordsLost, walk }, { open }) => {
   const before = await coins()
   const made = (await withdrawals()).length
   proxy.on('POST', '/balance/withdraw', { kind: 'drop' }, { times: 1 })
   if (recordsLost) proxy.on('GET', '/balance/withdraw/list', { kind: 'drop' }, { times: 1 })
-  app = await openSignedIn({
+  const app = await open({
     token,
     path: '/pages/center/myRedpack/withdraw',
     overrides: { BASE_URL: proxy.url, IMG_URL: `${sandboxUrl}/img` },

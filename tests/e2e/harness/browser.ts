@@ -8,6 +8,7 @@ import { rel } from '../../../scripts/util.mjs'
 // each worker owns one sandbox and app server pair (see global-setup)
 const slot = (Math.max(1, Number(process.env.VITEST_POOL_ID) || 1) - 1) % inject('appUrls').length
 export const appUrl = inject('appUrls')[slot]
+const runAppUrl = appUrl
 export const sandboxUrl = inject('sandboxUrls')[slot]
 
 const SCREENS = rel('test-results', 'screens')
@@ -63,6 +64,8 @@ interface RequestRecord {
 }
 
 export interface OpenAppOptions {
+  /** another app server of this run's build and sandbox; default the run's own */
+  appUrl?: string
   platform?: PlatformName
   /** app path to open, e.g. /pages/order/order?id=3; default / */
   path?: string
@@ -96,6 +99,7 @@ export interface AppSession {
 }
 
 export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
+  const appUrl = opts.appUrl ?? runAppUrl
   const platform = opts.platform ?? 'android'
   const browser = await launchBrowser()
   const context = await browser.newContext({

@@ -95,6 +95,9 @@ async function startStack(index: number, distDir: string): Promise<{ appUrl: str
       REQUEST_TIMEOUT: process.env.REQUEST_TIMEOUT,
     },
     log: (line) => log.write(`[app] ${line}\n`),
+    // the pages ask the service themselves, so tests can answer or break those requests in the
+    // browser; the home test starts a server of its own that draws the first rows
+    firstRowsBudgetMs: 0,
   })
   return { appUrl: stack.app.url.replace(/\/$/, ''), sandboxUrl }
 }

@@ -94,14 +94,50 @@ export async function refreshUntilCardOpening(page: Page) {
     .toBe(1)
 }
 
-/** a finger drag from (x, from) to (x, to), so a pull-down sees real touch events */
-export async function touchDrag(page: Page, x: number, from: number, to: number) {
+/** the page has drawn its next frame: a finger moves once a frame, as a real one does */
+export const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())))
+
+/** the page's own 0 ms timers have fired: what the app put off in answer to the last event has run */
+export const pageTurn = (page: Page) => page.evaluate(() => new Promise<void>((r) => setTimeout(r, 0)))
+
+/**
+ * Every picture in the page has loaded or failed, and its load or error handler has run; a lazy one
+ * (a feed thumbnail) may wait for a scroll that never comes and is let be.
+ */
+export async function imagesSettled(page: Page) {
+  await page.waitForFunction(
+    () => [...document.images].every((img) => img.complete || img.loading === 'lazy'),
+    undefined,
+    { timeout: 10_000 },
+  )
+  await pageTurn(page)
+}
+
+/**
+ * A CSS animation called `name` has played `ms` of its time: a moment in the middle of it, for a picture.
+ * A scoped style's keyframes carry a suffix after the name.
+ */
+export async function animationAt(page: Page, name: string, ms: number) {
+  await page.waitForFunction(
+    ([name, ms]) =>
+      document.getAnimations().some((a) => {
+        const called = (a as CSSAnimation).animationName ?? ''
+        return (called === name || called.startsWith(`${name}-`)) && Number(a.currentTime ?? 0) >= ms
+      }),
+    [name, ms] as const,
+    { timeout: 10_000, polling: 'raf' },
+  )
+}
+
+/** a finger drag from (x, from) to (x, to) in `moves` moves, so a pull-down sees real touch events */
+export async function touchDrag(page: Page, x: number, from: number, to: number, moves = 15) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
-  for (let i = 1; i <= 15; i++) {
-    const y = from + ((to - from) * i) / 15
+  for (let i = 1; i <= moves; i++) {
+    const y = from + ((to - from) * i) / moves
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-    await page.waitForTimeout(16)
+    await nextFrame(page)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()

@@ -87,12 +87,14 @@ describe('coupon wallet tabs', () => {
     })
     const w = await wallet()
     const valid = pane(w, 'valid')
-    // a full page 1 has the list look at its end once painted, and ask for page 2
+    // the list looks for its end once a landed page has painted
     await vi.waitFor(() => expect(asked().map((a) => a.page)).toEqual([1, 2]))
+    await flushPromises()
     expect(valid.findAll('[data-test="coupon"]')).toHaveLength(13)
     expect(valid.text()).toContain('—— 没有更多数据了 ——')
     valid.findComponent(PullRefresh).vm.$emit('refresh')
     await vi.waitFor(() => expect(asked().map((a) => a.page)).toEqual([1, 2, 1, 2]))
+    await flushPromises()
     expect(valid.findAll('[data-test="coupon"]')).toHaveLength(13)
   })
 

@@ -56,7 +56,7 @@ describe('a count stepper', () => {
 describe('a paged list', () => {
   // a feed wants article rows; the screens' rows are plain blocks, so the role only misled
   it('claims no feed role over rows that are not articles', () => {
-    const paging = usePaging<string>({ size: 6, auto: false, upCallback: () => undefined })
+    const paging = usePaging<string>({ size: 6, auto: false, load: async () => [] })
     const list = mount(PagedList, {
       props: { paging },
       slots: { default: () => h('div', { class: 'row' }, 'a') },

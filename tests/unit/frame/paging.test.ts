@@ -5,50 +5,6 @@ import PagedList from '@/components/common/PagedList.vue'
 import { usePaging, type PageAsk, type PageRows } from '@/composables/usePaging'
 import { deferred, type Deferred } from '../fixtures/reply'
 
-describe('usePaging', () => {
-  it('counts pages from 1 and stops when a page comes back short', () => {
-    const asked: number[] = []
-    const paging = usePaging({ size: 6, upCallback: ({ num }) => void asked.push(num) })
-    paging.loadNext()
-    paging.endSuccess(6)
-    paging.loadNext()
-    paging.endSuccess(2)
-    paging.loadNext()
-    expect(asked).toEqual([1, 2])
-    expect([paging.finished, paging.total, paging.loading]).toEqual([true, 8, false])
-  })
-
-  it('asks for the failed page again after an error', () => {
-    const asked: number[] = []
-    const paging = usePaging({ size: 6, upCallback: ({ num }) => void asked.push(num) })
-    paging.loadNext()
-    paging.endSuccess(6)
-    paging.loadNext()
-    paging.endErr()
-    expect(paging.error).toBe(true)
-    paging.loadNext()
-    expect(asked).toEqual([1, 2, 2])
-    expect(paging.error).toBe(false)
-  })
-
-  it('a throwing callback ends the page as an error instead of leaving it loading', async () => {
-    const paging = usePaging({ size: 6, upCallback: () => Promise.reject(new Error('x')) })
-    paging.loadNext()
-    await flushPromises()
-    expect([paging.loading, paging.error]).toEqual([false, true])
-  })
-
-  it('refresh starts again from page 1', () => {
-    const asked: number[] = []
-    const paging = usePaging({ size: 2, upCallback: ({ num }) => void asked.push(num) })
-    paging.loadNext()
-    paging.endSuccess(1)
-    paging.refresh()
-    expect(asked).toEqual([1, 1])
-    expect([paging.finished, paging.refreshing, paging.total]).toEqual([false, true, 0])
-  })
-})
-
 /** a paging whose every page waits for the test: asks[i] is the i-th ask, replies[i] settles it */
 function heldPaging(size = 2, opts: { startWhen?: () => boolean } = {}) {
   const asks: PageAsk[] = []
@@ -65,6 +21,54 @@ function heldPaging(size = 2, opts: { startWhen?: () => boolean } = {}) {
   })
   return { paging, asks, replies }
 }
+
+describe('usePaging', () => {
+  const filled = (n: number) => Array.from({ length: n }, (_, i) => `r${i}`)
+
+  it('counts pages from 1 and stops when a page comes back short', async () => {
+    const { paging, asks, replies } = heldPaging(6)
+    paging.loadNext()
+    replies[0].resolve(filled(6))
+    await flushPromises()
+    paging.loadNext()
+    replies[1].resolve(filled(2))
+    await flushPromises()
+    paging.loadNext()
+    expect(asks.map((a) => a.num)).toEqual([1, 2])
+    expect([paging.finished, paging.total, paging.loading]).toEqual([true, 8, false])
+  })
+
+  it('asks for the failed page again after an error', async () => {
+    const { paging, asks, replies } = heldPaging(6)
+    paging.loadNext()
+    replies[0].resolve(filled(6))
+    await flushPromises()
+    paging.loadNext()
+    replies[1].reject(new Error('x'))
+    await flushPromises()
+    expect(paging.error).toBe(true)
+    paging.loadNext()
+    expect(asks.map((a) => a.num)).toEqual([1, 2, 2])
+    expect(paging.error).toBe(false)
+  })
+
+  it('a throwing loader ends the page as an error instead of leaving it loading', async () => {
+    const paging = usePaging({ size: 6, load: () => Promise.reject(new Error('x')) })
+    paging.loadNext()
+    await flushPromises()
+    expect([paging.loading, paging.error]).toEqual([false, true])
+  })
+
+  it('refresh starts again from page 1', async () => {
+    const { paging, asks, replies } = heldPaging(2)
+    paging.loadNext()
+    replies[0].resolve(['a'])
+    await flushPromises()
+    paging.refresh()
+    expect(asks.map((a) => a.num)).toEqual([1, 1])
+    expect([paging.finished, paging.refreshing, paging.total]).toEqual([false, true, 0])
+  })
+})
 
 describe('usePaging with a loader', () => {
   it('keeps the rows of each page in order and page 1 replaces them', async () => {
@@ -370,19 +374,15 @@ describe('PagedList', () => {
   function host(rows: number[][], opts: { noMoreSize?: number } = {}) {
     return defineComponent({
       setup() {
-        const seen: number[] = []
-        const paging = usePaging({
+        const paging = usePaging<number>({
           size: 3,
           noMoreSize: opts.noMoreSize,
-          upCallback: ({ num }) => {
-            const page = rows[num - 1] ?? []
-            seen.push(...page)
-            paging.endSuccess(page.length)
-          },
+          // numbers have no id: every row is kept
+          load: async ({ num }) => rows[num - 1] ?? [],
         })
         return () =>
           h(PagedList, { paging, emptyText: '~ 暂无相关订单 ~' }, () =>
-            seen.map((n) => h('p', { class: 'row' }, n)),
+            paging.rows.map((n) => h('p', { class: 'row' }, n)),
           )
       },
     })

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { settle } from '../helpers/settle'
 
 const made: { message: string; close: ReturnType<typeof vi.fn> }[] = []
 const loadingShown: { message: string; close: ReturnType<typeof vi.fn> }[] = []
@@ -18,7 +19,6 @@ vi.mock('@/platform/prompt-widgets', () => ({
 }))
 
 const { showToast, showLoading, hideLoading, isLoadingShown } = await import('@/platform/prompts')
-const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('prompts', () => {
   it('a new toast closes the one still showing', async () => {

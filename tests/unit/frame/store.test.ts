@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
 import { stubEveryCall } from '../helpers/service'
 
 vi.mock('@/platform/prompts', () => ({
@@ -168,7 +169,7 @@ describe('settings', () => {
     app.SET_SETTING({ order: { a: 1 } })
     stubEveryCall({ status: 500, body: {} })
     app.getSetting()
-    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
     expect(app.setting.order).toEqual({ a: 1 })
   })
 })

@@ -1,16 +1,17 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { List, PullRefresh } from 'vant'
 import { navigateTo } from '@/platform'
 import { record } from '@/kit'
-import { getBreaks, getHomeSetting, type BreakItem } from '@/api/home'
+import { getBreaks, getHomeSetting } from '@/api/home'
 import { request } from '@/api/request'
 import HomeScreen from '@/pages/index/index.vue'
 import BreakRow from '@/components/home/BreakRow.vue'
-import { breakItems } from '../fixtures/break'
+import { breakItems, type BreakReply } from '../fixtures/break'
 import { deferEach, envelope, type Deferred } from '../fixtures/reply'
 import { freshEachTest, mountScreen, windowWithoutHeight } from '../helpers/screen'
+import { settle } from '../helpers/settle'
 
 vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real()))
 vi.mock('@/kit', async (real) => ({ ...(await real<typeof import('@/kit')>()), record: vi.fn() }))
@@ -41,34 +42,33 @@ beforeEach(() => {
     url === '/pintuan/index' ? page() : setting()) as never)
 })
 
-/** the page's 20 ms hand-back to the list included */
 // the guide and the floating button are lazy chunks: have them loaded so a busy machine can't outrun the waits
 beforeAll(async () => {
   await Promise.all([import('@/components/home/FloatBtn.vue'), import('@/components/home/NewPeople.vue')])
 })
 
-async function settle(): Promise<void> {
-  await flushPromises()
-  await new Promise((r) => setTimeout(r, 30))
-  await flushPromises()
-}
-
 async function open() {
   const screen = mountScreen(HomeScreen)
   wrapper = screen.wrapper
   // the guide and the floating button load as their own chunks
-  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0))
-  await nextTick()
+  await settle(3)
   return screen
 }
 
-const page = (list: BreakItem[] | undefined) => envelope({ list })
+/** the home with its first page drawn: the guide and the floating button come only after it */
+async function openDrawn() {
+  const screen = await open()
+  await answer(breakItems(1, 6))
+  return screen
+}
+
+const page = (list: BreakReply[] | undefined) => envelope({ list })
 const setting = (s: Record<string, unknown> | undefined) => envelope({ setting: s })
 const uuids = () => wrapper.findAll('[data-test="break-row"] img').map((i) => i.attributes('src'))
 const text = () => wrapper.text()
 const pageNumbers = () => vi.mocked(getBreaks).mock.calls.map((c) => c[0])
 
-async function answer(list: BreakItem[] | undefined, at = pages.length - 1) {
+async function answer(list: BreakReply[] | undefined, at = pages.length - 1) {
   pages[at].resolve(page(list))
   await settle()
 }
@@ -135,7 +135,7 @@ describe('home settings', () => {
     ['1', false],
     [true, false],
   ])('is_show_float_btn %j shows the floating button: %s', async (flag, shown) => {
-    await open()
+    await openDrawn()
     settings[0].resolve(setting({ is_show_float_btn: flag as number, float_btn_image: 'f.png' }))
     await settle()
     expect(wrapper.find('[data-test="float-btn"]').exists()).toBe(shown)
@@ -160,12 +160,17 @@ describe('home settings', () => {
     // until the first rows are drawn the carousel waits, its first slide shown plainly
     expect(wrapper.findAll('.home-banner__img').map((i) => i.attributes('src'))).toEqual(['b1.png'])
     await answer(breakItems(1, 6))
-    await settle()
-    expect(wrapper.findAll('.home-banner__img').map((i) => i.attributes('src'))).toEqual(['b1.png', 'b2.png'])
+    // then the carousel's own code comes
+    await vi.waitFor(() =>
+      expect(wrapper.findAll('.home-banner__img').map((i) => i.attributes('src'))).toEqual([
+        'b1.png',
+        'b2.png',
+      ]),
+    )
   })
 
   it('leaves banner and button as they were when the reply has no data', async () => {
-    await open()
+    await openDrawn()
     settings[0].resolve(setting({ banner: [{ image: 'b1.png' }], is_show_float_btn: 1 }))
     await settle()
     wrapper.findComponent(PullRefresh).vm.$emit('refresh')
@@ -176,7 +181,7 @@ describe('home settings', () => {
   })
 
   it('follows the floating button link', async () => {
-    await open()
+    await openDrawn()
     settings[0].resolve(
       setting({ is_show_float_btn: 1, float_btn_link: { type: 'path', path: '/pages/public/newPeople' } }),
     )
@@ -249,6 +254,26 @@ describe('refreshing', () => {
 
 describe('new-user guide', () => {
   const guideShown = () => wrapper.find('[data-test="new-people"]').exists()
+  const buttonShown = () => wrapper.find('[data-test="float-btn"]').exists()
+
+  it.each([
+    ['lands with rows', () => answer(breakItems(1, 6))],
+    ['lands empty', () => answer([])],
+    [
+      'fails',
+      async () => {
+        pages[0].reject({ statusCode: 500, data: {} })
+        await settle()
+      },
+    ],
+  ])('waits, with the floating button, until the first page %s', async (_case, land) => {
+    await open()
+    settings[0].resolve(setting({ is_show_float_btn: 1, float_btn_image: 'f.png' }))
+    await settle()
+    expect([guideShown(), buttonShown()]).toEqual([false, false])
+    await land()
+    expect([guideShown(), buttonShown()]).toEqual([true, true])
+  })
 
   it.each([
     ['absent', true, undefined],
@@ -257,31 +282,31 @@ describe('new-user guide', () => {
     ['something else', true, 'yes'],
   ])('"noShow" %s: guide shown %s', async (_case, shown, stored) => {
     if (stored !== undefined) localStorage.setItem('noShow', JSON.stringify(stored))
-    await open()
+    await openDrawn()
     expect(guideShown()).toBe(shown)
   })
 
   it('ticking "不再显示" keeps it away on the next start; ticking twice brings it back', async () => {
-    await open()
+    await openDrawn()
     const tick = () => wrapper.find('[data-test="no-show"]').trigger('click')
     await tick()
     expect(guideShown()).toBe(true)
     wrapper.unmount()
-    await open()
+    await openDrawn()
     expect(guideShown()).toBe(false)
 
     localStorage.clear()
     wrapper.unmount()
-    await open()
+    await openDrawn()
     await tick()
     await tick()
     wrapper.unmount()
-    await open()
+    await openDrawn()
     expect(guideShown()).toBe(true)
   })
 
   it('the close icon hides it for this start only', async () => {
-    await open()
+    await openDrawn()
     await wrapper.find('[aria-label="关闭"]').trigger('click')
     expect(guideShown()).toBe(false)
     expect(localStorage.getItem('noShow')).toBeNull()

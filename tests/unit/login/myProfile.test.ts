@@ -72,8 +72,8 @@ describe('profile screen', () => {
     const file = new File([new Uint8Array([137, 80, 78, 71])], 'a.png', { type: 'image/png' })
     Object.defineProperty(picker.element, 'files', { value: [file], configurable: true })
     await picker.trigger('change')
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 20)) // FileReader finishes on its own turn
+    // FileReader finishes on its own turn
+    await vi.waitFor(() => expect(service.to('POST', '/upload')).toHaveLength(1))
     await flushPromises()
     expect(String(service.to('POST', '/upload')[0].body?.data_url)).toMatch(/^data:image\/png;base64,/)
 

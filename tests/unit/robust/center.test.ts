@@ -7,7 +7,6 @@ import Settings from '@/pages/center/setting/index.vue'
 import { useAppStore } from '@/store'
 import {
   PROPERTY_TIMEOUT,
-  RUNS,
   anyText,
   count,
   flag,
@@ -19,6 +18,7 @@ import {
   shape,
   user,
 } from './arbitraries'
+import { staysCalm } from '../helpers/calm'
 import { exercise } from './run'
 
 vi.mock('@/platform', async (real) => (await import('./run')).recordedPlatform(await real()))
@@ -44,74 +44,63 @@ const userCenter = shape({
   filing: fc.oneof(anyText, listOf(anyText)),
 })
 
-describe.each([
-  ['pages/index/center', CenterTab],
-  ['pages/center/detail', CenterDetail],
-] as const)('%s', (path, screen) => {
-  // CenterUserBlock and ProfileHeader once put a headimg that is a record into the picture as "[object Object]"
-  it('stays calm whatever the user, the counts and the service settings answer', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        junk,
-        userReply,
-        reply(shape({ card: count, ship: count })),
-        stat,
-        stat,
-        userCenter,
-        fc.boolean(),
-        async (stored, me, numbers, mall, pintuan, center, signedIn) => {
-          const problems = await exercise(
-            screen,
-            {
-              path,
-              token: signedIn ? 'tok-1' : undefined,
-              storage: { userInfo: stored },
-              setup: () => useAppStore().SET_SETTING({ user_center: center as Record<string, unknown> }),
-              routes: {
-                'GET /user': me,
-                'POST /pintuan/number': numbers,
-                'GET /order-stat-new': mall,
-                'GET /pintuan/order-stat': pintuan,
-              },
-            },
-            async (run) => {
-              await run.settle()
-              run.fire('show')
-              await run.settle()
-              await run.tapAll('button', 4)
-            },
-          )
-          expect(problems).toEqual([])
-        },
-      ),
-      { ...RUNS, endOnFailure: true },
-    )
-  })
+const centerAnswers = fc.record({
+  stored: junk,
+  me: userReply,
+  numbers: reply(shape({ card: count, ship: count })),
+  mall: stat,
+  pintuan: stat,
+  center: userCenter,
+  signedIn: fc.boolean(),
 })
 
-describe('pages/center/updateAvatar', { timeout: PROPERTY_TIMEOUT }, () => {
-  // a user name or headimg that is a record once landed in the name field and the picture as "[object Object]"
-  it('stays calm whatever the user and the save answer', async () => {
-    await fc.assert(
-      fc.asyncProperty(junk, userReply, userReply, async (stored, me, saved) => {
-        const problems = await exercise(
-          UpdateAvatar,
-          {
-            path: 'pages/center/updateAvatar',
-            token: 'tok-1',
-            storage: { userInfo: stored },
-            routes: { 'GET /user': me, 'PUT /user': saved },
-          },
-          async (run) => {
-            await run.settle()
-            await run.tapAll('button', 4)
-          },
-        )
-        expect(problems).toEqual([])
-      }),
-      { ...RUNS, endOnFailure: true },
-    )
+for (const [path, screen] of [
+  ['pages/index/center', CenterTab],
+  ['pages/center/detail', CenterDetail],
+] as const) {
+  // CenterUserBlock and ProfileHeader once put a headimg that is a record into the picture as "[object Object]"
+  staysCalm({
+    path,
+    screen,
+    title: 'stays calm whatever the user, the counts and the service settings answer',
+    draw: centerAnswers,
+    open: ({ stored, me, numbers, mall, pintuan, center, signedIn }) => ({
+      token: signedIn ? 'tok-1' : undefined,
+      storage: { userInfo: stored },
+      setup: () => useAppStore().SET_SETTING({ user_center: center as Record<string, unknown> }),
+      routes: {
+        'GET /user': me,
+        'POST /pintuan/number': numbers,
+        'GET /order-stat-new': mall,
+        'GET /pintuan/order-stat': pintuan,
+      },
+    }),
+    act: async (run) => {
+      await run.settle()
+      run.fire('show')
+      await run.settle()
+      await run.tapAll('button', 4)
+    },
+    runs: { endOnFailure: true },
   })
+}
+
+// a user name or headimg that is a record once landed in the name field and the picture as "[object Object]"
+staysCalm({
+  path: 'pages/center/updateAvatar',
+  screen: UpdateAvatar,
+  title: 'stays calm whatever the user and the save answer',
+  draw: fc.record({ stored: junk, me: userReply, saved: userReply }),
+  open: ({ stored, me, saved }) => ({
+    token: 'tok-1',
+    storage: { userInfo: stored },
+    routes: { 'GET /user': me, 'PUT /user': saved },
+  }),
+  act: async (run) => {
+    await run.settle()
+    await run.tapAll('button', 4)
+  },
+  runs: { endOnFailure: true },
 })
 
 describe('pages/center/setting/index', { timeout: PROPERTY_TIMEOUT }, () => {

@@ -1,9 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { vi } from 'vitest'
 import fc from 'fast-check'
 import DetailScreen from '@/pages/order/order.vue'
 import {
-  PROPERTY_TIMEOUT,
-  RUNS,
   buyRecord,
   cardPage,
   junk,
@@ -16,7 +14,7 @@ import {
   shape,
   uuid,
 } from './arbitraries'
-import { exercise } from './run'
+import { staysCalm } from '../helpers/calm'
 
 vi.mock('@/platform', async (real) => (await import('./run')).recordedPlatform(await real()))
 vi.mock('@/platform/prompt-widgets', async () => (await import('./run')).fakeWidgets)
@@ -62,41 +60,34 @@ const cases = fc.oneof(
   }),
 )
 
-describe('pages/order/order', { timeout: PROPERTY_TIMEOUT }, () => {
-  it('stays calm, with every sheet opened, whatever the break and its parts answer', async () => {
-    await fc.assert(
-      fc.asyncProperty(cases, async (r) => {
-        const problems = await exercise(
-          DetailScreen,
-          {
-            path: 'pages/order/order',
-            query: { id: ID },
-            token: r.signedIn ? 'tok-1' : undefined,
-            routes: {
-              [`GET /pintuans/${ID}`]: r.info,
-              'POST /pintuan/change': r.change,
-              [`GET /pintuans/${ID}/records`]: r.records,
-              'GET /setting/x_open_rule': r.rules,
-              'GET /setting/x_shop_buy_notice': r.notice,
-              [`POST /pintuans/${ID}/rank_gift`]: r.rank,
-              'POST /pintuan/card_skus': r.cards,
-              'POST /orders/card_gift': r.mine,
-            },
-          },
-          async (run) => {
-            await run.settle()
-            // each opener in turn: product, rules, notes, ranking, then both card lists
-            await run.tapAll('.price-block__more, .gift__rules, .notes__row, .ranking, .rank__tip')
-            await run.tapAll('.bar__item', 2)
-            await run.loadMore()
-            await run.tapAll('.bar__buy', 1)
-            run.fire('show')
-            await run.settle()
-          },
-        )
-        expect(problems).toEqual([])
-      }),
-      { ...RUNS, numRuns: 60 },
-    )
-  })
+staysCalm({
+  path: 'pages/order/order',
+  screen: DetailScreen,
+  title: 'stays calm, with every sheet opened, whatever the break and its parts answer',
+  draw: cases,
+  open: (r) => ({
+    query: { id: ID },
+    token: r.signedIn ? 'tok-1' : undefined,
+    routes: {
+      [`GET /pintuans/${ID}`]: r.info,
+      'POST /pintuan/change': r.change,
+      [`GET /pintuans/${ID}/records`]: r.records,
+      'GET /setting/x_open_rule': r.rules,
+      'GET /setting/x_shop_buy_notice': r.notice,
+      [`POST /pintuans/${ID}/rank_gift`]: r.rank,
+      'POST /pintuan/card_skus': r.cards,
+      'POST /orders/card_gift': r.mine,
+    },
+  }),
+  act: async (run) => {
+    await run.settle()
+    // each opener in turn: product, rules, notes, ranking, then both card lists
+    await run.tapAll('.price-block__more, .gift__rules, .notes__row, .ranking, .rank__tip')
+    await run.tapAll('.bar__item', 2)
+    await run.loadMore()
+    await run.tapAll('.bar__buy', 1)
+    run.fire('show')
+    await run.settle()
+  },
+  runs: { numRuns: 60 },
 })

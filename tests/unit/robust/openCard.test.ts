@@ -4,7 +4,6 @@ import OpenCardPage from '@/pages/newOrder/openCardPage.vue'
 import {
   MALFORMED,
   PROPERTY_TIMEOUT,
-  RUNS,
   junk,
   openCardRecord,
   pintuanInfo,
@@ -13,6 +12,7 @@ import {
   text,
   uuid,
 } from './arbitraries'
+import { staysCalm, type Opening } from '../helpers/calm'
 import { exercise } from './run'
 
 vi.mock('@/platform', async (real) => (await import('./run')).recordedPlatform(await real()))
@@ -29,44 +29,37 @@ const stored = fc.oneof(
   { weight: 1, arbitrary: text.map((t) => ({ raw: t })) },
 )
 
-describe('pages/newOrder/openCardPage', { timeout: PROPERTY_TIMEOUT }, () => {
-  it('stays calm whatever pack was handed over, opened to the end and bought again', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        stored,
-        reply(shape({ info: pintuanInfo })),
-        reply(shape({ page_uuid: uuid })),
-        async (record, info, change) => {
-          const problems = await exercise(
-            OpenCardPage,
-            {
-              path: 'pages/newOrder/openCardPage',
-              storage: 'json' in record ? { openCardData: record.json } : {},
-              rawStorage: 'raw' in record ? { openCardData: record.raw } : {},
-              routes: { 'GET /pintuans/*': info, 'POST /pintuan/change': change },
-              stubs: { transition: false },
-            },
-            async (run) => {
-              await run.settle()
-              vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-              try {
-                await run.press('跳过动画')
-                await run.press('全部开启')
-                await vi.advanceTimersByTimeAsync(2000)
-              } finally {
-                vi.useRealTimers()
-              }
-              await run.settle()
-              await run.press('再买一份')
-            },
-          )
-          expect(problems).toEqual([])
-        },
-      ),
-      RUNS,
-    )
-  })
+staysCalm({
+  path: 'pages/newOrder/openCardPage',
+  screen: OpenCardPage,
+  title: 'stays calm whatever pack was handed over, opened to the end and bought again',
+  draw: fc.record({
+    record: stored,
+    info: reply(shape({ info: pintuanInfo })),
+    change: reply(shape({ page_uuid: uuid })),
+  }),
+  open: ({ record, info, change }): Opening => ({
+    storage: 'json' in record ? { openCardData: record.json } : {},
+    rawStorage: 'raw' in record ? { openCardData: record.raw } : {},
+    routes: { 'GET /pintuans/*': info, 'POST /pintuan/change': change },
+    stubs: { transition: false },
+  }),
+  act: async (run) => {
+    await run.settle()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      await run.press('跳过动画')
+      await run.press('全部开启')
+      await vi.advanceTimersByTimeAsync(2000)
+    } finally {
+      vi.useRealTimers()
+    }
+    await run.settle()
+    await run.press('再买一份')
+  },
+})
 
+describe('pages/newOrder/openCardPage', { timeout: PROPERTY_TIMEOUT }, () => {
   it.each(MALFORMED)(
     'an "openCardData" that is %s shows the unopened empty pack, calmly',
     async (_name, raw) => {

@@ -1,28 +1,17 @@
-import { describe, expect, it, vi } from 'vitest'
+import { vi } from 'vitest'
 import fc from 'fast-check'
 import PintuanOrders from '@/pages/newOrder/pintuan.vue'
 import MallOrders from '@/pages/newOrder/shangcheng.vue'
 import PinDetails from '@/pages/newOrder/pinDetails.vue'
 import ShangDetails from '@/pages/newOrder/shangDetails.vue'
-import {
-  PROPERTY_TIMEOUT,
-  RUNS,
-  junk,
-  mallOrderDetail,
-  orderPage,
-  pinOrderDetail,
-  reply,
-  shape,
-  text,
-  uuid,
-} from './arbitraries'
-import { exercise } from './run'
+import { junk, mallOrderDetail, orderPage, pinOrderDetail, reply, shape, text, uuid } from './arbitraries'
+import { staysCalm } from '../helpers/calm'
 
 vi.mock('@/platform', async (real) => (await import('./run')).recordedPlatform(await real()))
 vi.mock('@/platform/prompt-widgets', async () => (await import('./run')).fakeWidgets)
 
 // each property guards a fault once reported (named at each one)
-const KNOWN_FAULT = { ...RUNS, endOnFailure: true }
+const KNOWN_FAULT = { endOnFailure: true }
 // every tab's list renders each page; large replies take seconds apiece in the test DOM
 const LIST_TIMEOUT = 180_000
 
@@ -31,100 +20,85 @@ const status = fc.oneof(
   text,
 )
 
-describe.each([
+const listAnswers = fc.record({
+  s: status,
+  first: reply(orderPage),
+  second: reply(orderPage),
+  action: reply(junk),
+})
+
+for (const [path, screen, route] of [
   ['pages/newOrder/pintuan', PintuanOrders, 'GET /pintuan_order'],
   ['pages/newOrder/shangcheng', MallOrders, 'GET /orders'],
-] as const)('%s', { timeout: PROPERTY_TIMEOUT }, (path, screen, route) => {
+] as const) {
   // orderRowView.rowTitle: a gift_title or product_title that is a record once showed "[object Object]"
-  it('stays calm whatever the order pages answer, on every tab', { timeout: LIST_TIMEOUT }, async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        status,
-        reply(orderPage),
-        reply(orderPage),
-        reply(junk),
-        async (s, first, second, action) => {
-          let page = 0
-          const problems = await exercise(
-            screen,
-            {
-              path,
-              query: { status: s },
-              token: 'tok-1',
-              routes: {
-                [route]: () => (page++ % 2 === 0 ? first : second),
-                'PUT /*': action,
-                'DELETE /*': action,
-                'POST /*': action,
-              },
-            },
-            async (run) => {
-              await run.settle()
-              await run.loadMore()
-              await run.tapAll('.van-tab', 3)
-              await run.tapAll('.order-row button, [data-test="order-row"] button', 2)
-            },
-          )
-          expect(problems).toEqual([])
+  staysCalm({
+    path,
+    screen,
+    title: 'stays calm whatever the order pages answer, on every tab',
+    draw: listAnswers,
+    open: ({ s, first, second, action }) => {
+      let page = 0
+      return {
+        query: { status: s },
+        token: 'tok-1',
+        routes: {
+          [route]: () => (page++ % 2 === 0 ? first : second),
+          'PUT /*': action,
+          'DELETE /*': action,
+          'POST /*': action,
         },
-      ),
-      KNOWN_FAULT,
-    )
+      }
+    },
+    act: async (run) => {
+      await run.settle()
+      await run.loadMore()
+      await run.tapAll('.van-tab', 3)
+      await run.tapAll('.order-row button, [data-test="order-row"] button', 2)
+    },
+    runs: KNOWN_FAULT,
+    timeout: LIST_TIMEOUT,
   })
-})
+}
 
-describe('pages/newOrder/pinDetails', { timeout: PROPERTY_TIMEOUT }, () => {
+staysCalm(
   // PinDetailGoods once read g.uuid of a null entry in activity/skus; pinDetailView and PinDetailCards
   // once String()ed records (number, created_at, package_skus_info cells) into "[object Object]"
-  it('stays calm whatever the order answers', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        fc.oneof(uuid, text),
-        reply(shape({ info: pinOrderDetail })),
-        reply(shape({ page_uuid: uuid })),
-        async (id, info, change) => {
-          const problems = await exercise(
-            PinDetails,
-            {
-              path: 'pages/newOrder/pinDetails',
-              query: { uuid: id },
-              token: 'tok-1',
-              routes: { 'GET /pintuan_order/*': info, 'POST /pintuan/change': change },
-            },
-            async (run) => {
-              await run.settle()
-              await run.tapAll('button', 6)
-            },
-          )
-          expect(problems).toEqual([])
-        },
-      ),
-      KNOWN_FAULT,
-    )
-  })
-})
-
-describe('pages/newOrder/shangDetails', { timeout: PROPERTY_TIMEOUT }, () => {
+  {
+    path: 'pages/newOrder/pinDetails',
+    screen: PinDetails,
+    title: 'stays calm whatever the order answers',
+    draw: fc.record({
+      id: fc.oneof(uuid, text),
+      info: reply(shape({ info: pinOrderDetail })),
+      change: reply(shape({ page_uuid: uuid })),
+    }),
+    open: ({ id, info, change }) => ({
+      query: { uuid: id },
+      token: 'tok-1',
+      routes: { 'GET /pintuan_order/*': info, 'POST /pintuan/change': change },
+    }),
+    act: async (run) => {
+      await run.settle()
+      await run.tapAll('button', 6)
+    },
+    runs: KNOWN_FAULT,
+  },
   // mallDetailView once String()ed union_status_text, number, created_at and paid_at records
-  it('stays calm whatever the order answers', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.oneof(uuid, text), reply(shape({ info: mallOrderDetail })), async (id, info) => {
-        const problems = await exercise(
-          ShangDetails,
-          {
-            path: 'pages/newOrder/shangDetails',
-            query: { uuid: id },
-            token: 'tok-1',
-            routes: { 'GET /orders/*': info },
-          },
-          async (run) => {
-            await run.settle()
-            await run.tapAll('button', 6)
-          },
-        )
-        expect(problems).toEqual([])
-      }),
-      KNOWN_FAULT,
-    )
-  })
-})
+  {
+    path: 'pages/newOrder/shangDetails',
+    screen: ShangDetails,
+    title: 'stays calm whatever the order answers',
+    draw: fc.record({ id: fc.oneof(uuid, text), info: reply(shape({ info: mallOrderDetail })) }),
+    open: ({ id, info }) => ({
+      query: { uuid: id },
+      token: 'tok-1',
+      routes: { 'GET /orders/*': info },
+    }),
+    act: async (run) => {
+      await run.settle()
+      await run.tapAll('button', 6)
+    },
+    runs: KNOWN_FAULT,
+  },
+)

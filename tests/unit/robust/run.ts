@@ -281,7 +281,7 @@ export async function exercise(
   try {
     await act(run)
     // rejections surface a turn after the promise that failed
-    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
     return run.problems()
   } finally {
     run.end()

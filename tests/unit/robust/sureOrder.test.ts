@@ -1,17 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import SureOrder from '@/pages/order/sureOrder.vue'
-import {
-  MALFORMED,
-  PROPERTY_TIMEOUT,
-  RUNS,
-  address,
-  junk,
-  listOf,
-  previewOrder,
-  reply,
-  shape,
-} from './arbitraries'
+import { MALFORMED, PROPERTY_TIMEOUT, address, junk, listOf, previewOrder, reply, shape } from './arbitraries'
+import { staysCalm } from '../helpers/calm'
 import { exercise } from './run'
 
 vi.mock('@/platform', async (real) => (await import('./run')).recordedPlatform(await real()))
@@ -65,39 +56,32 @@ describe('pages/order/sureOrder', { timeout: PROPERTY_TIMEOUT }, () => {
     expect(problems).toEqual([])
     expect(ticked).toBe(raw === 'true')
   })
+})
 
-  it('stays calm whatever the preview, the addresses and the order answer', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        reply(shape({ order: previewOrder })),
-        reply(shape({ addresses: listOf(address) })),
-        reply(junk),
-        junk,
-        async (preview, addresses, confirm, paySetting) => {
-          const problems = await exercise(
-            SureOrder,
-            {
-              path: 'pages/order/sureOrder',
-              query: { info: JSON.stringify(SUMMARY) },
-              token: 'tok-1',
-              storage: { paySetting, tuihuo: true },
-              routes: {
-                'POST /pintuan/order/preview': preview,
-                'GET /addresses': addresses,
-                'POST /pintuan/order/confirm': confirm,
-              },
-            },
-            async (run) => {
-              await run.settle()
-              await run.tapAll('.sure-options button, .sure-options [role="switch"], .van-stepper__plus', 3)
-              await run.press('提交订单')
-              await run.press('立即支付')
-            },
-          )
-          expect(problems).toEqual([])
-        },
-      ),
-      RUNS,
-    )
-  })
+staysCalm({
+  path: 'pages/order/sureOrder',
+  screen: SureOrder,
+  title: 'stays calm whatever the preview, the addresses and the order answer',
+  draw: fc.record({
+    preview: reply(shape({ order: previewOrder })),
+    addresses: reply(shape({ addresses: listOf(address) })),
+    confirm: reply(junk),
+    paySetting: junk,
+  }),
+  open: ({ preview, addresses, confirm, paySetting }) => ({
+    query: { info: JSON.stringify(SUMMARY) },
+    token: 'tok-1',
+    storage: { paySetting, tuihuo: true },
+    routes: {
+      'POST /pintuan/order/preview': preview,
+      'GET /addresses': addresses,
+      'POST /pintuan/order/confirm': confirm,
+    },
+  }),
+  act: async (run) => {
+    await run.settle()
+    await run.tapAll('.sure-options button, .sure-options [role="switch"], .van-stepper__plus', 3)
+    await run.press('提交订单')
+    await run.press('立即支付')
+  },
 })

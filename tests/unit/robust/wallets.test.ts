@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { vi } from 'vitest'
 import fc from 'fast-check'
 import type { Component } from 'vue'
 import ScoreWallet from '@/pages/center/myScore/index.vue'
@@ -13,7 +13,6 @@ import CoverChip from '@/pages/center/coverChip/index.vue'
 import PropCards from '@/pages/center/myCard/index.vue'
 import NewPeople from '@/pages/public/newPeople.vue'
 import {
-  PROPERTY_TIMEOUT,
   RUNS,
   anyText,
   count,
@@ -29,7 +28,8 @@ import {
   user,
   uuid,
 } from './arbitraries'
-import { exercise, type Routes } from './run'
+import { staysCalm } from '../helpers/calm'
+import type { Routes } from './run'
 
 vi.mock('@/platform', async (real) => (await import('./run')).recordedPlatform(await real()))
 vi.mock('@/platform/prompt-widgets', async () => (await import('./run')).fakeWidgets)
@@ -123,7 +123,7 @@ const ROUTES: Record<string, fc.Arbitrary<Routes[string]>> = {
 }
 const routes = fc.record(ROUTES) as fc.Arbitrary<Routes>
 
-describe.each([
+for (const [path, screen, query] of [
   ['pages/center/myScore/index', ScoreWallet, {}],
   ['pages/center/myRedpack/index', CoinWallet, {}],
   ['pages/center/myRedpack/buy', CoinBuy, {}],
@@ -135,29 +135,21 @@ describe.each([
   ['pages/center/coverChip/index', CoverChip, { sku_id: '7' }],
   ['pages/center/myCard/index', PropCards, {}],
   ['pages/public/newPeople', NewPeople, {}],
-] as [string, Component, Record<string, string>][])(
-  '%s',
-  { timeout: PROPERTY_TIMEOUT },
-  (path, screen, query) => {
-    it('stays calm whatever the service answers, every button tapped', async () => {
-      await fc.assert(
-        fc.asyncProperty(routes, fc.boolean(), async (answers, confirm) => {
-          const problems = await exercise(
-            screen,
-            { path, query, token: 'tok-1', routes: answers, confirm },
-            async (run) => {
-              await run.settle()
-              await run.loadMore()
-              run.fire('show')
-              await run.settle()
-              await run.tapAll('button', 6)
-              await run.settle(50)
-            },
-          )
-          expect(problems).toEqual([])
-        }),
-        { ...RUNS, numRuns: Math.min(RUNS.numRuns, 8), endOnFailure: true },
-      )
-    })
-  },
-)
+] as [string, Component, Record<string, string>][]) {
+  staysCalm({
+    path,
+    screen,
+    title: 'stays calm whatever the service answers, every button tapped',
+    draw: fc.record({ answers: routes, confirm: fc.boolean() }),
+    open: ({ answers, confirm }) => ({ query, token: 'tok-1', routes: answers, confirm }),
+    act: async (run) => {
+      await run.settle()
+      await run.loadMore()
+      run.fire('show')
+      await run.settle()
+      await run.tapAll('button', 6)
+      await run.settle(50)
+    },
+    runs: { numRuns: Math.min(RUNS.numRuns, 8), endOnFailure: true },
+  })
+}

@@ -1,12 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { vi } from 'vitest'
 import fc from 'fast-check'
 import MyBox from '@/pages/index/myBox.vue'
 import AssetList from '@/pages/center/myBox/index.vue'
 import ResaleDetail from '@/pages/center/resale/detail.vue'
 import Cart from '@/pages/center/cart/index.vue'
 import {
-  PROPERTY_TIMEOUT,
-  RUNS,
   anyText,
   count,
   date,
@@ -20,7 +18,7 @@ import {
   shape,
   uuid,
 } from './arbitraries'
-import { exercise } from './run'
+import { staysCalm } from '../helpers/calm'
 
 vi.mock('@/platform', async (real) => (await import('./run')).recordedPlatform(await real()))
 vi.mock('@/platform/prompt-widgets', async () => (await import('./run')).fakeWidgets)
@@ -71,128 +69,95 @@ const listing = shape({
   money_price: fen,
 })
 
-describe('pages/index/myBox', { timeout: PROPERTY_TIMEOUT }, () => {
-  it('stays calm whatever the groups and the moves answer', async () => {
-    await fc.assert(
-      fc.asyncProperty(reply(groups), reply(junk), async (loaded, moved) => {
-        const problems = await exercise(
-          MyBox,
-          {
-            path: 'pages/index/myBox',
-            token: 'tok-1',
-            confirm: true,
-            routes: { 'GET /asset/package-new-skus': loaded, 'POST /asset/*': moved },
-          },
-          async (run) => {
-            await run.settle()
-            await run.tapAll('[data-test="box-item"]', 2)
-            await run.tapAll('[data-test="qty-ok"]', 1)
-            await run.tapAll('[data-test="box-all"], [data-test="box-none"]', 2)
-            await run.tapAll('[data-test="box-lock"], [data-test="box-return"]', 2)
-          },
-        )
-        expect(problems).toEqual([])
-      }),
-      RUNS,
-    )
-  })
+const cartRow = shape({
+  id: fc.oneof(fc.integer({ min: 1, max: 9 }), junk),
+  is_selected: flag,
+  temp_total: count,
+  sku: junk,
 })
+const cart = shape({ list: mostly(listOf(cartRow, 20)), selected_count: count, selected_money_price: fen })
 
-describe('pages/center/myBox/index', { timeout: PROPERTY_TIMEOUT }, () => {
-  it('stays calm whatever the pages, the totals and the moves answer', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        reply(assetPage),
-        reply(fc.oneof(shape({ info: fc.dictionary(anyText, count) }), junk)),
-        reply(junk),
-        async (page, totals, moved) => {
-          const problems = await exercise(
-            AssetList,
-            {
-              path: 'pages/center/myBox/index',
-              token: 'tok-1',
-              confirm: true,
-              routes: {
-                'GET /asset/package-skus': page,
-                'GET /status-total/package-sku': totals,
-                'POST /asset/*': moved,
-                'POST /market/*': moved,
-              },
-            },
-            async (run) => {
-              await run.settle()
-              await run.loadMore()
-              await run.tapAll('.van-tab', 4)
-              await run.tapAll('[data-test="asset-enter-return_sale"]', 1)
-              await run.tapAll('[data-test="package-sku"]', 3)
-              await run.tapAll('[data-test="asset-all"], [data-test="asset-submit"]', 2)
-            },
-          )
-          expect(problems).toEqual([])
-        },
-      ),
-      RUNS,
-    )
-  })
-})
-
-describe('pages/center/resale/detail', { timeout: PROPERTY_TIMEOUT }, () => {
-  it('stays calm whatever the listing and the take answer', async () => {
-    await fc.assert(
-      fc.asyncProperty(reply(shape({ info: listing })), reply(junk), async (shown, taken) => {
-        const problems = await exercise(
-          ResaleDetail,
-          {
-            path: 'pages/center/resale/detail',
-            query: { uuid: 'r1' },
-            token: 'tok-1',
-            confirm: true,
-            routes: { 'GET /market/resales/*': shown, 'POST /market/resales/*': taken },
-          },
-          async (run) => {
-            await run.settle()
-            await run.tapAll('[data-test="resale-take"], [data-test="resale-withdraw"]', 2)
-          },
-        )
-        expect(problems).toEqual([])
-      }),
-      RUNS,
-    )
-  })
-})
-
-describe('pages/center/cart/index', { timeout: PROPERTY_TIMEOUT }, () => {
-  it('stays calm whatever the cart answers', async () => {
-    const row = shape({
-      id: fc.oneof(fc.integer({ min: 1, max: 9 }), junk),
-      is_selected: flag,
-      temp_total: count,
-      sku: junk,
-    })
-    const cart = shape({ list: mostly(listOf(row, 20)), selected_count: count, selected_money_price: fen })
-    await fc.assert(
-      fc.asyncProperty(reply(cart), reply(cart), async (loaded, changed) => {
-        const problems = await exercise(
-          Cart,
-          {
-            path: 'pages/center/cart/index',
-            token: 'tok-1',
-            confirm: true,
-            routes: {
-              'GET /carts': loaded,
-              'PUT /carts/*': changed,
-              'PUT /carts': changed,
-              'DELETE /carts/*': changed,
-            },
-          },
-          async (run) => {
-            await run.settle()
-            await run.tapAll('.van-checkbox', 3)
-          },
-        )
-        expect(problems).toEqual([])
-      }),
-      RUNS,
-    )
-  })
-})
+staysCalm(
+  {
+    path: 'pages/index/myBox',
+    screen: MyBox,
+    title: 'stays calm whatever the groups and the moves answer',
+    draw: fc.record({ loaded: reply(groups), moved: reply(junk) }),
+    open: ({ loaded, moved }) => ({
+      token: 'tok-1',
+      confirm: true,
+      routes: { 'GET /asset/package-new-skus': loaded, 'POST /asset/*': moved },
+    }),
+    act: async (run) => {
+      await run.settle()
+      await run.tapAll('[data-test="box-item"]', 2)
+      await run.tapAll('[data-test="qty-ok"]', 1)
+      await run.tapAll('[data-test="box-all"], [data-test="box-none"]', 2)
+      await run.tapAll('[data-test="box-lock"], [data-test="box-return"]', 2)
+    },
+  },
+  {
+    path: 'pages/center/myBox/index',
+    screen: AssetList,
+    title: 'stays calm whatever the pages, the totals and the moves answer',
+    draw: fc.record({
+      page: reply(assetPage),
+      totals: reply(fc.oneof(shape({ info: fc.dictionary(anyText, count) }), junk)),
+      moved: reply(junk),
+    }),
+    open: ({ page, totals, moved }) => ({
+      token: 'tok-1',
+      confirm: true,
+      routes: {
+        'GET /asset/package-skus': page,
+        'GET /status-total/package-sku': totals,
+        'POST /asset/*': moved,
+        'POST /market/*': moved,
+      },
+    }),
+    act: async (run) => {
+      await run.settle()
+      await run.loadMore()
+      await run.tapAll('.van-tab', 4)
+      await run.tapAll('[data-test="asset-enter-return_sale"]', 1)
+      await run.tapAll('[data-test="package-sku"]', 3)
+      await run.tapAll('[data-test="asset-all"], [data-test="asset-submit"]', 2)
+    },
+  },
+  {
+    path: 'pages/center/resale/detail',
+    screen: ResaleDetail,
+    title: 'stays calm whatever the listing and the take answer',
+    draw: fc.record({ shown: reply(shape({ info: listing })), taken: reply(junk) }),
+    open: ({ shown, taken }) => ({
+      query: { uuid: 'r1' },
+      token: 'tok-1',
+      confirm: true,
+      routes: { 'GET /market/resales/*': shown, 'POST /market/resales/*': taken },
+    }),
+    act: async (run) => {
+      await run.settle()
+      await run.tapAll('[data-test="resale-take"], [data-test="resale-withdraw"]', 2)
+    },
+  },
+  {
+    path: 'pages/center/cart/index',
+    screen: Cart,
+    title: 'stays calm whatever the cart answers',
+    draw: fc.record({ loaded: reply(cart), changed: reply(cart) }),
+    open: ({ loaded, changed }) => ({
+      token: 'tok-1',
+      confirm: true,
+      routes: {
+        'GET /carts': loaded,
+        'PUT /carts/*': changed,
+        'PUT /carts': changed,
+        'DELETE /carts/*': changed,
+      },
+    }),
+    act: async (run) => {
+      await run.settle()
+      await run.tapAll('.van-checkbox', 3)
+    },
+  },
+)

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { downloadFile, type DownloadProgress } from '@/platform/install'
 import { deferred } from '../fixtures/reply'
 import { stubService } from '../helpers/service'
@@ -25,7 +26,6 @@ function serve(chunks: number[], status = 200) {
   })
   return { release: (i: number) => gates[i]!.resolve() }
 }
-const tick = () => new Promise((r) => setTimeout(r, 0))
 
 describe('downloadFile', () => {
   it('reports the percent with the bytes written and expected, and resolves with the file', async () => {
@@ -34,7 +34,7 @@ describe('downloadFile', () => {
     const seen: DownloadProgress[] = []
     task.onProgress((p) => seen.push(p))
     s.release(0)
-    await tick()
+    await flushPromises()
     expect(seen.at(-1)).toEqual({ percent: 30, written: 300, expected: 1000 })
     s.release(1)
     const done = await task.done
@@ -49,7 +49,7 @@ describe('downloadFile', () => {
     const seen: DownloadProgress[] = []
     task.onProgress((p) => seen.push(p))
     s.release(0)
-    await tick()
+    await flushPromises()
     task.abort()
     s.release(1)
     await expect(task.done).rejects.toBeDefined()

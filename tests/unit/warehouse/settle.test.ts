@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { effectScope } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { redirectTo, requestPayment, showModal } from '@/platform'
 import { closeAndDeleteOrder } from '@/api/order'
 import { readPreview, type Preview } from '@/api/shop'
@@ -62,7 +63,7 @@ describe('a settlement', () => {
     second.resolve(preview(500))
     await vi.waitFor(() => expect(s.preview.value?.price).toBe(500))
     first.resolve(preview(900))
-    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
     expect(s.preview.value?.price).toBe(500)
   })
 
