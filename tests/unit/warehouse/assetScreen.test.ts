@@ -73,6 +73,15 @@ describe('the asset list', () => {
     expect(wrapper.find('[data-test="asset-footer"]').exists()).toBe(false)
   })
 
+  it('shows the batch buttons the settings allow when they land after the screen was drawn', async () => {
+    const { wrapper } = await openList({}, { is_hide_deliver_btn: 1 })
+    expect(wrapper.find('[data-test="asset-footer"]').exists()).toBe(false)
+    useAppStore().SET_SETTING({ order: { is_return_sale_enable: 1 }, exchange: { is_enabled: 1 } })
+    await flushPromises()
+    expect(wrapper.find('[data-test="asset-enter-return_sale"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="asset-enter-exchange"]').exists()).toBe(true)
+  })
+
   it('shows the locked count on the floating lock button', async () => {
     const { wrapper } = await openList()
     expect(wrapper.find('[data-test="asset-locked"]').text()).toBe('3')
