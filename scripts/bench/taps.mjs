@@ -118,7 +118,14 @@ export async function demoToken(sandboxUrl, phone = '13800138000') {
 
 // runs in the page: stamps the tap, the content's first paint, and the first request after the tap
 function arm(content) {
-  const t = { tapAt: null, tapFrameAt: null, contentAt: null, paintedAt: null, requests: [] }
+  const t = {
+    tapAt: null,
+    tapFrameAt: null,
+    contentAt: null,
+    elementPaintAt: null,
+    taskAfterPaintAt: null,
+    requests: [],
+  }
   window.__tap = t
   // a frame callback runs before that frame's paint; a task posted from it after the paint
   const afterPaint = (fn) =>
@@ -141,11 +148,24 @@ function arm(content) {
       t.requests.push({ kind, at: e.startTime, end: e.responseEnd, path: new URL(e.name).pathname })
     }
   }).observe({ type: 'resource' })
+  // the content's own paint, as the browser reports it: a task posted after the frame can wait
+  // behind other tasks (the screen's after-paint work, the driver's polling) and read late
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.identifier !== 'tap-content' || t.contentAt === null) continue
+      const at = e.renderTime || e.loadTime
+      if (at >= t.contentAt && (t.elementPaintAt === null || at < t.elementPaintAt)) t.elementPaintAt = at
+    }
+  }).observe({ type: 'element', buffered: true })
   const mo = new MutationObserver(() => {
-    if (t.tapAt === null || t.contentAt !== null || !document.querySelector(content)) return
+    if (t.tapAt === null || t.contentAt !== null) return
+    const found = document.querySelector(content)
+    if (!found) return
     t.contentAt = performance.now()
     mo.disconnect()
-    afterPaint(() => (t.paintedAt = performance.now()))
+    // text is timed by the element holding it, so every element of the content is marked before it paints
+    for (const el of [found, ...found.querySelectorAll('*')]) el.setAttribute('elementtiming', 'tap-content')
+    afterPaint(() => (t.taskAfterPaintAt = performance.now()))
   })
   mo.observe(document, { childList: true, subtree: true })
 }
@@ -169,17 +189,28 @@ export async function tapRun(browser, { appUrl, road, token, breaks = {} }) {
     await settle(page, 500)
     await page.evaluate(arm, road.content)
     await target.tap()
-    await until(page, () => window.__tap.paintedAt !== null, null, `${road.content} after the tap`, 15_000)
-    // resource entries arrive when their reply has; the screen's own requests are out by now
+    await until(
+      page,
+      () => window.__tap.taskAfterPaintAt !== null,
+      null,
+      `${road.content} after the tap`,
+      15_000,
+    )
+    // resource entries arrive when their reply has, paint entries once the frame is shown; the
+    // screen's own requests are out by now
     await sleep(300)
     const t = await page.evaluate(() => window.__tap)
+    // content without text or picture reports no paint of its own: the task after its frame stands in
+    const paintedAt = t.elementPaintAt ?? t.taskAfterPaintAt
     const after = t.requests.filter((r) => r.at >= t.tapAt).sort((a, b) => a.at - b.at)
     const first = after.find((r) => r.kind === 'data')
     // what the content waited on: the screen's code in before it (not what idle time warms after),
     // and the reply of its first request
     const code = after.filter((r) => /\.(js|css)$/.test(r.path) && r.end <= t.contentAt)
     const figures = {
-      paintedMs: t.paintedAt - t.tapAt,
+      paintedMs: paintedAt - t.tapAt,
+      // the first task after the content's frame: reads late when other tasks queue ahead of it
+      paintTaskMs: t.taskAfterPaintAt - t.tapAt,
       contentMs: t.contentAt - t.tapAt,
       requestMs: first ? first.at - t.tapAt : null,
       replyMs: first ? first.end - t.tapAt : null,
