@@ -8,6 +8,7 @@ import { getBreaks, getHomeSetting } from '@/api/home'
 import { request } from '@/api/request'
 import HomeScreen from '@/pages/index/index.vue'
 import BreakRow from '@/components/home/BreakRow.vue'
+import WindowedList from '@/components/common/WindowedList.vue'
 import { breakItems, type BreakReply } from '../fixtures/break'
 import { deferEach, envelope, type Deferred } from '../fixtures/reply'
 import { freshEachTest, mountScreen, windowWithoutHeight } from '../helpers/screen'
@@ -115,6 +116,11 @@ describe('first display', () => {
     const after = drawn()
     expect(after).toHaveLength(12)
     after.slice(0, 6).forEach((row, i) => expect(row).toBe(before[i]))
+  })
+
+  it('draws its rows in the windowed list from the first page, so growing long redraws none of them', async () => {
+    await openDrawn()
+    expect(wrapper.findComponent(WindowedList).findAll('[data-test="break-row"]')).toHaveLength(6)
   })
 
   it('keeps the rows it has when a page fails', async () => {

@@ -142,9 +142,10 @@ describe('my cards', () => {
     const { wrapper } = mountScreen(MyCards, {}, { scroller: true })
     await vi.waitFor(() => expect(wrapper.text()).toContain('没有更多了'))
     expect(vi.mocked(api.getMyCards).mock.calls.map((c) => c[0])).toEqual([1, 2, 3, 4, 5, 6, 7])
+    // 40 lines of three, a window's worth of them drawn
+    await vi.waitFor(() => expect(cells(wrapper).length).toBeLessThan(20))
     const drawn = cells(wrapper)
     expect(drawn.length).toBeGreaterThan(0)
-    expect(drawn.length).toBeLessThan(20)
     expect(drawn.every((n) => n === 3)).toBe(true)
     await wrapper.find('[data-test="my-card"]').trigger('click')
     const viewer = mountScreen(Viewer)
