@@ -11,6 +11,9 @@ import { frameStats, intervals, medianOfRuns } from './stats.mjs'
 import { demoToken } from './taps.mjs'
 
 const LONG_LOAF_MS = 50
+// a forced layout this long is felt: the frame it falls in has that much less room (the browser
+// reports scripts, and so their forced layouts, for frames over 50 ms only)
+const FORCED_MS = 2.5
 
 /** one list: its screen, the request its pages come from, a row of it, and whose rows they are */
 export const LISTS = [
@@ -54,6 +57,7 @@ async function frames(page, body) {
     ...frameStats(intervals(stamps)),
     loafOver50: long.length,
     loafMax: loaf.length ? Math.max(...loaf.map((l) => l.duration)) : 0,
+    forcedOver2_5: loaf.filter((l) => (l.forced ?? 0) > FORCED_MS).length,
   }
 }
 
@@ -146,7 +150,8 @@ async function main() {
         const browser = await launch(path)
         try {
           const r = await longListRun(browser, { appUrl, sandboxUrl: sandbox.url, token, list, pages })
-          const f = (s) => `p95 ${s.p95.toFixed(1)} ms, ${s.over25} > 25 ms, ${s.loafOver50} > 50 ms`
+          const f = (s) =>
+            `p95 ${s.p95.toFixed(1)} ms, ${s.over25} > 25 ms, ${s.loafOver50} > 50 ms, ${s.forcedOver2_5} forced layouts > ${FORCED_MS} ms in long frames`
           console.log(
             `[lists] ${list.name} #${i}: ${r.loaded} rows loaded, ${r.rows} in the DOM, ${r.domNodes} nodes; loading ${f(r.loadingFrames)}; back ${f(r.scrollBackFrames)}`,
           )
