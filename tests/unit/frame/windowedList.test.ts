@@ -35,7 +35,12 @@ function mountList(initial: number, from = 50) {
     }),
     { global: { provide: { [SCROLLER_KEY as symbol]: ref(scroller) } } },
   )
-  return { wrapper, rows, shown: () => wrapper.findAll('.row').map((r) => r.attributes('data-uuid')) }
+  return {
+    wrapper,
+    rows,
+    scroller,
+    shown: () => wrapper.findAll('.row').map((r) => r.attributes('data-uuid')),
+  }
 }
 
 afterEach(() => {
@@ -60,6 +65,17 @@ describe('a list that windows once it is long', () => {
     expect(drawn.length).toBeGreaterThan(0)
     // a window's worth of 100 px rows and the overscan, nowhere near the 400
     expect(drawn.length).toBeLessThan(30)
+  })
+
+  it('follows the scroller once windowed, also when the windowing code came after the list', async () => {
+    const { shown, scroller } = mountList(400)
+    await loadWindowing()
+    await nextTick()
+    scroller.scrollTop = 20_000
+    scroller.dispatchEvent(new Event('scroll'))
+    await nextTick()
+    expect(shown()).not.toContain('r1')
+    expect(shown().length).toBeGreaterThan(0)
   })
 
   it('reads no window size as pages of rows come in: each read works out the style of the whole screen', async () => {
