@@ -34,6 +34,20 @@ export const LISTS = [
       shop: { name: `Shop ${i % 7}`, logo: '' },
     }),
   },
+  {
+    name: 'myCards',
+    path: '/pages/newOrder/myCard',
+    endpoint: '/pintuan/my_card',
+    row: '[data-test="my-card"]',
+    perPage: 20,
+    sample: (i, img) => ({
+      uuid: `card-${i}`,
+      title: `Bench Card ${i}`,
+      gift_image: [],
+      thumb: `${img}/cards/${(i % 400) + 1}.png`,
+      created_at: '2026-12-01 12:00:00',
+    }),
+  },
 ]
 
 function pageOf(list, img, page, perPage, pages) {
