@@ -62,12 +62,24 @@ function pageOf(list, img, page, perPage, pages) {
   }
 }
 
-async function frames(page, body) {
+// the layouts the browser ran, its own and those the page's code forced, and their time
+async function layouts(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]))
+  return { count: m.LayoutCount ?? 0, ms: (m.LayoutDuration ?? 0) * 1000 }
+}
+
+async function frames(page, cdp, body) {
+  await cdp.send('Performance.enable')
+  const before = await layouts(cdp)
   await page.evaluate(() => window.__frames.start())
   await body()
   const { stamps, loaf } = await page.evaluate(() => window.__frames.stop())
+  const after = await layouts(cdp)
   const long = loaf.filter((l) => l.duration > LONG_LOAF_MS)
   return {
+    layouts: after.count - before.count,
+    layoutMs: Math.round(after.ms - before.ms),
     ...frameStats(intervals(stamps)),
     loafOver50: long.length,
     loafMax: loaf.length ? Math.max(...loaf.map((l) => l.duration)) : 0,
@@ -115,7 +127,7 @@ export async function longListRun(browser, { appUrl, sandboxUrl, token, list, pa
     await settle(page, 500)
     let stuck = 0
     let last = 0
-    const loading = await frames(page, async () => {
+    const loading = await frames(page, cdp, async () => {
       while (stuck < 20 && served < pages) {
         await swipe(-700)
         stuck = served === last ? stuck + 1 : 0
@@ -125,7 +137,7 @@ export async function longListRun(browser, { appUrl, sandboxUrl, token, list, pa
     await settle(page, 500)
     const rows = await page.evaluate((sel) => document.querySelectorAll(sel).length, list.row)
     const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length)
-    const back = await frames(page, async () => {
+    const back = await frames(page, cdp, async () => {
       for (let i = 0; i < 400 && (await scrollTop()) > 800; i++) await swipe(700)
     })
     return {
@@ -165,7 +177,7 @@ async function main() {
         try {
           const r = await longListRun(browser, { appUrl, sandboxUrl: sandbox.url, token, list, pages })
           const f = (s) =>
-            `p95 ${s.p95.toFixed(1)} ms, ${s.over25} > 25 ms, ${s.loafOver50} > 50 ms, ${s.forcedOver2_5} forced layouts > ${FORCED_MS} ms in long frames`
+            `p95 ${s.p95.toFixed(1)} ms, ${s.over25} > 25 ms, ${s.loafOver50} > 50 ms, ${s.forcedOver2_5} forced layouts > ${FORCED_MS} ms in long frames, ${s.layouts} layouts ${s.layoutMs} ms`
           console.log(
             `[lists] ${list.name} #${i}: ${r.loaded} rows loaded, ${r.rows} in the DOM, ${r.domNodes} nodes; loading ${f(r.loadingFrames)}; back ${f(r.scrollBackFrames)}`,
           )
