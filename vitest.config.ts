@@ -11,7 +11,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
-      setupFiles: ['tests/unit/setup/domShim.ts'],
+      setupFiles: ['tests/unit/setup/domShim.ts', 'tests/unit/setup/intersection.ts'],
       // tests/sandbox files opt into the node environment with a per-file comment
       include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts', 'tests/sandbox/**/*.test.ts'],
       exclude: ['tests/e2e/**', 'node_modules/**', 'dist/**'],

@@ -11,6 +11,9 @@ import { frameStats, intervals, medianOfRuns } from './stats.mjs'
 import { demoToken } from './taps.mjs'
 
 const LONG_LOAF_MS = 50
+// a forced layout this long is felt: the frame it falls in has that much less room (the browser
+// reports scripts, and so their forced layouts, for frames over 50 ms only)
+const FORCED_MS = 2.5
 
 /** one list: its screen, the request its pages come from, a row of it, and whose rows they are */
 export const LISTS = [
@@ -31,6 +34,20 @@ export const LISTS = [
       shop: { name: `Shop ${i % 7}`, logo: '' },
     }),
   },
+  {
+    name: 'myCards',
+    path: '/pages/newOrder/myCard',
+    endpoint: '/pintuan/my_card',
+    row: '[data-test="my-card"]',
+    perPage: 20,
+    sample: (i, img) => ({
+      uuid: `card-${i}`,
+      title: `Bench Card ${i}`,
+      gift_image: [],
+      thumb: `${img}/cards/${(i % 400) + 1}.png`,
+      created_at: '2026-12-01 12:00:00',
+    }),
+  },
 ]
 
 function pageOf(list, img, page, perPage, pages) {
@@ -45,15 +62,28 @@ function pageOf(list, img, page, perPage, pages) {
   }
 }
 
-async function frames(page, body) {
+// the layouts the browser ran, its own and those the page's code forced, and their time
+async function layouts(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]))
+  return { count: m.LayoutCount ?? 0, ms: (m.LayoutDuration ?? 0) * 1000 }
+}
+
+async function frames(page, cdp, body) {
+  await cdp.send('Performance.enable')
+  const before = await layouts(cdp)
   await page.evaluate(() => window.__frames.start())
   await body()
   const { stamps, loaf } = await page.evaluate(() => window.__frames.stop())
+  const after = await layouts(cdp)
   const long = loaf.filter((l) => l.duration > LONG_LOAF_MS)
   return {
+    layouts: after.count - before.count,
+    layoutMs: Math.round(after.ms - before.ms),
     ...frameStats(intervals(stamps)),
     loafOver50: long.length,
     loafMax: loaf.length ? Math.max(...loaf.map((l) => l.duration)) : 0,
+    forcedOver2_5: loaf.filter((l) => (l.forced ?? 0) > FORCED_MS).length,
   }
 }
 
@@ -97,7 +127,7 @@ export async function longListRun(browser, { appUrl, sandboxUrl, token, list, pa
     await settle(page, 500)
     let stuck = 0
     let last = 0
-    const loading = await frames(page, async () => {
+    const loading = await frames(page, cdp, async () => {
       while (stuck < 20 && served < pages) {
         await swipe(-700)
         stuck = served === last ? stuck + 1 : 0
@@ -107,7 +137,7 @@ export async function longListRun(browser, { appUrl, sandboxUrl, token, list, pa
     await settle(page, 500)
     const rows = await page.evaluate((sel) => document.querySelectorAll(sel).length, list.row)
     const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length)
-    const back = await frames(page, async () => {
+    const back = await frames(page, cdp, async () => {
       for (let i = 0; i < 400 && (await scrollTop()) > 800; i++) await swipe(700)
     })
     return {
@@ -146,7 +176,8 @@ async function main() {
         const browser = await launch(path)
         try {
           const r = await longListRun(browser, { appUrl, sandboxUrl: sandbox.url, token, list, pages })
-          const f = (s) => `p95 ${s.p95.toFixed(1)} ms, ${s.over25} > 25 ms, ${s.loafOver50} > 50 ms`
+          const f = (s) =>
+            `p95 ${s.p95.toFixed(1)} ms, ${s.over25} > 25 ms, ${s.loafOver50} > 50 ms, ${s.forcedOver2_5} forced layouts > ${FORCED_MS} ms in long frames, ${s.layouts} layouts ${s.layoutMs} ms`
           console.log(
             `[lists] ${list.name} #${i}: ${r.loaded} rows loaded, ${r.rows} in the DOM, ${r.domNodes} nodes; loading ${f(r.loadingFrames)}; back ${f(r.scrollBackFrames)}`,
           )

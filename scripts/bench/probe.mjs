@@ -110,6 +110,8 @@ export function probe(opts) {
       start: e.startTime,
       duration: e.duration,
       blocking: e.blockingDuration,
+      // layout the page's own code forced in this frame (a rectangle read after a change)
+      forced: (e.scripts || []).reduce((sum, s) => sum + (s.forcedStyleAndLayoutDuration || 0), 0),
       // who ran, for the long ones only: enough to name the culprit without bloating the results
       scripts:
         e.duration > 50

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { List } from 'vant'
 import DetailScreen from '@/pages/order/order.vue'
 import { BREAK_UUID as UUID, breakInfo, cardRows } from '../fixtures/break'
 import { fail, ok } from '../fixtures/reply'
-import { freshEachTest, mountScreen } from '../helpers/screen'
+import { freshEachTest, mountScreen, windowWithoutHeight } from '../helpers/screen'
 import { stubService, type Handler } from '../helpers/service'
+import { reachEnd } from '../helpers/intersection'
 
 vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real()))
 
@@ -14,6 +14,8 @@ const MINE = 'POST /orders/card_gift'
 
 let wrapper: VueWrapper
 freshEachTest()
+// a sheet's rows fill it: the next page comes when the test scrolls to the end
+windowWithoutHeight()
 
 async function open(extra: Record<string, Handler>) {
   const service = stubService({
@@ -116,12 +118,12 @@ describe('card list sheet', () => {
     const { service } = await open({ [SKUS]: paged([20, 7]) })
     await barButton('卡密列表').trigger('click')
     await flushPromises()
-    const list = openSheet()!.findComponent(List)
-    list.vm.$emit('load')
+    const sheet = openSheet()!
+    await reachEnd(sheet)
     await flushPromises()
     expect(rows()).toHaveLength(27)
     expect(rows()[20].text()).toContain('球员20')
-    list.vm.$emit('load')
+    await reachEnd(sheet)
     await flushPromises()
     expect(service.to('POST', '/pintuan/card_skus').map((c) => c.data.page)).toEqual([1, 2])
   })

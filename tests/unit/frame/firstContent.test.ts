@@ -163,7 +163,7 @@ describe('the start screen’s first content', () => {
 })
 
 describe('the paged list’s end check', () => {
-  it('measures the rows only once a landed page has painted', async () => {
+  it('looks at the end only once a landed page has painted, and never measures the rows', async () => {
     const paint = manualFrames()
     const PagedList = (await import('@/components/common/PagedList.vue')).default
     const measured = vi.spyOn(Element.prototype, 'getBoundingClientRect')
@@ -182,15 +182,19 @@ describe('the paged list’s end check', () => {
       }),
       { attachTo: document.body },
     )
+    // in view from the start, yet a list told to wait is not started by that
+    await flushPromises()
+    expect(asked).toEqual([])
     paging.restart()
     await flushPromises()
     await nextTick()
     expect(wrapper.findAll('.row')).toHaveLength(3)
-    // the list's own check on the flag's flip is held too, so nothing measures in the rows' frame
-    expect(measured).not.toHaveBeenCalled()
+    // the end is still in view, but nothing is asked in the rows' own frame
+    expect(asked).toEqual([1])
     paint()
-    // the short view reaches the list's end: the check, once run, asks for page 2
+    // the short view reaches the list's end: once looked at again, page 2 is asked for
     await vi.waitFor(() => expect(asked).toEqual([1, 2]))
-    expect(measured).toHaveBeenCalled()
+    // the browser says where the end is; the list reads no rectangle of its own
+    expect(measured).not.toHaveBeenCalled()
   })
 })

@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import PagedList from '@/components/common/PagedList.vue'
-import { usePaging, type PageAsk, type PageRows } from '@/composables/usePaging'
+import { usePaging, type PageAsk, type PageRows, type Paging } from '@/composables/usePaging'
 import { deferred, type Deferred } from '../fixtures/reply'
+import { inView, reachEnd } from '../helpers/intersection'
+import { LIST_SCROLLER_KEY } from '@/components/common/listScroller'
 
 /** a paging whose every page waits for the test: asks[i] is the i-th ask, replies[i] settles it */
 function heldPaging(size = 2, opts: { startWhen?: () => boolean } = {}) {
@@ -406,14 +408,9 @@ describe('PagedList', () => {
       '—— 没有更多数据了 ——',
     ],
   ])('%s', async (_, rows, opts, text) => {
+    // the list's end is in view: each landed page is followed by the next until a short one
     const wrapper = mount(host(rows, opts), { attachTo: document.body })
-    for (let i = 0; i < 4; i++) {
-      await flushPromises()
-      await nextTick()
-      // vant's list checks its position on scroll; nudge it like a user would
-      window.dispatchEvent(new Event('scroll'))
-    }
-    expect(wrapper.text()).toContain(text)
+    await vi.waitFor(() => expect(wrapper.text()).toContain(text))
     wrapper.unmount()
   })
 
@@ -424,5 +421,124 @@ describe('PagedList', () => {
     expect(wrapper.findAll('.row')).toHaveLength(2)
     expect(wrapper.text()).not.toContain('没有更多数据了')
     wrapper.unmount()
+  })
+})
+
+describe('PagedList asks for the next page when its end comes into view', () => {
+  const listOf = (paging: Paging<string>) => ({
+    render: () => h(PagedList, { paging }, () => paging.rows.map((n) => h('p', { class: 'row' }, n))),
+  })
+
+  /** a list of held pages whose end starts out of view, as in a list longer than the screen */
+  function heldList(opts: { auto?: boolean } = {}) {
+    const held = heldPaging(3)
+    held.paging.auto = opts.auto ?? true
+    const wrapper = mount(listOf(held.paging), { attachTo: document.body })
+    const end = wrapper.find('.van-list__placeholder').element
+    inView(end, false)
+    return { ...held, wrapper, end }
+  }
+
+  it.each([
+    ['an idle list', () => {}, [1, 2]],
+    ['a finished list', (p: Paging<string>) => (p.finished = true), [1]],
+    ['a list in error', (p: Paging<string>) => (p.error = true), [1]],
+  ])('%s, scrolled to its end, asks for: %j', async (_, put, pages) => {
+    const { paging, asks, replies, wrapper } = heldList()
+    paging.start()
+    replies[0].resolve(['a', 'b', 'c'])
+    await flushPromises()
+    put(paging as Paging<string>)
+    await reachEnd(wrapper)
+    expect(asks.map((a) => a.num)).toEqual(pages)
+    wrapper.unmount()
+  })
+
+  it('asks nothing while a page is on its way, and nothing while its end stays out of view', async () => {
+    const { paging, asks, replies, wrapper, end } = heldList()
+    paging.start()
+    inView(end, true)
+    inView(end, false)
+    expect(asks.map((a) => a.num)).toEqual([1])
+    replies[0].resolve(['a', 'b', 'c'])
+    await flushPromises()
+    await new Promise((r) => requestAnimationFrame(r))
+    await flushPromises()
+    expect(asks.map((a) => a.num)).toEqual([1])
+    wrapper.unmount()
+  })
+
+  it('a page that leaves the end in view is followed by the next once it has painted', async () => {
+    const { paging, asks, replies, wrapper, end } = heldList()
+    paging.start()
+    inView(end, true)
+    replies[0].resolve(['a', 'b', 'c'])
+    await flushPromises()
+    expect(asks.map((a) => a.num)).toEqual([1])
+    await vi.waitFor(() => expect(asks.map((a) => a.num)).toEqual([1, 2]))
+    wrapper.unmount()
+  })
+
+  it('a list told to wait, mounted on a first page already in, pages on when scrolled to its end', async () => {
+    const held = heldPaging(3)
+    held.paging.auto = false
+    held.paging.start()
+    held.replies[0].resolve(['a', 'b', 'c'])
+    await flushPromises()
+    const wrapper = mount(listOf(held.paging), { attachTo: document.body })
+    await reachEnd(wrapper)
+    expect(held.asks.map((a) => a.num)).toEqual([1, 2])
+    wrapper.unmount()
+  })
+
+  it('a list told to wait is not started by its end being in view', async () => {
+    const { asks, wrapper, end } = heldList({ auto: false })
+    inView(end, true)
+    await flushPromises()
+    expect(asks).toEqual([])
+    wrapper.unmount()
+  })
+
+  it('the error text asks for the failed page again', async () => {
+    const { paging, asks, replies, wrapper } = heldList()
+    paging.start()
+    replies[0].reject(new Error('x'))
+    await flushPromises()
+    await wrapper.find('.van-list__error-text').trigger('click')
+    expect(asks.map((a) => a.num)).toEqual([1, 1])
+    wrapper.unmount()
+  })
+
+  it('watches its end against the box it scrolls in, a little ahead of the bottom, and stops on leaving', async () => {
+    const box = document.createElement('div')
+    document.body.append(box)
+    const made: { root: Element | Document | null; rootMargin: string; gone: boolean }[] = []
+    const Real = globalThis.IntersectionObserver
+    class Seen extends Real {
+      record = { root: null as Element | Document | null, rootMargin: '', gone: false }
+      constructor(cb: IntersectionObserverCallback, o?: IntersectionObserverInit) {
+        super(cb, o)
+        this.record = { root: this.root, rootMargin: this.rootMargin, gone: false }
+        made.push(this.record)
+      }
+      override disconnect() {
+        this.record.gone = true
+        super.disconnect()
+      }
+    }
+    vi.stubGlobal('IntersectionObserver', Seen)
+    try {
+      const held = heldPaging(3)
+      const wrapper = mount(listOf(held.paging), {
+        attachTo: box,
+        global: { provide: { [LIST_SCROLLER_KEY as symbol]: ref(box) } },
+      })
+      expect(made).toEqual([{ root: box, rootMargin: '0px 0px 120px 0px', gone: false }])
+      wrapper.unmount()
+      expect(made[0].gone).toBe(true)
+    } finally {
+      vi.unstubAllGlobals()
+      box.remove()
+    }
   })
 })

@@ -6,6 +6,7 @@ import { SCROLLER_KEY } from '@/platform/lifecycle'
 import WindowedList from '@/components/common/WindowedList.vue'
 import ScrollArea from '@/components/common/ScrollArea.vue'
 import { useListScroller } from '@/components/common/listScroller'
+import { loadWindowing } from '@/components/common/windowing'
 
 type Row = { uuid: string }
 const rowsOf = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ uuid: `r${i + 1}` }))
@@ -34,7 +35,12 @@ function mountList(initial: number, from = 50) {
     }),
     { global: { provide: { [SCROLLER_KEY as symbol]: ref(scroller) } } },
   )
-  return { wrapper, rows, shown: () => wrapper.findAll('.row').map((r) => r.attributes('data-uuid')) }
+  return {
+    wrapper,
+    rows,
+    scroller,
+    shown: () => wrapper.findAll('.row').map((r) => r.attributes('data-uuid')),
+  }
 }
 
 afterEach(() => {
@@ -50,13 +56,26 @@ describe('a list that windows once it is long', () => {
     expect(shown()).toHaveLength(drawn)
   })
 
-  it('a long list keeps only the rows near the view, from the first', () => {
+  it('a long list keeps only the rows near the view, from the first, once the windowing code has come', async () => {
     const { shown } = mountList(400)
+    await loadWindowing()
+    await nextTick()
     const drawn = shown()
     expect(drawn[0]).toBe('r1')
     expect(drawn.length).toBeGreaterThan(0)
     // a window's worth of 100 px rows and the overscan, nowhere near the 400
     expect(drawn.length).toBeLessThan(30)
+  })
+
+  it('follows the scroller once windowed, also when the windowing code came after the list', async () => {
+    const { shown, scroller } = mountList(400)
+    await loadWindowing()
+    await nextTick()
+    scroller.scrollTop = 20_000
+    scroller.dispatchEvent(new Event('scroll'))
+    await nextTick()
+    expect(shown()).not.toContain('r1')
+    expect(shown().length).toBeGreaterThan(0)
   })
 
   it('reads no window size as pages of rows come in: each read works out the style of the whole screen', async () => {
@@ -88,6 +107,8 @@ describe('a list that windows once it is long', () => {
 
   it('turning windowed keeps the rows in view as they were and drops the rest', async () => {
     const { wrapper, rows, shown } = mountList(50)
+    // fetched halfway there, it has come by the time the list turns windowed
+    await loadWindowing()
     const first = wrapper.find('[data-uuid="r1"]').element
     built = 0
     rows.value = [...rows.value, ...rowsOf(56).slice(50)]

@@ -1,17 +1,19 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { List, PullRefresh } from 'vant'
+import { PullRefresh } from 'vant'
 import { navigateTo } from '@/platform'
 import { record } from '@/kit'
 import { getBreaks, getHomeSetting } from '@/api/home'
 import { request } from '@/api/request'
 import HomeScreen from '@/pages/index/index.vue'
 import BreakRow from '@/components/home/BreakRow.vue'
+import WindowedList from '@/components/common/WindowedList.vue'
 import { breakItems, type BreakReply } from '../fixtures/break'
 import { deferEach, envelope, type Deferred } from '../fixtures/reply'
 import { freshEachTest, mountScreen, windowWithoutHeight } from '../helpers/screen'
 import { settle } from '../helpers/settle'
+import { reachEnd } from '../helpers/intersection'
 
 vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real()))
 vi.mock('@/kit', async (real) => ({ ...(await real<typeof import('@/kit')>()), record: vi.fn() }))
@@ -98,7 +100,7 @@ describe('first display', () => {
   it('asks for page 2 when the list reaches its end, and appends it', async () => {
     await open()
     await answer(breakItems(1, 6))
-    wrapper.findComponent(List).vm.$emit('load')
+    await reachEnd(wrapper)
     await answer(breakItems(7, 2))
     expect(pageNumbers()).toEqual([1, 2])
     expect(wrapper.findAll('[data-test="break-row"]')).toHaveLength(8)
@@ -109,17 +111,22 @@ describe('first display', () => {
     await answer(breakItems(1, 6))
     const drawn = () => wrapper.findAllComponents(BreakRow).map((r) => r.props('row'))
     const before = drawn()
-    wrapper.findComponent(List).vm.$emit('load')
+    await reachEnd(wrapper)
     await answer(breakItems(7, 6))
     const after = drawn()
     expect(after).toHaveLength(12)
     after.slice(0, 6).forEach((row, i) => expect(row).toBe(before[i]))
   })
 
+  it('draws its rows in the windowed list from the first page, so growing long redraws none of them', async () => {
+    await openDrawn()
+    expect(wrapper.findComponent(WindowedList).findAll('[data-test="break-row"]')).toHaveLength(6)
+  })
+
   it('keeps the rows it has when a page fails', async () => {
     await open()
     await answer(breakItems(1, 6))
-    wrapper.findComponent(List).vm.$emit('load')
+    await reachEnd(wrapper)
     pages[1].reject({ statusCode: 500, data: {} })
     await settle()
     expect(wrapper.findAll('[data-test="break-row"]')).toHaveLength(6)
@@ -206,7 +213,7 @@ describe('refreshing', () => {
   it('a page that comes back after a refresh has overtaken it is dropped', async () => {
     await open()
     await answer(breakItems(1, 6))
-    wrapper.findComponent(List).vm.$emit('load')
+    await reachEnd(wrapper)
     wrapper.findComponent(PullRefresh).vm.$emit('refresh')
     await answer(breakItems(30, 6), 2)
     await answer(breakItems(7, 6), 1)
@@ -219,7 +226,7 @@ describe('refreshing', () => {
     await answer(breakItems(1, 3))
     wrapper.findComponent(PullRefresh).vm.$emit('refresh')
     // no longer finished, vant's list checks its end at once and asks for the next page
-    wrapper.findComponent(List).vm.$emit('load')
+    await reachEnd(wrapper)
     await nextTick()
     await answer(breakItems(20, 2), 1)
     for (let i = 2; i < pages.length; i++) await answer([], i)
@@ -238,7 +245,7 @@ describe('refreshing', () => {
   it('coming back keeps the rows further down and the place, and page 1 is drawn as it is now', async () => {
     const { show, scroller } = await open()
     await answer(breakItems(1, 6))
-    wrapper.findComponent(List).vm.$emit('load')
+    await reachEnd(wrapper)
     await nextTick()
     await answer(breakItems(7, 6), 1)
     scroller.scrollTop = 900

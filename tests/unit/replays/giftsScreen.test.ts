@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { List } from 'vant'
 import { navigateTo } from '@/platform'
 import GiftsScreen from '@/pages/index/livePlayerPopup.vue'
 import { fail, held, ok } from '../fixtures/reply'
 import { freshEachTest, mountScreen, windowWithoutHeight } from '../helpers/screen'
 import { stubService, type Routes, type Sent } from '../helpers/service'
+import { reachEnd } from '../helpers/intersection'
 
 vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real()))
 
@@ -36,7 +36,7 @@ async function open(routes: Routes, stored?: unknown, query = { id: '8', uuid: '
 const rowCount = (w: ReturnType<typeof mountScreen>['wrapper']) => w.findAll('[data-test="gift-row"]').length
 
 async function nextPage(w: ReturnType<typeof mountScreen>['wrapper']) {
-  w.findComponent(List).vm.$emit('load')
+  await reachEnd(w)
   await flushPromises()
 }
 
@@ -89,7 +89,11 @@ describe('gifts screen', () => {
     })
     await nextPage(wrapper)
     expect(rowCount(wrapper)).toBe(20)
+    // a list in error asks again only when told to
     await nextPage(wrapper)
+    expect(service.to('POST', '/orders/card_gift').map((s) => s.body?.page)).toEqual([1, 2])
+    await wrapper.find('.van-list__error-text').trigger('click')
+    await flushPromises()
     expect(service.to('POST', '/orders/card_gift').map((s) => s.body?.page)).toEqual([1, 2, 2])
   })
 

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { List } from 'vant'
 import { navigateTo } from '@/platform'
 import LiveScreen from '@/pages/index/live.vue'
 import { fail, held, ok } from '../fixtures/reply'
 import { freshEachTest, mountScreen, windowWithoutHeight } from '../helpers/screen'
 import { stubService, type Sent } from '../helpers/service'
+import { reachEnd } from '../helpers/intersection'
 
 vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real()))
 
@@ -34,7 +34,7 @@ const titles = (w: ReturnType<typeof mountScreen>['wrapper']) =>
   w.findAll('.replay-row__title').map((t) => t.text())
 
 async function nextPage(w: ReturnType<typeof mountScreen>['wrapper']) {
-  w.findComponent(List).vm.$emit('load')
+  await reachEnd(w)
   await flushPromises()
 }
 

@@ -124,6 +124,47 @@ describe('my cards', () => {
   })
 })
 
+describe('my cards', () => {
+  const cells = (w: ReturnType<typeof mountScreen>['wrapper']) =>
+    w.findAll('.my-card__grid').map((g) => g.findAll('[data-test="my-card"]').length)
+
+  it('a short collection draws every card, three to a line', async () => {
+    cardsOnService(20)
+    const { wrapper } = mountScreen(MyCards)
+    await flushPromises()
+    expect(cells(wrapper)).toEqual([3, 3, 3, 3, 3, 3, 2])
+  })
+
+  it('a long one draws only the lines near the view, from the first card', async () => {
+    // a phone's height, and the end of the list in view until the collection is all in
+    Object.defineProperty(window, 'innerHeight', { value: 800, configurable: true })
+    cardsOnService(120)
+    const { wrapper } = mountScreen(MyCards, {}, { scroller: true })
+    await vi.waitFor(() => expect(wrapper.text()).toContain('没有更多了'))
+    expect(vi.mocked(api.getMyCards).mock.calls.map((c) => c[0])).toEqual([1, 2, 3, 4, 5, 6, 7])
+    // 40 lines of three, a window's worth of them drawn
+    await vi.waitFor(() => expect(cells(wrapper).length).toBeLessThan(20))
+    const drawn = cells(wrapper)
+    expect(drawn.length).toBeGreaterThan(0)
+    expect(drawn.every((n) => n === 3)).toBe(true)
+    await wrapper.find('[data-test="my-card"]').trigger('click')
+    const viewer = mountScreen(Viewer)
+    await flushPromises()
+    expect(viewer.wrapper.find('[data-test="viewer-code"]').text()).toBe('KM0')
+  })
+
+  it('a tap on a card in a later line opens that card', async () => {
+    cardsOnService(20)
+    const { wrapper } = mountScreen(MyCards)
+    await flushPromises()
+    await wrapper.findAll('.my-card__grid')[1].findAll('[data-test="my-card"]')[2].trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/newOrder/cardDetails')
+    const viewer = mountScreen(Viewer)
+    await flushPromises()
+    expect(viewer.wrapper.find('[data-test="viewer-code"]').text()).toBe('KM5')
+  })
+})
+
 const reportPage = (n: number, from = 0) => ({
   rows: Array.from({ length: n }, (_, i) => codes.readReport({ uuid: `R${from + i}`, title: `t${i}` })),
   count: n,

@@ -9,6 +9,7 @@ import { pageOf } from '@/api/read'
 import { readBreakRow } from '@/api/records'
 import { deferEach, type Deferred } from '../fixtures/reply'
 import { freshEachTest, mountScreen, windowWithoutHeight } from '../helpers/screen'
+import { reachEnd } from '../helpers/intersection'
 
 vi.mock('@/platform', async (real) => (await import('../helpers/platform')).mockPlatform(await real()))
 vi.mock('@/api/search', async (real) => ({
@@ -111,7 +112,7 @@ describe('search key', () => {
     await open()
     await search('星域')
     await answer(breakItems(1, 20))
-    wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
+    await reachEnd(wrapper)
     expect(sent()[1].page).toBe(2)
     replies[1].reject({ statusCode: 500, data: {} })
     await flushPromises()

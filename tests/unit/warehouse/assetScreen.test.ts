@@ -9,6 +9,7 @@ import { fakeRequest, type Sent } from '../helpers/request'
 import { FRAME, fakeClock, timePassesAsleep } from '../helpers/clock'
 import { freshEachTest, mountScreen, windowWithoutHeight } from '../helpers/screen'
 import { beijing } from '../fixtures/time'
+import { reachEnd } from '../helpers/intersection'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
 vi.mock('@/platform', async (real) =>
@@ -162,7 +163,7 @@ describe('the asset list pages as the service says', () => {
     )
     const { wrapper } = await openList()
     for (let i = 0; i < 3; i++) {
-      wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
+      await reachEnd(wrapper)
       await flushPromises()
     }
     expect(wrapper.findAll('[data-test="package-sku"]')).toHaveLength(50)
