@@ -541,4 +541,34 @@ describe('PagedList asks for the next page when its end comes into view', () => 
       box.remove()
     }
   })
+
+  it('watches against the nearest box that scrolls: a sheet inside the screen, not the screen', async () => {
+    const screen = document.createElement('div')
+    const sheet = document.createElement('div')
+    sheet.style.overflowY = 'auto'
+    screen.append(sheet)
+    document.body.append(screen)
+    const roots: (Element | Document | null)[] = []
+    const Real = globalThis.IntersectionObserver
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class extends Real {
+        constructor(cb: IntersectionObserverCallback, o?: IntersectionObserverInit) {
+          super(cb, o)
+          roots.push(this.root)
+        }
+      },
+    )
+    try {
+      const wrapper = mount(listOf(heldPaging(3).paging), {
+        attachTo: sheet,
+        global: { provide: { [LIST_SCROLLER_KEY as symbol]: ref(screen) } },
+      })
+      expect(roots).toEqual([sheet])
+      wrapper.unmount()
+    } finally {
+      vi.unstubAllGlobals()
+      screen.remove()
+    }
+  })
 })
