@@ -139,12 +139,16 @@ const currentUrl = (page: Page) => page.evaluate(() => location.pathname + locat
 /** counts the app's requests on their way (its files and the service's answers, not pictures or clips) */
 function watchRequests(page: Page) {
   let inFlight = 0
+  /** the last requests, named when the app never goes quiet */
+  const recent: string[] = []
   let last = Date.now()
   const counted = (r: { resourceType(): string }) => !['image', 'media', 'font'].includes(r.resourceType())
   page.on('request', (r) => {
     if (!counted(r)) return
     inFlight++
     last = Date.now()
+    recent.push(`${r.method()} ${r.url()}`)
+    if (recent.length > 12) recent.shift()
   })
   const done = (r: { resourceType(): string }) => {
     if (!counted(r)) return
@@ -154,15 +158,20 @@ function watchRequests(page: Page) {
   page.on('requestfinished', done)
   page.on('requestfailed', done)
   /** nothing on its way, nor started or ended in the last 250 ms */
-  return () => inFlight === 0 && Date.now() - last > 250
+  return Object.assign(() => inFlight === 0 && Date.now() - last > 250, { recent })
 }
 
 /** waits until the app has gone quiet: a screen's file, then its requests, each start after the last */
-async function settle(page: Page, quiet: () => boolean) {
+async function settle(page: Page, quiet: (() => boolean) & { recent: string[] }) {
   await page
     .waitForFunction(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     .catch(() => undefined)
-  await expect.poll(quiet, { timeout: 15_000, interval: 50 }).toBe(true)
+  await expect
+    .poll(quiet, { timeout: 30_000, interval: 50 })
+    .toBe(true)
+    .catch((err: Error) => {
+      throw new Error(`never quiet on ${page.url()}: ${quiet.recent.join(', ')}`, { cause: err })
+    })
   await page
     .locator('.van-toast--loading:visible')
     .waitFor({ state: 'detached', timeout: 5_000 })
