@@ -16,6 +16,23 @@ export const RETURNING_USER = { noShow: 'false' }
 
 export const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
 
+/** a finger flick of `dy` px over ten frames (negative: towards the end of the list), from near the
+ * bottom, or from `top` when flicking back */
+export function flicker(cdp, top) {
+  const touch = (type, y) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 206, y }] })
+  return async (dy) => {
+    const from = dy < 0 ? 720 : top
+    await touch('touchStart', from)
+    for (let i = 1; i <= 10; i++) {
+      await touch('touchMove', from + (dy * i) / 10)
+      await sleep(16)
+    }
+    await touch('touchEnd')
+    await sleep(120)
+  }
+}
+
 /** polls from Node at a slow pace, so the waiting itself costs the throttled page next to nothing */
 export async function until(page, fn, arg, what, timeout = 60_000) {
   try {
@@ -378,19 +395,7 @@ export async function longFeedRun(browser, { appUrl, sandboxUrl, base, pages }) 
   )
   const want = pages * FEED_ROWS
   const rowCount = () => page.evaluate((c) => document.getElementsByClassName(c).length, ROW_CLASS)
-  const touch = (type, y) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 206, y }] })
-  // a finger flick of `dy` px (negative: towards the end of the list) over ten frames
-  const swipe = async (dy) => {
-    const from = dy < 0 ? 720 : 120
-    await touch('touchStart', from)
-    for (let i = 1; i <= 10; i++) {
-      await touch('touchMove', from + (dy * i) / 10)
-      await sleep(16)
-    }
-    await touch('touchEnd')
-    await sleep(120)
-  }
+  const swipe = flicker(cdp, 120)
   const scrollTop = () =>
     page.evaluate(
       (c) => document.querySelector('.' + c)?.closest('.screen__scroll')?.scrollTop ?? 0,

@@ -4,7 +4,7 @@
 import os from 'node:os'
 import { findChromium } from '../chromium.mjs'
 import { heapUsed, launch, phonePage } from './browser.mjs'
-import { settle, sleep, until } from './cases.mjs'
+import { flicker, settle, until } from './cases.mjs'
 import { probe } from './probe.mjs'
 import { build, startApp, startSandbox } from './setup.mjs'
 import { frameStats, intervals, medianOfRuns } from './stats.mjs'
@@ -107,18 +107,7 @@ export async function longListRun(browser, { appUrl, sandboxUrl, token, list, pa
       })
     },
   )
-  const touch = (type, y) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 206, y }] })
-  const swipe = async (dy) => {
-    const from = dy < 0 ? 720 : 160
-    await touch('touchStart', from)
-    for (let i = 1; i <= 10; i++) {
-      await touch('touchMove', from + (dy * i) / 10)
-      await sleep(16)
-    }
-    await touch('touchEnd')
-    await sleep(120)
-  }
+  const swipe = flicker(cdp, 160)
   const scrollTop = () =>
     page.evaluate((sel) => document.querySelector(sel)?.closest('.screen__scroll')?.scrollTop ?? 0, list.row)
   try {
